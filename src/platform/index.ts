@@ -1,0 +1,34 @@
+import { crash } from './crash';
+import { devLog } from './devLog';
+import { geolocation } from './geolocation';
+import { http } from './http';
+import { keyValue } from './keyValue';
+import { links } from './links';
+import { notices } from './notices';
+import { photoPicker } from './photoPicker';
+import { push } from './push';
+import { secureStore } from './secureStore';
+import type { Platform } from './types';
+import { updates } from './updates';
+
+export type * from './types';
+
+// One mutable registry, so that tests can put fakes in place of the real adapters
+// (see `installFakePlatform` in ./fakes).
+export const platform: Platform = {
+  keyValue,
+  secureStore,
+  http,
+  notices,
+  crash,
+  geolocation,
+  devLog,
+  push,
+  updates,
+  photoPicker,
+  links,
+};
+
+export function setPlatform(overrides: Partial<Platform>): void {
+  Object.assign(platform, overrides);
+}

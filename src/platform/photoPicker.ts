@@ -1,0 +1,7 @@
+import type { PhotoPickerPort } from './types';
+
+export const photoPicker: PhotoPickerPort = {
+  async pickImage() {
+    return null;
+  },
+};

@@ -1,0 +1,162 @@
+// Typed ports for every facility the app takes from the phone or the browser. Adapters live beside
+// them (`*.native.ts` / `*.web.ts`); `fakes.ts` holds in-memory versions for tests.
+
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** Same contract as KeyValueStore; keys are limited to [A-Za-z0-9._-]. */
+export type SecureStore = KeyValueStore;
+
+export interface HttpPort {
+  fetch: typeof fetch;
+  /**
+   * How the session travels: `cookie` sends the stored value as the `cookie` header and reads
+   * `set-cookie`; `mirror` uses the `x-session-cookie` header both ways (browsers forbid scripts to
+   * touch the real ones).
+   */
+  sessionHeader: 'cookie' | 'mirror';
+  /** Empties the platform's own cookie jar so that it adds no session of its own. */
+  clearPlatformCookies(): Promise<void>;
+}
+
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+export interface NoticePort {
+  os: 'android' | 'ios' | 'web';
+  /** Long toast; `centered` puts it in the middle of the screen. */
+  toast(message: string, options?: { centered?: boolean }): void;
+  alert(
+    title: string,
+    message: string,
+    buttons?: AlertButton[],
+    options?: { cancelable?: boolean },
+  ): void;
+}
+
+export interface CrashReporterPort {
+  /** Idempotent for the same DSN. Returns a handle (opaque). */
+  init(dsn: string): unknown;
+  captureException(error: Error): void;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  accuracy?: number | null;
+  altitude?: number | null;
+  heading?: number | null;
+  speed?: number | null;
+  timestamp?: number;
+}
+
+export interface WatchOptions {
+  enableHighAccuracy?: boolean;
+  timeout?: number;
+  distanceFilter?: number;
+  interval?: number;
+  maximumAge?: number;
+}
+
+export interface GeolocationPort {
+  /** Starts a watch and returns its id at once (0 is a valid id). */
+  watchPosition(
+    onPosition: (position: Position) => void,
+    onError: (error: unknown) => void,
+    options?: WatchOptions,
+  ): number;
+  /** Clearing null, or an unknown id, does nothing. */
+  clearWatch(id: number | null): void;
+  getCurrentPosition(onPosition: (position: Position) => void, onError: (error: unknown) => void): void;
+}
+
+export interface DevLogPort {
+  log(...args: unknown[]): void;
+}
+
+export interface PushDeviceState {
+  userId?: string | null;
+}
+
+export interface PushOpenedEvent {
+  notification: { additionalData?: Record<string, unknown> | null; [key: string]: unknown };
+  isAppInFocus?: boolean;
+}
+
+export interface PushSubscriptionChange {
+  to: { userId?: string | null };
+}
+
+export interface PushPort {
+  setAppId(appId: string): void;
+  requestPermission(): void;
+  setForegroundHandler(handler: (event: unknown) => void): void;
+  setOpenedHandler(handler: (event: PushOpenedEvent) => void): void;
+  getDeviceState(): Promise<PushDeviceState | null>;
+  addSubscriptionObserver(observer: (change: PushSubscriptionChange) => void): void;
+}
+
+export type UpdateStatus =
+  | 'checking'
+  | 'downloading'
+  | 'installing'
+  | 'upToDate'
+  | 'installed'
+  | 'downloadFailed'
+  | 'other';
+
+export interface UpdatesPort {
+  /**
+   * Checks for an update now and each time the app returns to the foreground; a found update is
+   * downloaded, installed and the app restarted without asking. Returns an unsubscribe function.
+   */
+  start(
+    onStatus: (status: UpdateStatus) => void,
+    onProgress: (receivedBytes: number, totalBytes: number) => void,
+  ): () => void;
+}
+
+/** A picked photo as the upload needs it. `file` is set on the web (a Blob from the chooser). */
+export interface PickedPhoto {
+  uri: string;
+  name: string;
+  type: string;
+  file?: Blob;
+}
+
+export interface PhotoPickerPort {
+  /** Resolves with the picked photo, or null when the user cancels. */
+  pickImage(texts: {
+    title: string;
+    takePicture: string;
+    chooseFromLibrary: string;
+    cancel: string;
+  }): Promise<PickedPhoto | null>;
+}
+
+export interface LinksPort {
+  openURL(url: string): Promise<void>;
+  /** The maps link for a point on this platform (geo: on Android, maps: on iOS, https on the web). */
+  mapsURL(latitude: number, longitude: number, label?: string): string;
+  os: 'android' | 'ios' | 'web';
+}
+
+export interface Platform {
+  keyValue: KeyValueStore;
+  secureStore: SecureStore;
+  http: HttpPort;
+  notices: NoticePort;
+  crash: CrashReporterPort;
+  geolocation: GeolocationPort;
+  devLog: DevLogPort;
+  push: PushPort;
+  updates: UpdatesPort;
+  photoPicker: PhotoPickerPort;
+  links: LinksPort;
+}
