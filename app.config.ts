@@ -12,11 +12,6 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   icon: './src/assets/imgs/icon.png',
   userInterfaceStyle: 'light',
-  splash: {
-    image: './src/assets/imgs/logo.png',
-    resizeMode: 'contain',
-    backgroundColor: '#2181C9',
-  },
   ios: {
     supportsTablet: false,
     bundleIdentifier: 'com.rizidedadeze.livreur',
@@ -43,6 +38,10 @@ const config: ExpoConfig = {
     favicon: './src/assets/imgs/icon.png',
   },
   plugins: [
+    [
+      'expo-splash-screen',
+      { image: './src/assets/imgs/logo.png', imageWidth: 200, backgroundColor: '#2181C9' },
+    ],
     'expo-secure-store',
     'expo-font',
     'expo-location',
