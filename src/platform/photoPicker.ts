@@ -1,7 +1,125 @@
-import type { PhotoPickerPort } from './types';
+// Phones: expo-image-picker behind the platform's own choice menu (an action sheet on iOS, an
+// alert with three buttons on Android).
+import * as ImagePicker from 'expo-image-picker';
+import { ActionSheetIOS, Alert, PermissionsAndroid, Platform } from 'react-native';
+
+import { platform } from './index';
+import type { PhotoPickerPort, PickedPhoto } from './types';
+
+type Source = 'camera' | 'library';
+type MenuTexts = Parameters<PhotoPickerPort['pickImage']>[0];
+
+const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = {
+  mediaTypes: ['images'],
+  // Report photos travel over mobile data; a tenth of the JPEG quality is plenty to show damage.
+  quality: 0.1,
+  base64: false,
+  exif: false,
+};
+
+const PERMISSIONS_LINE = 'Failed to get the required permissions.';
+
+// The registry is read at call time (tests swap its devLog); the import cycle with ./index is
+// harmless because nothing here runs while the modules load.
+function log(...args: unknown[]) {
+  platform.devLog.log(...args);
+}
+
+/**
+ * The camera needs CAMERA; WRITE_EXTERNAL_STORAGE is asked too for the older Androids that still
+ * honour it. A refusal does not stop the pick: the picker reports what follows.
+ */
+async function askAndroidPermissions(): Promise<void> {
+  const wanted = [
+    PermissionsAndroid.PERMISSIONS.CAMERA,
+    PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE,
+  ];
+  try {
+    await PermissionsAndroid.requestMultiple(wanted);
+    const checks = await Promise.all(wanted.map((p) => PermissionsAndroid.check(p)));
+    if (checks.some((granted) => !granted)) log(PERMISSIONS_LINE);
+  } catch (error) {
+    log(PERMISSIONS_LINE);
+    throw error;
+  }
+}
+
+function chooseSource(texts: MenuTexts): Promise<Source | null> {
+  return new Promise((resolve) => {
+    if (Platform.OS === 'ios') {
+      ActionSheetIOS.showActionSheetWithOptions(
+        {
+          title: texts.title,
+          options: [texts.takePicture, texts.chooseFromLibrary, texts.cancel],
+          cancelButtonIndex: 2,
+        },
+        (index) => resolve(index === 0 ? 'camera' : index === 1 ? 'library' : null),
+      );
+      return;
+    }
+    Alert.alert(
+      texts.title,
+      undefined,
+      [
+        { text: texts.cancel, style: 'cancel', onPress: () => resolve(null) },
+        { text: texts.chooseFromLibrary, onPress: () => resolve('library') },
+        { text: texts.takePicture, onPress: () => resolve('camera') },
+      ],
+      { cancelable: true, onDismiss: () => resolve(null) },
+    );
+  });
+}
+
+/** iOS keeps a copy of every camera shot in the gallery; the pick completes once it is saved. */
+async function saveToGallery(uri: string): Promise<void> {
+  try {
+    const MediaLibrary = await import('expo-media-library/legacy');
+    const permission = await MediaLibrary.requestPermissionsAsync(true);
+    if (permission.granted) await MediaLibrary.saveToLibraryAsync(uri);
+  } catch (error) {
+    // The photo itself is fine; only the gallery copy is missing.
+    log('ImagePicker Error: ', error);
+  }
+}
+
+export function photoFromAsset(asset: ImagePicker.ImagePickerAsset, os: string): PickedPhoto {
+  const uri = os === 'android' && !/^[a-z]+:\/\//i.test(asset.uri) ? `file://${asset.uri}` : asset.uri;
+  return {
+    uri,
+    name: asset.fileName || 'picture_0.jpg',
+    type: asset.mimeType || 'image/jpeg',
+  };
+}
 
 export const photoPicker: PhotoPickerPort = {
-  async pickImage() {
-    return null;
+  async pickImage(texts) {
+    if (Platform.OS === 'android') await askAndroidPermissions();
+
+    const source = await chooseSource(texts);
+    if (source === null) {
+      log('User cancelled image picker');
+      return null;
+    }
+
+    let result: ImagePicker.ImagePickerResult;
+    try {
+      if (source === 'camera') {
+        if (Platform.OS === 'ios') await ImagePicker.requestCameraPermissionsAsync();
+        result = await ImagePicker.launchCameraAsync(PICKER_OPTIONS);
+      } else {
+        result = await ImagePicker.launchImageLibraryAsync(PICKER_OPTIONS);
+      }
+    } catch (error) {
+      log('ImagePicker Error: ', error);
+      throw error;
+    }
+
+    if (result.canceled || !result.assets?.length) {
+      log('User cancelled image picker');
+      return null;
+    }
+    const asset = result.assets[0];
+    if (source === 'camera' && Platform.OS === 'ios') await saveToGallery(asset.uri);
+    return photoFromAsset(asset, Platform.OS);
   },
 };
