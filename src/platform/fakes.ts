@@ -1,0 +1,353 @@
+import { setPlatform } from './index';
+import type {
+  AlertButton,
+  CrashReporterPort,
+  DevLogPort,
+  GeolocationPort,
+  HttpPort,
+  KeyValueStore,
+  LinksPort,
+  NoticePort,
+  PhotoPickerPort,
+  PickedPhoto,
+  Position,
+  PushDeviceState,
+  PushOpenedEvent,
+  PushPort,
+  PushSubscriptionChange,
+  UpdateStatus,
+  UpdatesPort,
+  WatchOptions,
+} from './types';
+
+// In-memory stand-ins for every port, for tests. `installFakePlatform` puts a fresh set into the
+// registry and returns it so that tests can drive and inspect it.
+
+export interface FakeKeyValueStore extends KeyValueStore {
+  data: Map<string, string>;
+  /** When set, every operation rejects with it. */
+  failure: Error | null;
+}
+
+function fakeKeyValueStore(): FakeKeyValueStore {
+  const store: FakeKeyValueStore = {
+    data: new Map(),
+    failure: null,
+    async getItem(key) {
+      if (store.failure) throw store.failure;
+      return store.data.has(key) ? (store.data.get(key) as string) : null;
+    },
+    async setItem(key, value) {
+      if (store.failure) throw store.failure;
+      store.data.set(key, value);
+    },
+    async removeItem(key) {
+      if (store.failure) throw store.failure;
+      store.data.delete(key);
+    },
+  };
+  return store;
+}
+
+export interface FakeHttp extends HttpPort {
+  /** How many times the platform cookie store was emptied. */
+  clearedCookies: number;
+  /** When set, emptying the platform cookie store rejects with it. */
+  clearFailure: Error | null;
+}
+
+function fakeHttp(fetchFn: typeof fetch | undefined): FakeHttp {
+  const http: FakeHttp = {
+    fetch:
+      fetchFn ??
+      (async () => {
+        throw new TypeError('No fetch given to installFakePlatform');
+      }),
+    sessionHeader: 'cookie',
+    clearedCookies: 0,
+    clearFailure: null,
+    async clearPlatformCookies() {
+      if (http.clearFailure) throw http.clearFailure;
+      http.clearedCookies += 1;
+    },
+  };
+  return http;
+}
+
+export interface FakeAlert {
+  title: string;
+  message: string;
+  buttons: AlertButton[] | undefined;
+  options: { cancelable?: boolean } | undefined;
+}
+
+export interface FakeNotices extends NoticePort {
+  toasts: { message: string; centered?: boolean }[];
+  alerts: FakeAlert[];
+  /** Presses the button labelled `text` of the alert at `alertIndex`. */
+  pressButton(alertIndex: number, text: string): void;
+}
+
+function fakeNotices(): FakeNotices {
+  const notices: FakeNotices = {
+    os: 'android',
+    toasts: [],
+    alerts: [],
+    toast(message, options) {
+      notices.toasts.push(options?.centered ? { message, centered: true } : { message });
+    },
+    alert(title, message, buttons, options) {
+      notices.alerts.push({ title, message, buttons, options });
+    },
+    pressButton(alertIndex, text) {
+      const alert = notices.alerts[alertIndex];
+      if (!alert) throw new Error(`No alert at index ${alertIndex}`);
+      const button = alert.buttons?.find((item) => item.text === text);
+      if (!button) throw new Error(`Alert ${alertIndex} has no button "${text}"`);
+      button.onPress?.();
+    },
+  };
+  return notices;
+}
+
+export interface FakeCrash extends CrashReporterPort {
+  inits: string[];
+  reports: Error[];
+}
+
+function fakeCrash(): FakeCrash {
+  const crash: FakeCrash = {
+    inits: [],
+    reports: [],
+    init(dsn) {
+      crash.inits.push(dsn);
+      return crash;
+    },
+    captureException(error) {
+      crash.reports.push(error);
+    },
+  };
+  return crash;
+}
+
+interface FakeWatch {
+  options: WatchOptions | undefined;
+  onPosition: (position: Position) => void;
+  onError: (error: unknown) => void;
+}
+
+export interface FakeGeolocation extends GeolocationPort {
+  watches: Map<number, FakeWatch>;
+  cleared: (number | null)[];
+  /** The id the next watch gets; set it to 0 to test that id. */
+  nextId: number;
+  /** What getCurrentPosition answers (error first), on the next microtask. */
+  currentPosition: Position | null;
+  currentError: unknown;
+  getCurrentPositionCalls: number;
+  /** Reports a position to every running watch. */
+  emit(position: Position): void;
+  /** Reports an error to every running watch. */
+  fail(error: unknown): void;
+}
+
+function fakeGeolocation(): FakeGeolocation {
+  const geo: FakeGeolocation = {
+    watches: new Map(),
+    cleared: [],
+    nextId: 0,
+    currentPosition: null,
+    currentError: null,
+    getCurrentPositionCalls: 0,
+    watchPosition(onPosition, onError, options) {
+      const id = geo.nextId++;
+      geo.watches.set(id, { options, onPosition, onError });
+      return id;
+    },
+    clearWatch(id) {
+      geo.cleared.push(id);
+      if (id !== null) geo.watches.delete(id);
+    },
+    getCurrentPosition(onPosition, onError) {
+      geo.getCurrentPositionCalls += 1;
+      const { currentPosition, currentError } = geo;
+      queueMicrotask(() => {
+        if (currentError != null || !currentPosition) {
+          onError(currentError ?? new Error('No position'));
+        } else {
+          onPosition(currentPosition);
+        }
+      });
+    },
+    emit(position) {
+      [...geo.watches.values()].forEach((watch) => watch.onPosition(position));
+    },
+    fail(error) {
+      [...geo.watches.values()].forEach((watch) => watch.onError(error));
+    },
+  };
+  return geo;
+}
+
+export interface FakeDevLog extends DevLogPort {
+  lines: unknown[][];
+}
+
+function fakeDevLog(): FakeDevLog {
+  const devLog: FakeDevLog = {
+    lines: [],
+    log(...args) {
+      devLog.lines.push(args);
+    },
+  };
+  return devLog;
+}
+
+export interface FakePush extends PushPort {
+  calls: string[];
+  appId: string | null;
+  deviceState: PushDeviceState | null;
+  foregroundHandler: ((event: unknown) => void) | null;
+  openedHandler: ((event: PushOpenedEvent) => void) | null;
+  observers: ((change: PushSubscriptionChange) => void)[];
+  emitSubscription(change: PushSubscriptionChange): void;
+}
+
+function fakePush(): FakePush {
+  const push: FakePush = {
+    calls: [],
+    appId: null,
+    deviceState: null,
+    foregroundHandler: null,
+    openedHandler: null,
+    observers: [],
+    setAppId(appId) {
+      push.calls.push('setAppId');
+      push.appId = appId;
+    },
+    requestPermission() {
+      push.calls.push('requestPermission');
+    },
+    setForegroundHandler(handler) {
+      push.calls.push('setForegroundHandler');
+      push.foregroundHandler = handler;
+    },
+    setOpenedHandler(handler) {
+      push.calls.push('setOpenedHandler');
+      push.openedHandler = handler;
+    },
+    async getDeviceState() {
+      push.calls.push('getDeviceState');
+      return push.deviceState;
+    },
+    addSubscriptionObserver(observer) {
+      push.calls.push('addSubscriptionObserver');
+      push.observers.push(observer);
+    },
+    emitSubscription(change) {
+      push.observers.forEach((observer) => observer(change));
+    },
+  };
+  return push;
+}
+
+export interface FakeUpdates extends UpdatesPort {
+  started: number;
+  stopped: number;
+  emitStatus(status: UpdateStatus): void;
+  emitProgress(receivedBytes: number, totalBytes: number): void;
+}
+
+function fakeUpdates(): FakeUpdates {
+  let onStatus: ((status: UpdateStatus) => void) | null = null;
+  let onProgress: ((receivedBytes: number, totalBytes: number) => void) | null = null;
+  const updates: FakeUpdates = {
+    started: 0,
+    stopped: 0,
+    start(statusHandler, progressHandler) {
+      updates.started += 1;
+      onStatus = statusHandler;
+      onProgress = progressHandler;
+      return () => {
+        updates.stopped += 1;
+        onStatus = null;
+        onProgress = null;
+      };
+    },
+    emitStatus(status) {
+      onStatus?.(status);
+    },
+    emitProgress(receivedBytes, totalBytes) {
+      onProgress?.(receivedBytes, totalBytes);
+    },
+  };
+  return updates;
+}
+
+export interface FakePhotoPicker extends PhotoPickerPort {
+  /** What the next pick answers; null means the user cancels. */
+  next: PickedPhoto | null;
+  calls: number;
+}
+
+function fakePhotoPicker(): FakePhotoPicker {
+  const picker: FakePhotoPicker = {
+    next: null,
+    calls: 0,
+    async pickImage() {
+      picker.calls += 1;
+      return picker.next;
+    },
+  };
+  return picker;
+}
+
+export interface FakeLinks extends LinksPort {
+  opened: string[];
+}
+
+function fakeLinks(): FakeLinks {
+  const links: FakeLinks = {
+    os: 'android',
+    opened: [],
+    async openURL(url) {
+      links.opened.push(url);
+    },
+    mapsURL(latitude, longitude, label) {
+      return `geo:${latitude},${longitude}${label ? `?q=${encodeURIComponent(label)}` : ''}`;
+    },
+  };
+  return links;
+}
+
+export interface Fakes {
+  keyValue: FakeKeyValueStore;
+  secureStore: FakeKeyValueStore;
+  http: FakeHttp;
+  notices: FakeNotices;
+  crash: FakeCrash;
+  geolocation: FakeGeolocation;
+  devLog: FakeDevLog;
+  push: FakePush;
+  updates: FakeUpdates;
+  photoPicker: FakePhotoPicker;
+  links: FakeLinks;
+}
+
+export function installFakePlatform(options: { fetch?: typeof fetch } = {}): Fakes {
+  const fakes: Fakes = {
+    keyValue: fakeKeyValueStore(),
+    secureStore: fakeKeyValueStore(),
+    http: fakeHttp(options.fetch),
+    notices: fakeNotices(),
+    crash: fakeCrash(),
+    geolocation: fakeGeolocation(),
+    devLog: fakeDevLog(),
+    push: fakePush(),
+    updates: fakeUpdates(),
+    photoPicker: fakePhotoPicker(),
+    links: fakeLinks(),
+  };
+  setPlatform(fakes);
+  return fakes;
+}
