@@ -1,0 +1,74 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+// Per-build settings: app config `extra` (filled from EXPO_PUBLIC_* by app.config.ts), else the
+// EXPO_PUBLIC_* variable inlined into the bundle, else a development default.
+
+type Extra = Record<string, unknown>;
+
+const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
+
+function setting(name: string, envValue: string | undefined): string {
+  const fromExtra = extra[name];
+  if (typeof fromExtra === 'string' && fromExtra !== '') return fromExtra;
+  return envValue ?? '';
+}
+
+function defaultBaseUrl(): string {
+  // The web build is served by the back end itself, so its own origin is the service.
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
+    return window.location.origin;
+  }
+  return 'http://127.0.0.1:8080';
+}
+
+const BASE_URL = setting('BASE_URL', process.env.EXPO_PUBLIC_BASE_URL) || defaultBaseUrl();
+const API_BASE_URL = `${BASE_URL}/api`;
+const API_VERSION = '/v1';
+
+export interface Config {
+  BASE_URL: string;
+  API_BASE_URL: string;
+  API_VERSION: string;
+  MEDIA_BASE_URL: string;
+  /** The API root: every path handed to `Api` is appended to it. */
+  baseURL: string;
+  APP_ID: string;
+  SENTRY_DSN: string;
+  GOOGLE_API_KEY: string;
+  CONTACTS: { email: string; phone: string };
+  MAP_TILES_URL: string;
+}
+
+export const config: Config = {
+  BASE_URL,
+  API_BASE_URL,
+  API_VERSION,
+  MEDIA_BASE_URL:
+    setting('MEDIA_BASE_URL', process.env.EXPO_PUBLIC_MEDIA_BASE_URL) || BASE_URL,
+  baseURL: API_BASE_URL + API_VERSION,
+  APP_ID: setting('APP_ID', process.env.EXPO_PUBLIC_APP_ID),
+  SENTRY_DSN: setting('SENTRY_DSN', process.env.EXPO_PUBLIC_SENTRY_DSN),
+  GOOGLE_API_KEY: setting('GOOGLE_API_KEY', process.env.EXPO_PUBLIC_GOOGLE_API_KEY),
+  CONTACTS: {
+    email: setting('CONTACT_EMAIL', process.env.EXPO_PUBLIC_CONTACT_EMAIL),
+    phone: setting('CONTACT_PHONE', process.env.EXPO_PUBLIC_CONTACT_PHONE),
+  },
+  MAP_TILES_URL:
+    setting('MAP_TILES_URL', process.env.EXPO_PUBLIC_MAP_TILES_URL) ||
+    'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+};
+
+/**
+ * Changes settings in place (tests point the client at their own server). A new `BASE_URL`
+ * moves the API root and, unless given too, the media base with it.
+ */
+export function setConfigForTests(partial: Partial<Config>): void {
+  const next: Config = { ...config, ...partial };
+  if (partial.BASE_URL !== undefined) {
+    if (partial.API_BASE_URL === undefined) next.API_BASE_URL = `${partial.BASE_URL}/api`;
+    if (partial.MEDIA_BASE_URL === undefined) next.MEDIA_BASE_URL = partial.BASE_URL;
+  }
+  if (partial.baseURL === undefined) next.baseURL = next.API_BASE_URL + next.API_VERSION;
+  Object.assign(config, next);
+}

@@ -1,0 +1,361 @@
+// State and record types of the store. Records come from the back end as JSON: the fields listed
+// are the ones the app reads or writes; anything else is kept as received.
+import type { ThunkAction, ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
+import type { ImageSourcePropType } from 'react-native';
+
+import type { Position } from '../platform/types';
+import type * as K from './actionTypes';
+
+// ---- Records --------------------------------------------------------------------------------
+
+export interface User {
+  _id?: string;
+  id?: string;
+  name?: { first: string; last: string };
+  /** The e-mail address. */
+  username?: string;
+  phone?: string;
+  /** "local" for accounts that sign in with a password. */
+  provider?: string;
+  notifEnabled?: boolean;
+  /** A language code. */
+  language?: string;
+  is_livreur?: boolean;
+  /** Present because the refresh asks for it; drives the position watch. */
+  deliveringOrdersCount?: number;
+  oneSignalPlayerId?: string | null;
+  [field: string]: unknown;
+}
+
+export type OrderStatus =
+  | 'new'
+  | 'inPreparation'
+  | 'ready'
+  | 'delivering'
+  | 'delivered'
+  | 'deposed'
+  | 'recuperated';
+
+export type PaymentMode = 'card' | 'check' | 'cash';
+
+/** The driver's check of one order line; members are absent until the app sets them. */
+export interface LivreurChecking {
+  quantity?: number;
+  isDeposed?: boolean;
+  isSignaled?: boolean;
+  motif?: string;
+  images?: string[];
+  [field: string]: unknown;
+}
+
+export interface Product {
+  id: string;
+  name: string;
+  imageUrl?: string;
+  salePackaging?: string;
+  shortDescription?: string;
+  quantity: number;
+  price: number;
+  priceTtc: number;
+  /** VAT rate, percent. */
+  tva: number;
+  total: number;
+  totalTtc: number;
+  totalTva: number;
+  category?: { name?: string; [field: string]: unknown } | null;
+  categoryName?: string;
+  livreurChecking: LivreurChecking;
+  [field: string]: unknown;
+}
+
+export interface GeoPoint {
+  type: 'Point';
+  /** Longitude first, then latitude. */
+  coordinates: [number, number] | number[];
+}
+
+export interface OrderCustomer {
+  socialReason?: string;
+  phone?: string;
+  address1?: string;
+  [field: string]: unknown;
+}
+
+export interface Order {
+  _id: string;
+  id: string;
+  code: string;
+  status: OrderStatus;
+  /** ISO date-time. */
+  deliveryDate: string;
+  /** "DD-MM-YYYY": the key the back end groups by. */
+  deliveryDateStr: string;
+  isPaid?: boolean;
+  paymentMode?: PaymentMode;
+  user?: OrderCustomer;
+  address1?: string;
+  address2?: string;
+  location?: GeoPoint;
+  phone?: string;
+  products: Product[];
+  total: number;
+  totalTva: number;
+  servicesCost?: number;
+  deliveryCost?: number;
+  totalTtc: number;
+  importantPoint?: boolean;
+  [field: string]: unknown;
+}
+
+/** Records of one group of a grouped page: `title` is the grouping value. */
+export interface Section<T> {
+  title: string;
+  data: T[];
+}
+
+export type OrderSection = Section<Order>;
+
+/** A paged list answer; `groupedvalue` is there when the request asked `$groupby`. */
+export interface Page<T> {
+  count: number;
+  skip: number;
+  value: T[];
+  groupedvalue?: Section<T>[];
+}
+
+export interface OrderPage extends Page<Order> {
+  groupedvalue: OrderSection[];
+}
+
+export interface NotificationRecord {
+  _id: string;
+  dateStr?: string;
+  type?: string;
+  orderCode?: string | number;
+  /** Id of the order the notification is about. */
+  order?: string;
+  [field: string]: unknown;
+}
+
+export interface ClientNote {
+  livreurNote?: number;
+  packagingNote?: number;
+  conditionNote?: number;
+  [field: string]: unknown;
+}
+
+/** A rated delivery: an order as the ratings request returns it. */
+export interface NoteRecord {
+  _id: string;
+  code?: string;
+  deliveryDate?: string;
+  totalTtc?: number;
+  productsCount?: number;
+  user?: OrderCustomer;
+  clientNote?: ClientNote | null;
+  [field: string]: unknown;
+}
+
+export interface GlobalNote {
+  sum_total: number;
+  sum_zero: number;
+  sum_one: number;
+  sum_two: number;
+  sum_tree: number;
+  sum_four: number;
+  sum_five: number;
+  global_note: number;
+}
+
+export interface LanguageEntry {
+  /** Flag picture. */
+  img?: ImageSourcePropType;
+  name: string;
+  value: string;
+}
+
+export type { Position };
+
+/** Body of a position upload: a GeoJSON point, longitude first. */
+export interface LocationBody {
+  location: { type: 'Point'; coordinates: [number, number] };
+}
+
+// ---- Slices ---------------------------------------------------------------------------------
+
+export interface GlobalState {
+  currentUser: User | null;
+  oneSignalPlayerId: string | null;
+  language: LanguageEntry;
+  isGuest: boolean;
+  startTracking: boolean;
+  location: Position | null;
+  /** Id of the running position watch; 0 is a valid id, only null means none. */
+  interval: number | null;
+}
+
+export interface AccountState {
+  email: string;
+  password: string;
+  confirmPassword: string;
+  firstname: string;
+  lastname: string;
+  phone: string;
+  address: string;
+  coordinates: number[];
+  birthdate: string;
+  gender: string;
+  city: string;
+  raisonSocial: string;
+  country: string;
+  countryName: string;
+  fetchingLogin: boolean;
+  loginError: boolean;
+  fetchingRegister: boolean;
+  fetchingForgot: boolean;
+  registerError: boolean;
+  forgotError: boolean;
+  errorMessage: string;
+}
+
+export interface OrdersState {
+  data: OrderSection[];
+  valuedata: Order[];
+  count: number;
+  fetchingOrders: boolean;
+  ordersError: string;
+  order: Order | null;
+  orderError: string;
+  fetchingSignalProduct: boolean;
+}
+
+export interface SettingsState {
+  fetching: boolean;
+}
+
+export interface HistoryState {
+  data: OrderSection[];
+  valuedata: Order[];
+  count: number;
+  fetchingOrders: boolean;
+  ordersError: string;
+}
+
+export interface NotifState {
+  data: NotificationRecord[];
+  fetch: boolean;
+  count: number;
+  errorNotification: string;
+}
+
+export interface NoteState {
+  data: NoteRecord[];
+  fetch: boolean;
+  count: number;
+  errorNotification: string;
+  globalNote: GlobalNote;
+}
+
+export interface RootState {
+  global: GlobalState;
+  account: AccountState;
+  orders: OrdersState;
+  settings: SettingsState;
+  history: HistoryState;
+  notif: NotifState;
+  note: NoteState;
+}
+
+/** What the persistor writes under "root" and hands back on restore. */
+export interface SavedState {
+  global?: Partial<GlobalState>;
+  account?: Partial<AccountState>;
+}
+
+// ---- Actions --------------------------------------------------------------------------------
+
+/** The error message of a failure kind; the error value may carry none. */
+type Message = string | undefined;
+
+type Plain<T extends string> = { type: T };
+type With<T extends string, P> = { type: T; payload: P };
+
+export type GlobalAction =
+  | With<typeof K.SET_CURRENT_USER, User>
+  | With<typeof K.SET_ONE_SIGNAL_ID, string | null>
+  | With<typeof K.SET_SELECTED_LANGUAGE, LanguageEntry>
+  | With<typeof K.SET_IS_GUEST, boolean>
+  | With<typeof K.SET_TRACKING, boolean>
+  | With<typeof K.SET_LOCATION, Position | null>
+  | With<typeof K.SET_INTERVALE, number | null>;
+
+export type AccountAction =
+  | With<typeof K.UPDATE_AUTH_INPUT_VALUE, Partial<AccountState>>
+  | Plain<typeof K.LOGIN_REQUEST>
+  | { type: typeof K.LOGIN_SUCCESS; payload?: User }
+  | With<typeof K.LOGIN_FAILURE, Message>
+  | Plain<typeof K.REGISTER_REQUEST>
+  | Plain<typeof K.REGISTER_SUCCESS>
+  | With<typeof K.REGISTER_FAILED, Message>
+  | Plain<typeof K.FORGOT_PASSWORD_REQUEST>
+  | { type: typeof K.FORGOT_PASSWORD_SUCCESS; payload?: unknown }
+  | With<typeof K.FORGOT_PASSWORD_FAILED, Message>
+  | Plain<typeof K.RESET_AUTH_ERROR>
+  | Plain<typeof K.SET_ERRORS_EMPTY>;
+
+export type OrdersAction =
+  | Plain<typeof K.ORDERS_REQUEST>
+  | With<typeof K.ORDERS_SUCCESS, OrderPage>
+  | With<typeof K.ORDERS_FAILURE, Message>
+  | Plain<typeof K.ORDER_REQUEST>
+  | With<typeof K.ORDER_SUCCESS, Order>
+  | With<typeof K.ORDER_FAILURE, Message>
+  | Plain<typeof K.SIGNALER_ORDER_REQUEST>
+  | With<typeof K.SIGNALER_ORDER_SUCCESS, Order>
+  | With<typeof K.SIGNALER_ORDER_FAILURE, Message>
+  | Plain<typeof K.EMPTY_DATA>;
+
+export type SettingsAction = Plain<
+  | typeof K.UPDATE_SETTINGS_REQUEST
+  | typeof K.UPDATE_SETTINGS_SUCCESS
+  | typeof K.UPDATE_SETTINGS_FAILED
+  | typeof K.UPDATE_PASSWORD_REQUEST
+  | typeof K.UPDATE_PASSWORD_SUCCESS
+  | typeof K.UPDATE_PASSWORD_FAILED
+  | typeof K.LOGOUT_REQUEST
+  | typeof K.LOGOUT_SUCCESS
+  | typeof K.LOGOUT_FAILED
+>;
+
+export type HistoryAction =
+  | Plain<typeof K.ORDERS_HISTORY_REQUEST>
+  | With<typeof K.ORDERS_HISTORY_SUCCESS, OrderPage>
+  | With<typeof K.ORDERS_HISTORY_FAILURE, Message>;
+
+export type NotifAction =
+  | Plain<typeof K.NOTIFICATION_REQUEST>
+  | With<typeof K.NOTIFICATION_SUCCESS, Page<NotificationRecord>>
+  | With<typeof K.NOTIFICATION_FAILURE, Message>;
+
+export type NoteAction =
+  | Plain<typeof K.NOTES_REQUEST>
+  | With<typeof K.NOTES_SUCCESS, Page<NoteRecord>>
+  | With<typeof K.NOTES_FAILURE, Message>
+  | With<typeof K.SET_GLOBAL_NOTE, GlobalNote>;
+
+export type RehydrateAction = { type: typeof K.REHYDRATE; payload: SavedState | null | undefined };
+
+/** Every action the reducers know. Dispatch also accepts other records; they change nothing. */
+export type AppAction =
+  | GlobalAction
+  | AccountAction
+  | OrdersAction
+  | SettingsAction
+  | HistoryAction
+  | NotifAction
+  | NoteAction
+  | RehydrateAction;
+
+export type AppDispatch = ThunkDispatch<RootState, unknown, UnknownAction>;
+
+export type AppThunk<R = void> = ThunkAction<R, RootState, unknown, UnknownAction>;
