@@ -1,0 +1,116 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { requireUser, type ServerContext } from '../context';
+import { HttpError, badRequest } from '../errors';
+import { hashPassword, passwordRuleError, verifyPassword } from '../passwords';
+import { userRecord } from '../records';
+import { createSession, endOtherSessions, endSession } from '../sessions';
+import { findUserByEmail, insertUser } from '../store';
+import { bodyObject, isEmail, isPlainObject, optionalText, requiredText } from '../validation';
+
+// The app maps these texts to its own messages by substring, so they must stay as they are.
+export const AUTH_MESSAGES = {
+  wrongCredentials: "Nom d'utilisateur ou mot de passe erroné",
+  notValidated: 'Votre email non encore validé',
+  alreadyExists: 'Utilisateur déjà existe',
+  recovery:
+    'Si un compte correspond à cette adresse, un lien pour réinitialiser votre mot de passe vient de lui être envoyé.',
+  signedUp: 'Un email de confirmation a été envoyé à votre adresse pour valider votre compte.',
+  wrongCurrentPassword: 'Le mot de passe actuel est incorrect',
+  passwordsDiffer: 'Les deux mots de passes ne sont pas identiques',
+  passwordChanged: 'Votre mot de passe a été modifié',
+} as const;
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  app.post('/auth/signin', async (request, reply) => {
+    const body = bodyObject(request.body);
+    const username = requiredText(body, 'username', 254).trim();
+    const password = requiredText(body, 'password', 256);
+    const playerId = optionalText(body, 'oneSignalPlayerId');
+    const user = findUserByEmail(db, username);
+    const passwordMatches = await verifyPassword(password, user?.password_hash ?? null);
+    if (!user || !passwordMatches) throw new HttpError(401, AUTH_MESSAGES.wrongCredentials);
+    if (!user.email_validated) throw new HttpError(403, AUTH_MESSAGES.notValidated);
+    if (playerId !== undefined) {
+      db.prepare('UPDATE users SET one_signal_player_id = ?, updated_at = ? WHERE id = ?').run(
+        playerId,
+        new Date().toISOString(),
+        user.id,
+      );
+    }
+    createSession(db, user.id, request, reply);
+    return userRecord({ ...user, one_signal_player_id: playerId ?? user.one_signal_player_id });
+  });
+
+  app.post('/auth/signup', async (request, reply) => {
+    const body = bodyObject(request.body);
+    const email = requiredText(body, 'email', 254).trim();
+    if (!isEmail(email)) throw badRequest('Adresse e-mail invalide');
+    const password = requiredText(body, 'password', 256);
+    const rule = passwordRuleError(password, 128);
+    if (rule) throw badRequest(rule);
+    if (!isPlainObject(body.name)) throw badRequest('Le champ name doit contenir first et last');
+    const first = requiredText(body.name, 'first', 100).trim();
+    const last = requiredText(body.name, 'last', 100).trim();
+    if (!first || !last) throw badRequest('Le prénom et le nom sont obligatoires');
+    const phone = requiredText(body, 'phone', 20).trim();
+    if (!phone) throw badRequest('Le téléphone est obligatoire');
+    // Only driver accounts are made here; any other role is an account this app may not create.
+    if (body.role !== undefined && body.role !== 'livreur') throw badRequest('Rôle non autorisé');
+    const playerId = optionalText(body, 'oneSignalPlayerId');
+
+    if (findUserByEmail(db, email)) throw new HttpError(409, AUTH_MESSAGES.alreadyExists);
+    const passwordHash = await hashPassword(password);
+    // Checked again after the hashing, during which another sign-up may have taken the e-mail.
+    if (findUserByEmail(db, email)) throw new HttpError(409, AUTH_MESSAGES.alreadyExists);
+    insertUser(db, {
+      email,
+      passwordHash,
+      role: 'livreur',
+      emailValidated: false,
+      firstName: first,
+      lastName: last,
+      phone,
+      oneSignalPlayerId: playerId ?? null,
+    });
+    reply.status(201);
+    return { message: AUTH_MESSAGES.signedUp };
+  });
+
+  app.post('/auth/forgot', async (request) => {
+    const body = bodyObject(request.body);
+    requiredText(body, 'username', 254);
+    // Same answer whether or not the account exists, so that it tells nothing about accounts.
+    // This development service sends no mail.
+    return { message: AUTH_MESSAGES.recovery };
+  });
+
+  const signOut = async (request: FastifyRequest, reply: FastifyReply) => {
+    endSession(db, request, reply);
+    return { message: 'Déconnecté' };
+  };
+  app.get('/auth/signout', signOut);
+  app.get('/auth/signout/', signOut);
+
+  app.post('/auth/password', async (request) => {
+    const signed = requireUser(ctx, request);
+    const body = bodyObject(request.body);
+    const currentPassword = requiredText(body, 'currentPassword', 256);
+    const newPassword = requiredText(body, 'newPassword', 256);
+    const repeatedPassword = requiredText(body, 'verifyPassword', 256);
+    if (!(await verifyPassword(currentPassword, signed.user.password_hash)))
+      throw badRequest(AUTH_MESSAGES.wrongCurrentPassword);
+    if (newPassword !== repeatedPassword) throw badRequest(AUTH_MESSAGES.passwordsDiffer);
+    const rule = passwordRuleError(newPassword, 16);
+    if (rule) throw badRequest(rule);
+    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+      await hashPassword(newPassword),
+      new Date().toISOString(),
+      signed.user.id,
+    );
+    endOtherSessions(db, signed.session);
+    return { message: AUTH_MESSAGES.passwordChanged };
+  });
+}
