@@ -1,0 +1,10 @@
+import type React from 'react';
+
+import CheckAuth from './CheckAuth';
+import type { SceneKey } from './navigation';
+
+// One line per screen. The router registers every key present here, in the order of the scene
+// table (see SCENE_KEYS), whatever the order of the lines below.
+export const sceneComponents: Partial<Record<SceneKey, React.ComponentType<any>>> = {
+  CheckAuth: CheckAuth,
+};
