@@ -4,9 +4,14 @@ import { configureStore as configureReduxStore } from '@reduxjs/toolkit';
 
 import type { KeyValueStore } from '../platform/types';
 import { REHYDRATE } from './actionTypes';
-import { PERSISTED_ACCOUNT_FIELDS } from './reducers/account';
-import { createInitialGlobalState, PERSISTED_GLOBAL_FIELDS } from './reducers/global';
 import { rootReducer } from './reducers';
+import { initialAccountState, PERSISTED_ACCOUNT_FIELDS } from './reducers/account';
+import { createInitialGlobalState, PERSISTED_GLOBAL_FIELDS } from './reducers/global';
+import { initialHistoryState } from './reducers/history';
+import { initialNoteState } from './reducers/note';
+import { initialNotifState } from './reducers/notif';
+import { initialOrdersState } from './reducers/orders';
+import { initialSettingsState } from './reducers/settings';
 import type { LanguageEntry, RootState, SavedState } from './types';
 
 /** Key of the saved record in the key-value store. */
@@ -21,7 +26,16 @@ export interface StoreOptions {
   persistDelayMs?: number;
   /** Initial `global.language`: the first entry of the languages list. */
   initialLanguage?: LanguageEntry;
+  /**
+   * The languages the app offers. A restored language is taken from here by its `value`, so that
+   * its flag picture is this build's and not the one the record was saved with.
+   */
+  languages?: readonly LanguageEntry[];
+  /** Fields to start from, slice by slice, over the initial state (tests and benches). */
+  preloadedState?: PreloadedSlices;
 }
+
+export type PreloadedSlices = { [S in keyof RootState]?: Partial<RootState[S]> };
 
 export interface Persistor {
   /** Settles once the saved record has been applied, or found missing or unreadable. */
@@ -53,6 +67,16 @@ function sameFields(a: Fields, b: object, fields: readonly string[]): boolean {
   return true;
 }
 
+function withCurrentLanguage(
+  record: SavedState,
+  languages: readonly LanguageEntry[] | undefined,
+): SavedState {
+  const language = record.global?.language as Partial<LanguageEntry> | undefined;
+  if (!languages || !language || typeof language !== 'object') return record;
+  const entry = languages.find((item) => item.value === language.value);
+  return entry ? { ...record, global: { ...record.global, language: entry } } : record;
+}
+
 function readSaved(text: string | null): SavedState | null {
   if (text === null) return null;
   try {
@@ -65,12 +89,30 @@ function readSaved(text: string | null): SavedState | null {
   }
 }
 
-function createReduxStore(initialLanguage?: LanguageEntry) {
+const initialSlices: Omit<RootState, 'global'> = {
+  account: initialAccountState,
+  orders: initialOrdersState,
+  settings: initialSettingsState,
+  history: initialHistoryState,
+  notif: initialNotifState,
+  note: initialNoteState,
+};
+
+function startState(initialLanguage?: LanguageEntry, preloaded?: PreloadedSlices): RootState {
+  const state: RootState = { global: createInitialGlobalState(initialLanguage), ...initialSlices };
+  if (preloaded) {
+    for (const key of Object.keys(state) as (keyof RootState)[]) {
+      const fields = preloaded[key];
+      if (fields) (state as unknown as Fields)[key] = { ...state[key], ...fields };
+    }
+  }
+  return state;
+}
+
+function createReduxStore(initialLanguage?: LanguageEntry, preloaded?: PreloadedSlices) {
   return configureReduxStore({
     reducer: rootReducer,
-    preloadedState: initialLanguage
-      ? { global: createInitialGlobalState(initialLanguage) }
-      : undefined,
+    preloadedState: startState(initialLanguage, preloaded),
     // The state holds only JSON-like records and reducers never mutate them; the dev checks would
     // walk the whole state on every dispatch, positions included.
     middleware: (getDefaultMiddleware) =>
@@ -80,9 +122,18 @@ function createReduxStore(initialLanguage?: LanguageEntry) {
 
 export type AppStore = ReturnType<typeof createReduxStore>;
 
-export function configureStore(options: StoreOptions = {}): { store: AppStore; persist: Persistor } {
-  const { storage, persistDelayMs = DEFAULT_PERSIST_DELAY_MS, initialLanguage } = options;
-  const store = createReduxStore(initialLanguage);
+export function configureStore(options: StoreOptions = {}): {
+  store: AppStore;
+  persist: Persistor;
+} {
+  const {
+    storage,
+    persistDelayMs = DEFAULT_PERSIST_DELAY_MS,
+    initialLanguage,
+    languages,
+    preloadedState,
+  } = options;
+  const store = createReduxStore(initialLanguage, preloadedState);
 
   if (!storage) {
     return { store, persist: { restored: Promise.resolve(), flush: () => Promise.resolve() } };
@@ -95,6 +146,9 @@ export function configureStore(options: StoreOptions = {}): { store: AppStore; p
     account: project(initial.account, projections.account),
   };
   let seen: Pick<RootState, SavedSlice> = { global: initial.global, account: initial.account };
+  // The text the phone holds under the key, when known: an equal record is not written again
+  // (the refresh of the current user hands a new but identical record after most calls).
+  let savedText: string | null = null;
   let restoreDone = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let writing: Promise<void> = Promise.resolve();
@@ -114,10 +168,15 @@ export function configureStore(options: StoreOptions = {}): { store: AppStore; p
       account: project(state.account, projections.account),
     };
     saved = record;
+    const text = JSON.stringify(record);
+    if (text === savedText) return writing;
+    savedText = text;
     writing = writing
-      .then(() => storage.setItem(PERSIST_KEY, JSON.stringify(record)))
+      .then(() => storage.setItem(PERSIST_KEY, text))
       // A failed write is not reported; the next change writes the whole record again.
-      .catch(() => undefined);
+      .catch(() => {
+        if (savedText === text) savedText = null;
+      });
     return writing;
   };
 
@@ -138,9 +197,17 @@ export function configureStore(options: StoreOptions = {}): { store: AppStore; p
 
   const restored = Promise.resolve()
     .then(() => storage.getItem(PERSIST_KEY))
-    .then(readSaved, () => null)
-    .then((record) => {
-      if (record) {
+    .then(
+      (text) => {
+        const record = readSaved(text);
+        if (record) savedText = text;
+        return record;
+      },
+      () => null,
+    )
+    .then((found) => {
+      if (found) {
+        const record = withCurrentLanguage(found, languages);
         store.dispatch({ type: REHYDRATE, payload: record });
         saved = {
           global: project(record.global, projections.global),

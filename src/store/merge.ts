@@ -29,15 +29,20 @@ export function mergeGroupedPages<T extends Identified>(
   const builds: GroupBuild<T>[] = [];
 
   const take = (group: Section<T>) => {
+    // A group without its records array still names a day; it just brings no records.
+    const records: readonly T[] = Array.isArray(group.data) ? group.data : [];
     let build = byTitle.get(group.title);
     const firstSource = build === undefined;
     if (build === undefined) {
-      build = { source: group, data: null, positions: new Map() };
+      build = {
+        source: group,
+        data: records === group.data ? null : [],
+        positions: new Map(),
+      };
       byTitle.set(group.title, build);
       builds.push(build);
     }
     const { positions } = build;
-    const records = group.data;
     for (let i = 0; i < records.length; i += 1) {
       const record = records[i];
       const at = positions.get(record._id);
@@ -57,7 +62,7 @@ export function mergeGroupedPages<T extends Identified>(
   };
 
   for (const group of held) take(group);
-  for (const group of page) take(group);
+  for (const group of page ?? []) take(group);
 
   return builds.map(({ source, data }) => (data === null ? source : { ...source, data }));
 }

@@ -1,6 +1,7 @@
 import * as K from '../actionTypes';
 import type { AccountState, AppAction } from '../types';
 import { assign } from './assign';
+import { isRecord } from './pages';
 
 export const initialAccountState: AccountState = {
   email: '',
@@ -27,7 +28,11 @@ export const initialAccountState: AccountState = {
 };
 
 /** True only while a request runs; a saved value would block the form after a restart. */
-export const ACCOUNT_PENDING_FIELDS = ['fetchingLogin', 'fetchingRegister', 'fetchingForgot'] as const;
+export const ACCOUNT_PENDING_FIELDS = [
+  'fetchingLogin',
+  'fetchingRegister',
+  'fetchingForgot',
+] as const;
 
 /** Secrets the form may hold for a moment; they never reach the phone's storage. */
 export const ACCOUNT_SECRET_FIELDS = ['password', 'confirmPassword'] as const;
@@ -39,13 +44,19 @@ export const PERSISTED_ACCOUNT_FIELDS = (
   Object.keys(initialAccountState) as (keyof AccountState)[]
 ).filter((field) => !notRestored.has(field));
 
+// A saved field of another kind (an older or damaged record) is not taken back.
+function sameKind(value: unknown, initial: unknown): boolean {
+  if (Array.isArray(initial)) return Array.isArray(value);
+  return typeof value === typeof initial;
+}
+
 export function accountReducer(
   state: AccountState = initialAccountState,
   action: AppAction,
 ): AccountState {
   switch (action.type) {
     case K.UPDATE_AUTH_INPUT_VALUE:
-      return action.payload ? assign(state, action.payload) : state;
+      return isRecord(action.payload) ? assign(state, action.payload) : state;
     case K.LOGIN_REQUEST:
       return assign(state, { fetchingLogin: true, loginError: false, errorMessage: '' });
     case K.LOGIN_SUCCESS:
@@ -87,12 +98,14 @@ export function accountReducer(
       return assign(state, { errorMessage: '' });
     case K.REHYDRATE: {
       const saved = action.payload?.account;
-      if (saved === null || typeof saved !== 'object') return state;
+      if (!saved || !isRecord(saved)) return state;
       // The saved form replaces the slice; anything not written (pending flags, passwords) starts
       // from its initial value.
       const restored: AccountState = { ...initialAccountState };
       for (const field of PERSISTED_ACCOUNT_FIELDS) {
-        if (field in saved) (restored as unknown as Record<string, unknown>)[field] = saved[field];
+        if (field in saved && sameKind(saved[field], initialAccountState[field])) {
+          (restored as unknown as Record<string, unknown>)[field] = saved[field];
+        }
       }
       return restored;
     }

@@ -1,7 +1,7 @@
 import * as K from '../actionTypes';
 import type { AppAction, GlobalNote, NoteState } from '../types';
 import { assign } from './assign';
-import { addFlatPage } from './pages';
+import { addFlatPage, isRecord, pageCount } from './pages';
 
 export const initialGlobalNote: GlobalNote = {
   sum_total: 0,
@@ -27,9 +27,10 @@ export function noteReducer(state: NoteState = initialNoteState, action: AppActi
     case K.NOTES_REQUEST:
       return assign(state, { fetch: true, errorNotification: '' });
     case K.NOTES_SUCCESS:
+      if (!isRecord(action.payload)) return assign(state, { fetch: false, errorNotification: '' });
       return assign(state, {
         data: addFlatPage(state.data, action.payload),
-        count: action.payload.count,
+        count: pageCount(action.payload, state.count),
         fetch: false,
         errorNotification: '',
       });

@@ -1,7 +1,7 @@
 import * as K from '../actionTypes';
 import type { AppAction, NotifState } from '../types';
 import { assign } from './assign';
-import { addFlatPage } from './pages';
+import { addFlatPage, isRecord, pageCount } from './pages';
 
 export const initialNotifState: NotifState = {
   data: [],
@@ -15,9 +15,10 @@ export function notifReducer(state: NotifState = initialNotifState, action: AppA
     case K.NOTIFICATION_REQUEST:
       return assign(state, { fetch: true, errorNotification: '' });
     case K.NOTIFICATION_SUCCESS:
+      if (!isRecord(action.payload)) return assign(state, { fetch: false, errorNotification: '' });
       return assign(state, {
         data: addFlatPage(state.data, action.payload),
-        count: action.payload.count,
+        count: pageCount(action.payload, state.count),
         fetch: false,
         errorNotification: '',
       });

@@ -1,0 +1,42 @@
+// Reads of the state for the screens. Plain field reads need no memo (they return what the state
+// holds); derived values are memoized so that they keep their identity across unrelated
+// dispatches (positions arrive every few seconds while tracking).
+import { createSelector } from '@reduxjs/toolkit';
+
+import type { RootState } from './types';
+
+export const selectGlobal = (state: RootState) => state.global;
+export const selectCurrentUser = (state: RootState) => state.global.currentUser;
+export const selectIsGuest = (state: RootState) => state.global.isGuest;
+export const selectLocation = (state: RootState) => state.global.location;
+export const selectLanguage = (state: RootState) => state.global.language;
+/** A watch runs: 0 is a valid watch id, only null means none. */
+export const selectIsWatching = (state: RootState) => state.global.interval !== null;
+
+export const selectAccount = (state: RootState) => state.account;
+export const selectOrdersState = (state: RootState) => state.orders;
+export const selectCurrentOrder = (state: RootState) => state.orders.order;
+export const selectSettingsFetching = (state: RootState) => state.settings.fetching;
+export const selectHistoryState = (state: RootState) => state.history;
+export const selectNotifState = (state: RootState) => state.notif;
+export const selectNoteState = (state: RootState) => state.note;
+export const selectGlobalNote = (state: RootState) => state.note.globalNote;
+
+/** The sections of the orders list: the loaded orders of the current tab, grouped by day. */
+export const selectOrderSections = (state: RootState) => state.orders.data;
+export const selectHistorySections = (state: RootState) => state.history.data;
+
+/** More orders match on the back end than are loaded, and no page is on its way. */
+export const selectOrdersCanLoadMore = (state: RootState) =>
+  !state.orders.fetchingOrders && state.orders.valuedata.length < state.orders.count;
+export const selectHistoryCanLoadMore = (state: RootState) =>
+  !state.history.fetchingOrders && state.history.valuedata.length < state.history.count;
+export const selectNotifCanLoadMore = (state: RootState) =>
+  !state.notif.fetch && state.notif.data.length < state.notif.count;
+export const selectNoteCanLoadMore = (state: RootState) =>
+  !state.note.fetch && state.note.data.length < state.note.count;
+
+/** First and last name with one blank between, as the settings header shows them. */
+export const selectUserFullName = createSelector([selectCurrentUser], (user) =>
+  user?.name ? `${user.name.first ?? ''} ${user.name.last ?? ''}` : '',
+);
