@@ -1,0 +1,24 @@
+import { Montserrat_300Light } from '@expo-google-fonts/montserrat/300Light';
+import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
+import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
+import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
+import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
+
+// Names are the keys under which `fontAssets` registers each face, so `fontFamily` values can
+// go straight into styles once the fonts are loaded.
+export const fontFamily = {
+  defaultFont: 'OpenSans_400Regular',
+  defaultFontBold: 'OpenSans_700Bold',
+  primaryFont: 'Montserrat_400Regular',
+  secondaryFont: 'Montserrat_300Light',
+  boldFont: 'Montserrat_700Bold',
+} as const;
+
+/** Hand to expo-font's `useFonts` at start; only the faces the app uses, to keep the bundle small. */
+export const fontAssets = {
+  OpenSans_400Regular,
+  OpenSans_700Bold,
+  Montserrat_400Regular,
+  Montserrat_300Light,
+  Montserrat_700Bold,
+};

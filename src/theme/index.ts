@@ -1,0 +1,7 @@
+export * from './strings';
+export * from './languages';
+export * from './palette';
+export * from './fonts';
+export * from './textStyles';
+export * from './metrics';
+export * from './constants';
