@@ -1,11 +1,13 @@
 import { PixelRatio } from 'react-native';
 
+import { fontAssets, fontFamily, palette, textStyles } from './index';
+import { makeTextStyles, scaleFont } from './textStyles';
+
 describe('font scaling', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it.each([1, 1.3, 2])('keeps a size of 15 at a font scale of %p once multiplied back', (scale) => {
     jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(scale);
-    const { makeTextStyles, scaleFont } = require('./textStyles');
     const styles = makeTextStyles();
     expect(scaleFont(15) * scale).toBeCloseTo(15);
     expect(styles.bodyText.fontSize * scale).toBeCloseTo(15);
@@ -14,7 +16,6 @@ describe('font scaling', () => {
   });
 
   it('gives the header styles the on-primary colour and the error style its look', () => {
-    const { textStyles, fontFamily, palette } = require('./index');
     expect(textStyles.headerText).toMatchObject({ color: palette.onPrimary });
     expect(textStyles.headerTextBold).toMatchObject({
       color: palette.onPrimary,
@@ -28,7 +29,6 @@ describe('font scaling', () => {
   });
 
   it('names only fonts that are loaded', () => {
-    const { fontAssets, fontFamily } = require('./index');
-    for (const name of Object.values(fontFamily)) expect(fontAssets).toHaveProperty(name as string);
+    for (const name of Object.values(fontFamily)) expect(fontAssets).toHaveProperty(name);
   });
 });
