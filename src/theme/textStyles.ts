@@ -12,7 +12,9 @@ export function scaleFont(size: number): number {
   return scale > 0 ? size / scale : size;
 }
 
-function style(font: string, size: number, extra?: TextStyle): TextStyle {
+type SizedStyle = TextStyle & { fontFamily: string; fontSize: number };
+
+function style(font: string, size: number, extra?: TextStyle): SizedStyle {
   return { fontFamily: font, fontSize: scaleFont(size), ...extra };
 }
 
