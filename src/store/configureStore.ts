@@ -153,7 +153,11 @@ export function configureStore(options: StoreOptions = {}): {
   let timer: ReturnType<typeof setTimeout> | null = null;
   let writing: Promise<void> = Promise.resolve();
 
+  // Set when a write failed: the phone no longer holds what `saved` says.
+  let stale = false;
+
   const differsFromSaved = (state: RootState) =>
+    stale ||
     SAVED_SLICES.some((slice) => !sameFields(saved[slice], state[slice], projections[slice]));
 
   const write = (): Promise<void> => {
@@ -171,11 +175,15 @@ export function configureStore(options: StoreOptions = {}): {
     const text = JSON.stringify(record);
     if (text === savedText) return writing;
     savedText = text;
+    stale = false;
     writing = writing
       .then(() => storage.setItem(PERSIST_KEY, text))
       // A failed write is not reported; the next change writes the whole record again.
       .catch(() => {
-        if (savedText === text) savedText = null;
+        if (savedText === text) {
+          savedText = null;
+          stale = true;
+        }
       });
     return writing;
   };
