@@ -115,11 +115,7 @@ export const signalerProduct =
 
 // ---- local edits of the current order -------------------------------------------------------
 
-function editLine(
-  order: Order,
-  productId: string,
-  edit: (line: Product) => Product,
-): Order | null {
+function editLine(order: Order, productId: string, edit: (line: Product) => Product): Order | null {
   const index = order.products.findIndex((line) => line.id === productId);
   if (index < 0) return null;
   const products = order.products.slice();

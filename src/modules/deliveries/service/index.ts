@@ -1,3 +1,11 @@
 export * from './actions';
 export * from './urls';
-export type { LivreurChecking, Order, OrderPage, OrderSection, OrderStatus, PaymentMode, Product } from '../../../store/types';
+export type {
+  LivreurChecking,
+  Order,
+  OrderPage,
+  OrderSection,
+  OrderStatus,
+  PaymentMode,
+  Product,
+} from '../../../store/types';

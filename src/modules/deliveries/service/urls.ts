@@ -1,5 +1,6 @@
 // Endpoints of the order API, relative to the API root. The list query keeps the parameter order
 // the back end's logs and caches were built around, so it is spelled out per tab.
+import { buildQuery, type QueryParams } from '../../../services/api';
 
 export type OrdersTab = 'next' | 'delivering' | 'deposed';
 
@@ -16,40 +17,34 @@ export interface OrdersListParams {
 
 const ORDERS_PATH = '/livreur/orders/';
 
-// The JSON values are written with a blank after each colon and comma, as the back end documents
-// them; the wire form escapes what a query may not hold (blanks, quotes, braces, brackets).
-const NEXT_STATUSES = '{"status": ["new", "inPreparation", "ready"]}';
-const ASCENDING = '{"deliveryDate": "asc"}';
-const DESCENDING = '{"deliveryDate": "desc"}';
+// The coming tab covers every status before the road.
+const NEXT_STATUSES = ['new', 'inPreparation', 'ready'];
 
-const wire = (value: string) => encodeURI(value);
-
-function query(pairs: [string, string][]): string {
-  return pairs.map(([key, value]) => `${key}=${value}`).join('&');
-}
-
-export function ordersURL({ status, query: search, top, first }: OrdersListParams): string {
-  const q = encodeURIComponent(search ?? '');
-  if (status === 'next') {
-    return `${ORDERS_PATH}?${query([
-      ['$expand', 'user'],
-      ['$q', q],
-      ['$top', String(top)],
-      ['$skip', String(first)],
-      ['$sort', wire(ASCENDING)],
-      ['$groupby', 'deliveryDateStr'],
-      ['$filter', wire(NEXT_STATUSES)],
-    ])}`;
-  }
-  return `${ORDERS_PATH}?${query([
-    ['$expand', 'user'],
-    ['$filter', wire(`{"status": ${JSON.stringify(status)}}`)],
-    ['$q', q],
-    ['$top', String(top)],
-    ['$skip', String(first)],
-    ['$sort', wire(status === 'deposed' ? DESCENDING : ASCENDING)],
-    ['$groupby', 'deliveryDateStr'],
-  ])}`;
+export function ordersURL({ status, query, top, first }: OrdersListParams): string {
+  const q = query ?? '';
+  const groupBy = 'deliveryDateStr';
+  const pairs: QueryParams =
+    status === 'next'
+      ? [
+          ['$expand', 'user'],
+          ['$q', q],
+          ['$top', top],
+          ['$skip', first],
+          ['$sort', { deliveryDate: 'asc' }],
+          ['$groupby', groupBy],
+          ['$filter', { status: NEXT_STATUSES }],
+        ]
+      : [
+          ['$expand', 'user'],
+          ['$filter', { status }],
+          ['$q', q],
+          ['$top', top],
+          ['$skip', first],
+          // The deposited tab shows the latest days first.
+          ['$sort', { deliveryDate: status === 'deposed' ? 'desc' : 'asc' }],
+          ['$groupby', groupBy],
+        ];
+  return `${ORDERS_PATH}?${buildQuery(pairs)}`;
 }
 
 export function orderURL(id: string): string {
