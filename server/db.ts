@@ -149,3 +149,20 @@ export function openDatabase(dataDir: string): { db: Db; fresh: boolean } {
 export function markSeeded(db: Db): void {
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }
+
+/** Empties every table, children first, so that the data can be seeded again in place. */
+export function clearTables(db: Db): void {
+  db.transaction(() => {
+    for (const table of [
+      'sessions',
+      'positions',
+      'ratings',
+      'notifications',
+      'orders_search',
+      'orders',
+      'files',
+      'users',
+    ])
+      db.exec(`DELETE FROM ${table}`);
+  })();
+}

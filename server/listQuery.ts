@@ -109,7 +109,11 @@ export function parseListQuery(rawQuery: unknown, spec: ListSpec): ListQuery {
     const column = lookup(spec.sorts, field);
     if (!column) throw badRequest(`Tri impossible sur le champ ${field}`);
     const dir =
-      direction === 'asc' || direction === 1 ? 'ASC' : direction === 'desc' || direction === -1 ? 'DESC' : null;
+      direction === 'asc' || direction === 1
+        ? 'ASC'
+        : direction === 'desc' || direction === -1
+          ? 'DESC'
+          : null;
     if (!dir) throw badRequest(`Sens de tri inconnu pour ${field} : "asc" ou "desc" attendu`);
     order.push(`${column} ${dir}`);
   }
@@ -124,7 +128,8 @@ export function parseListQuery(rawQuery: unknown, spec: ListSpec): ListQuery {
     const known = lookup(spec.filters, field);
     if (!known) throw badRequest(`Filtre impossible sur le champ ${field}`);
     const values = Array.isArray(value) ? value : [value];
-    if (values.length > MAX_FILTER_VALUES) throw badRequest(`Trop de valeurs pour le filtre ${field}`);
+    if (values.length > MAX_FILTER_VALUES)
+      throw badRequest(`Trop de valeurs pour le filtre ${field}`);
     if (values.length === 0) {
       where.push('0');
       continue;

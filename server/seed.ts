@@ -13,18 +13,38 @@ import {
 } from './records';
 import { insertFile, insertNotification, insertOrder, insertUser, nextOrderCode } from './store';
 
-/** The demo accounts, printed at start so that anyone can sign in. */
-export const DEMO_ACCOUNTS = [
-  { role: 'livreur', email: 'livreur@example.com', password: 'Livreur2026', label: 'driver' },
-  { role: 'livreur', email: 'livreur2@example.com', password: 'Livreur2026', label: 'second driver' },
-  { role: 'client', email: 'client@example.com', password: 'Client2026', label: 'customer (not a driver)' },
-  {
-    role: 'livreur',
-    email: 'nouveau@example.com',
-    password: 'Nouveau2026',
-    label: 'driver, e-mail not validated yet',
-  },
-] as const;
+export const DEMO_DRIVER_EMAIL = 'livreur@example.com';
+
+export type DemoAccount = {
+  role: 'livreur' | 'client';
+  email: string;
+  password: string;
+  label: string;
+};
+
+/**
+ * The demo accounts, printed at start so that anyone can sign in. Their passwords are settings
+ * (read when the data is seeded), with these defaults.
+ */
+export function demoAccounts(env: NodeJS.ProcessEnv = process.env): DemoAccount[] {
+  const driver = env.DEMO_PASSWORD || 'Livreur2026';
+  return [
+    { role: 'livreur', email: DEMO_DRIVER_EMAIL, password: driver, label: 'driver' },
+    { role: 'livreur', email: 'livreur2@example.com', password: driver, label: 'second driver' },
+    {
+      role: 'client',
+      email: 'client@example.com',
+      password: env.DEMO_CLIENT_PASSWORD || 'Client2026',
+      label: 'customer (not a driver)',
+    },
+    {
+      role: 'livreur',
+      email: 'nouveau@example.com',
+      password: env.DEMO_NEW_PASSWORD || 'Nouveau2026',
+      label: 'driver, e-mail not validated yet',
+    },
+  ];
+}
 
 const point = (longitude: number, latitude: number): GeoPoint => ({
   type: 'Point',
@@ -126,15 +146,87 @@ type CatalogueItem = {
 };
 
 const CATALOGUE: CatalogueItem[] = [
-  { name: 'Glace vanille de Madagascar', salePackaging: '500ml', shortDescription: 'Crème glacée à la vanille bourbon', price: 4.5, tva: 5.5, category: 'Glaces', colour: [243, 229, 171] },
-  { name: 'Sorbet citron', salePackaging: '500ml', shortDescription: 'Sorbet plein fruit, citrons de Sicile', price: 3.9, tva: 5.5, category: 'Glaces', colour: [250, 237, 90] },
-  { name: 'Cônes chocolat', salePackaging: '4 x 120ml', shortDescription: 'Cônes glacés au chocolat noir', price: 5.2, tva: 5.5, category: 'Glaces', colour: [110, 62, 36] },
-  { name: 'Pizza margherita', salePackaging: '400g', shortDescription: 'Tomate, mozzarella, basilic', price: 4.2, tva: 5.5, category: 'Surgelés salés', colour: [214, 69, 45] },
-  { name: 'Poêlée de légumes', salePackaging: '1kg', shortDescription: 'Légumes du soleil, prêts à poêler', price: 3.5, tva: 5.5, category: 'Surgelés salés', colour: [96, 160, 70] },
-  { name: 'Filets de cabillaud', salePackaging: '2 x 200g', shortDescription: 'Pêche durable, sans arêtes', price: 8.9, tva: 5.5, category: 'Surgelés salés', colour: [200, 214, 230] },
-  { name: 'Tarte tatin', salePackaging: '6 parts', shortDescription: 'Pommes caramélisées, pâte brisée pur beurre', price: 7.5, tva: 5.5, category: 'Desserts', colour: [196, 128, 44] },
-  { name: 'Profiteroles', salePackaging: '8 pièces', shortDescription: 'Choux garnis de crème glacée vanille', price: 6.8, tva: 5.5, category: 'Desserts', colour: [232, 216, 196] },
-  { name: 'Macarons assortis', salePackaging: '12 pièces', shortDescription: 'Framboise, pistache, chocolat, citron', price: 9.9, tva: 20, category: 'Desserts', colour: [233, 150, 180] },
+  {
+    name: 'Glace vanille de Madagascar',
+    salePackaging: '500ml',
+    shortDescription: 'Crème glacée à la vanille bourbon',
+    price: 4.5,
+    tva: 5.5,
+    category: 'Glaces',
+    colour: [243, 229, 171],
+  },
+  {
+    name: 'Sorbet citron',
+    salePackaging: '500ml',
+    shortDescription: 'Sorbet plein fruit, citrons de Sicile',
+    price: 3.9,
+    tva: 5.5,
+    category: 'Glaces',
+    colour: [250, 237, 90],
+  },
+  {
+    name: 'Cônes chocolat',
+    salePackaging: '4 x 120ml',
+    shortDescription: 'Cônes glacés au chocolat noir',
+    price: 5.2,
+    tva: 5.5,
+    category: 'Glaces',
+    colour: [110, 62, 36],
+  },
+  {
+    name: 'Pizza margherita',
+    salePackaging: '400g',
+    shortDescription: 'Tomate, mozzarella, basilic',
+    price: 4.2,
+    tva: 5.5,
+    category: 'Surgelés salés',
+    colour: [214, 69, 45],
+  },
+  {
+    name: 'Poêlée de légumes',
+    salePackaging: '1kg',
+    shortDescription: 'Légumes du soleil, prêts à poêler',
+    price: 3.5,
+    tva: 5.5,
+    category: 'Surgelés salés',
+    colour: [96, 160, 70],
+  },
+  {
+    name: 'Filets de cabillaud',
+    salePackaging: '2 x 200g',
+    shortDescription: 'Pêche durable, sans arêtes',
+    price: 8.9,
+    tva: 5.5,
+    category: 'Surgelés salés',
+    colour: [200, 214, 230],
+  },
+  {
+    name: 'Tarte tatin',
+    salePackaging: '6 parts',
+    shortDescription: 'Pommes caramélisées, pâte brisée pur beurre',
+    price: 7.5,
+    tva: 5.5,
+    category: 'Desserts',
+    colour: [196, 128, 44],
+  },
+  {
+    name: 'Profiteroles',
+    salePackaging: '8 pièces',
+    shortDescription: 'Choux garnis de crème glacée vanille',
+    price: 6.8,
+    tva: 5.5,
+    category: 'Desserts',
+    colour: [232, 216, 196],
+  },
+  {
+    name: 'Macarons assortis',
+    salePackaging: '12 pièces',
+    shortDescription: 'Framboise, pistache, chocolat, citron',
+    price: 9.9,
+    tva: 20,
+    category: 'Desserts',
+    colour: [233, 150, 180],
+  },
 ];
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
@@ -145,12 +237,21 @@ function seedCatalogue(db: Db): Catalogue {
   const categoryIds = new Map<string, string>();
   return CATALOGUE.map((item) => {
     if (!categoryIds.has(item.category)) categoryIds.set(item.category, newId());
-    const fileId = insertFile(db, { ownerId: null, mime: 'image/png', data: productPicture(item.colour) });
+    const fileId = insertFile(db, {
+      ownerId: null,
+      mime: 'image/png',
+      data: productPicture(item.colour),
+    });
     return { item, imageUrl: filesViewPath(fileId), categoryId: categoryIds.get(item.category)! };
   });
 }
 
-function orderLine(catalogue: Catalogue, index: number, quantity: number, checking: LivreurChecking = {}): OrderLine {
+function orderLine(
+  catalogue: Catalogue,
+  index: number,
+  quantity: number,
+  checking: LivreurChecking = {},
+): OrderLine {
   const { item, imageUrl, categoryId } = catalogue[index % catalogue.length];
   return withLineTotals(
     {
@@ -186,13 +287,37 @@ const FINISHED: OrderStatus[] = ['deposed', 'recuperated', 'delivered'];
 // The demo driver's orders: every status, every day phrase of the lists (today, tomorrow,
 // yesterday, a weekday ahead and behind, a plain date either way), so each tab shows.
 const DEMO_PLAN: [days: number, status: OrderStatus][] = [
-  [-8, 'recuperated'], [-8, 'deposed'], [-8, 'recuperated'], [-8, 'deposed'], [-8, 'recuperated'],
-  [-3, 'deposed'], [-3, 'recuperated'], [-3, 'deposed'], [-3, 'deposed'], [-3, 'recuperated'],
-  [-1, 'deposed'], [-1, 'recuperated'], [-1, 'deposed'], [-1, 'delivered'], [-1, 'delivering'], [-1, 'ready'],
-  [0, 'deposed'], [0, 'delivering'], [0, 'ready'], [0, 'ready'], [0, 'inPreparation'], [0, 'new'],
-  [1, 'ready'], [1, 'inPreparation'], [1, 'new'], [1, 'new'],
-  [3, 'new'], [3, 'inPreparation'], [3, 'ready'],
-  [21, 'new'], [21, 'new'],
+  [-8, 'recuperated'],
+  [-8, 'deposed'],
+  [-8, 'recuperated'],
+  [-8, 'deposed'],
+  [-8, 'recuperated'],
+  [-3, 'deposed'],
+  [-3, 'recuperated'],
+  [-3, 'deposed'],
+  [-3, 'deposed'],
+  [-3, 'recuperated'],
+  [-1, 'deposed'],
+  [-1, 'recuperated'],
+  [-1, 'deposed'],
+  [-1, 'delivered'],
+  [-1, 'delivering'],
+  [-1, 'ready'],
+  [0, 'deposed'],
+  [0, 'delivering'],
+  [0, 'ready'],
+  [0, 'ready'],
+  [0, 'inPreparation'],
+  [0, 'new'],
+  [1, 'ready'],
+  [1, 'inPreparation'],
+  [1, 'new'],
+  [1, 'new'],
+  [3, 'new'],
+  [3, 'inPreparation'],
+  [3, 'ready'],
+  [21, 'new'],
+  [21, 'new'],
 ];
 const WITHOUT_CUSTOMER = new Set([19, 27]);
 const WITHOUT_LOCATION = new Set([20, 24]);
@@ -200,13 +325,37 @@ const PAYMENT_MODES: PaymentMode[] = ['card', 'check', 'cash'];
 
 // Notes of the rated deliveries, chosen so that every star bar of the summary has a share.
 const NOTES: ([number, number, number] | null)[] = [
-  [5, 5, 5], [5, 5, 4], [4, 5, 4], [4, 4, 4], [5, 4, 5], [3, 4, 3], [4, 3, 4], [3, 3, 3],
-  [2, 3, 3], [5, 5, 5], [2, 2, 1], [1, 2, 1], [0, 1, 0], [4, 4, 5], null,
+  [5, 5, 5],
+  [5, 5, 4],
+  [4, 5, 4],
+  [4, 4, 4],
+  [5, 4, 5],
+  [3, 4, 3],
+  [4, 3, 4],
+  [3, 3, 3],
+  [2, 3, 3],
+  [5, 5, 5],
+  [2, 2, 1],
+  [1, 2, 1],
+  [0, 1, 0],
+  [4, 4, 5],
+  null,
 ];
 
-type SeedContext = { db: Db; now: Date; catalogue: Catalogue; customers: string[]; customerSeeds: CustomerSeed[] };
+type SeedContext = {
+  db: Db;
+  now: Date;
+  catalogue: Catalogue;
+  customers: string[];
+  customerSeeds: CustomerSeed[];
+};
 
-function seedDriverOrders(ctx: SeedContext, driverId: string, plan: [number, OrderStatus][], rated: boolean) {
+function seedDriverOrders(
+  ctx: SeedContext,
+  driverId: string,
+  plan: [number, OrderStatus][],
+  rated: boolean,
+) {
   const { db, now, catalogue } = ctx;
   let rating = 0;
   plan.forEach(([days, status], i) => {
@@ -216,7 +365,12 @@ function seedDriverOrders(ctx: SeedContext, driverId: string, plan: [number, Ord
       const quantity = 1 + ((i + j) % 4);
       const checking: LivreurChecking = finished ? { quantity, isDeposed: true } : {};
       if (finished && i % 7 === 3 && j === 0) {
-        Object.assign(checking, { isDeposed: false, isSignaled: true, motif: 'Décongelée', images: [] });
+        Object.assign(checking, {
+          isDeposed: false,
+          isSignaled: true,
+          motif: 'Décongelée',
+          images: [],
+        });
       }
       return orderLine(catalogue, i * 2 + j * 3, quantity, checking);
     });
@@ -243,15 +397,35 @@ function seedDriverOrders(ctx: SeedContext, driverId: string, plan: [number, Ord
       createdAt: dayAt(now, Math.min(days, 0) - 2, 8),
     });
     const ref = { id: order.id, code: order.code };
-    insertNotification(db, { driverId, type: 'new_order', order: ref, createdAt: dayAt(now, Math.min(days, 0) - 2, 8, 5) });
+    insertNotification(db, {
+      driverId,
+      type: 'new_order',
+      order: ref,
+      createdAt: dayAt(now, Math.min(days, 0) - 2, 8, 5),
+    });
     if (['delivering', ...FINISHED].includes(status)) {
-      insertNotification(db, { driverId, type: 'order_delivery_started', order: ref, createdAt: dayAt(now, days, 8, 30) });
+      insertNotification(db, {
+        driverId,
+        type: 'order_delivery_started',
+        order: ref,
+        createdAt: dayAt(now, days, 8, 30),
+      });
     }
     if (status === 'deposed' || status === 'recuperated') {
-      insertNotification(db, { driverId, type: 'order_deposed', order: ref, createdAt: deliveryDate });
+      insertNotification(db, {
+        driverId,
+        type: 'order_deposed',
+        order: ref,
+        createdAt: deliveryDate,
+      });
     }
     if (status === 'recuperated') {
-      insertNotification(db, { driverId, type: 'order_recuperated', order: ref, createdAt: dayAt(now, days, 19) });
+      insertNotification(db, {
+        driverId,
+        type: 'order_recuperated',
+        order: ref,
+        createdAt: dayAt(now, days, 19),
+      });
     }
     if (i === 18) {
       insertNotification(db, {
@@ -267,15 +441,26 @@ function seedDriverOrders(ctx: SeedContext, driverId: string, plan: [number, Ord
       db.prepare(
         `INSERT INTO ratings (order_id, driver_id, livreur_note, packaging_note, condition_note, created_at)
          VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(order.id, driverId, notes?.[0] ?? null, notes?.[1] ?? null, notes?.[2] ?? null, dayAt(now, days, 20).toISOString());
+      ).run(
+        order.id,
+        driverId,
+        notes?.[0] ?? null,
+        notes?.[1] ?? null,
+        notes?.[2] ?? null,
+        dayAt(now, days, 20).toISOString(),
+      );
     }
   });
 }
 
 /** Fills a new database with the demo accounts, customers, catalogue pictures and orders. */
-export async function seedDatabase(db: Db, now = new Date()): Promise<void> {
+export async function seedDatabase(
+  db: Db,
+  now = new Date(),
+  accounts: DemoAccount[] = demoAccounts(),
+): Promise<void> {
   const hashes = new Map<string, string>();
-  for (const account of DEMO_ACCOUNTS) hashes.set(account.email, await hashPassword(account.password));
+  for (const account of accounts) hashes.set(account.email, await hashPassword(account.password));
 
   db.transaction(() => {
     const customers = CUSTOMERS.map((c) =>
@@ -293,7 +478,13 @@ export async function seedDatabase(db: Db, now = new Date()): Promise<void> {
         location: c.location,
       }),
     );
-    const driver = (email: string, first: string, last: string, phone: string, validated: boolean) =>
+    const driver = (
+      email: string,
+      first: string,
+      last: string,
+      phone: string,
+      validated: boolean,
+    ) =>
       insertUser(db, {
         email,
         passwordHash: hashes.get(email)!,
@@ -303,16 +494,28 @@ export async function seedDatabase(db: Db, now = new Date()): Promise<void> {
         lastName: last,
         phone,
       });
-    const demo = driver('livreur@example.com', 'Jean', 'Dupont', '0623456789', true);
+    const demo = driver(DEMO_DRIVER_EMAIL, 'Jean', 'Dupont', '0623456789', true);
     const second = driver('livreur2@example.com', 'Amina', 'Diallo', '0634567890', true);
     driver('nouveau@example.com', 'Hugo', 'Lambert', '0645678901', false);
 
-    const ctx: SeedContext = { db, now, catalogue: seedCatalogue(db), customers, customerSeeds: CUSTOMERS };
+    const ctx: SeedContext = {
+      db,
+      now,
+      catalogue: seedCatalogue(db),
+      customers,
+      customerSeeds: CUSTOMERS,
+    };
     seedDriverOrders(ctx, demo, DEMO_PLAN, true);
     seedDriverOrders(
       ctx,
       second,
-      [[-3, 'deposed'], [-1, 'recuperated'], [0, 'delivering'], [0, 'ready'], [2, 'new']],
+      [
+        [-3, 'deposed'],
+        [-1, 'recuperated'],
+        [0, 'delivering'],
+        [0, 'ready'],
+        [2, 'new'],
+      ],
       true,
     );
   })();
@@ -324,9 +527,21 @@ export type BulkOptions = { customers: number; now?: Date };
  * Adds `count` orders to one driver, over `customers` made-up customers: the data of the
  * orders bench. Statuses and days cycle, so every tab holds a share.
  */
-export function seedBulkOrders(db: Db, driverId: string, count: number, options: BulkOptions): void {
+export function seedBulkOrders(
+  db: Db,
+  driverId: string,
+  count: number,
+  options: BulkOptions,
+): void {
   const now = options.now ?? new Date();
-  const statuses: OrderStatus[] = ['new', 'inPreparation', 'ready', 'delivering', 'deposed', 'recuperated'];
+  const statuses: OrderStatus[] = [
+    'new',
+    'inPreparation',
+    'ready',
+    'delivering',
+    'deposed',
+    'recuperated',
+  ];
   db.transaction(() => {
     const catalogue = seedCatalogue(db);
     const customers = Array.from({ length: options.customers }, (_, i) =>

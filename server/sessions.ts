@@ -29,10 +29,12 @@ export function readSessionToken(header: string | string[] | undefined): string 
   return null;
 }
 
+/** The mirror header first (the app's own stored session), then the browser's cookie. */
 export function requestSessionToken(request: FastifyRequest): string | null {
-  const mirror = request.headers[SESSION_MIRROR_HEADER];
-  if (mirror !== undefined) return readSessionToken(mirror);
-  return readSessionToken(request.headers.cookie);
+  return (
+    readSessionToken(request.headers[SESSION_MIRROR_HEADER]) ??
+    readSessionToken(request.headers.cookie)
+  );
 }
 
 function cookieText(request: FastifyRequest, value: string, maxAge: number, now: Date): string {
@@ -46,16 +48,18 @@ function setSessionCookie(reply: FastifyReply, text: string): void {
   reply.header(SESSION_MIRROR_HEADER, text);
 }
 
-export function createSession(db: Db, userId: string, request: FastifyRequest, reply: FastifyReply) {
+export function createSession(
+  db: Db,
+  userId: string,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
   const token = randomBytes(32).toString('base64url');
   const now = new Date();
   const expires = new Date(now.getTime() + SESSION_MAX_AGE_SECONDS * 1000);
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    now.toISOString(),
-    expires.toISOString(),
-  );
+  db.prepare(
+    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(hashToken(token), userId, now.toISOString(), expires.toISOString());
   setSessionCookie(reply, cookieText(request, token, SESSION_MAX_AGE_SECONDS, now));
 }
 

@@ -92,7 +92,12 @@ export type NewOrder = {
   createdAt?: Date;
 };
 
-function searchText(code: string, customer: UserRow | undefined, address1: string, address2: string) {
+function searchText(
+  code: string,
+  customer: UserRow | undefined,
+  address1: string,
+  address2: string,
+) {
   const customerName = customer
     ? [customer.social_reason, customer.first_name, customer.last_name].filter(Boolean).join(' ')
     : '';
@@ -167,7 +172,9 @@ export function insertNotification(
     notification.order?.id ?? null,
     code,
     notification.message ?? null,
-    foldForSearch([code ?? '', NOTIFICATION_TITLES[notification.type], notification.message ?? ''].join(' | ')),
+    foldForSearch(
+      [code ?? '', NOTIFICATION_TITLES[notification.type], notification.message ?? ''].join(' | '),
+    ),
     (notification.createdAt ?? new Date()).toISOString(),
   );
   return id;
@@ -180,16 +187,14 @@ export const STATUS_NOTIFICATIONS: Partial<Record<OrderStatus, NotificationType>
   recuperated: 'order_recuperated',
 };
 
-export function insertFile(db: Db, file: { ownerId: string | null; mime: string; data: Buffer }): string {
+export function insertFile(
+  db: Db,
+  file: { ownerId: string | null; mime: string; data: Buffer },
+): string {
   const id = newFileId();
-  db.prepare('INSERT INTO files (id, owner_id, mime, size, data, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    id,
-    file.ownerId,
-    file.mime,
-    file.data.length,
-    file.data,
-    new Date().toISOString(),
-  );
+  db.prepare(
+    'INSERT INTO files (id, owner_id, mime, size, data, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(id, file.ownerId, file.mime, file.data.length, file.data, new Date().toISOString());
   return id;
 }
 
@@ -199,19 +204,40 @@ export function nextOrderCode(db: Db): string {
 }
 
 /** Moves an order to a status and brings the driver the notification of that change. */
-export function setOrderStatus(db: Db, order: OrderRow, status: OrderStatus, products?: OrderLine[]): OrderRow {
+export function setOrderStatus(
+  db: Db,
+  order: OrderRow,
+  status: OrderStatus,
+  products?: OrderLine[],
+): OrderRow {
   db.transaction(() => {
     const now = new Date().toISOString();
     if (products) {
       const totals = orderTotals(products, order.services_cost, order.delivery_cost);
       db.prepare(
         'UPDATE orders SET products_json = ?, total = ?, total_tva = ?, total_ttc = ?, updated_at = ? WHERE id = ?',
-      ).run(JSON.stringify(products), totals.total, totals.totalTva, totals.totalTtc, now, order.id);
+      ).run(
+        JSON.stringify(products),
+        totals.total,
+        totals.totalTva,
+        totals.totalTtc,
+        now,
+        order.id,
+      );
     }
     if (status !== order.status) {
-      db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?').run(status, now, order.id);
+      db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?').run(
+        status,
+        now,
+        order.id,
+      );
       const type = STATUS_NOTIFICATIONS[status];
-      if (type) insertNotification(db, { driverId: order.driver_id, type, order: { id: order.id, code: order.code } });
+      if (type)
+        insertNotification(db, {
+          driverId: order.driver_id,
+          type,
+          order: { id: order.id, code: order.code },
+        });
     }
   })();
   return findOrder(db, order.id)!;

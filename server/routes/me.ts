@@ -26,12 +26,19 @@ function positionError(message: string, status = 400): HttpError {
 function readPoint(body: JsonObject): [number, number] {
   const location = body.location;
   if (!isPlainObject(location) || location.type !== 'Point')
-    throw positionError('location doit être un point GeoJSON ({"type": "Point", "coordinates": [lng, lat]})');
+    throw positionError(
+      'location doit être un point GeoJSON ({"type": "Point", "coordinates": [lng, lat]})',
+    );
   const coordinates = location.coordinates;
   if (!Array.isArray(coordinates) || coordinates.length !== 2)
     throw positionError('location.coordinates doit contenir la longitude puis la latitude');
   const [longitude, latitude] = coordinates;
-  if (typeof longitude !== 'number' || typeof latitude !== 'number' || !Number.isFinite(longitude) || !Number.isFinite(latitude))
+  if (
+    typeof longitude !== 'number' ||
+    typeof latitude !== 'number' ||
+    !Number.isFinite(longitude) ||
+    !Number.isFinite(latitude)
+  )
     throw positionError('Les coordonnées doivent être des nombres');
   if (Math.abs(longitude) > 180 || Math.abs(latitude) > 90)
     throw positionError('Les coordonnées sont hors limites');
@@ -56,9 +63,11 @@ function profileChanges(body: JsonObject): Change[] {
     if (body.name.last !== undefined)
       changes.push({ column: 'last_name', value: text(body.name.last, 'name.last', 100) });
   }
-  if (body.phone !== undefined) changes.push({ column: 'phone', value: text(body.phone, 'phone', 20) });
+  if (body.phone !== undefined)
+    changes.push({ column: 'phone', value: text(body.phone, 'phone', 20) });
   if (body.notifEnabled !== undefined) {
-    if (typeof body.notifEnabled !== 'boolean') throw badRequest('Le champ notifEnabled doit être un booléen');
+    if (typeof body.notifEnabled !== 'boolean')
+      throw badRequest('Le champ notifEnabled doit être un booléen');
     changes.push({ column: 'notif_enabled', value: body.notifEnabled ? 1 : 0 });
   }
   if (body.language !== undefined) {
@@ -67,7 +76,10 @@ function profileChanges(body: JsonObject): Change[] {
     changes.push({ column: 'language', value: body.language });
   }
   if (body.oneSignalPlayerId !== undefined) {
-    const id = body.oneSignalPlayerId === null ? null : text(body.oneSignalPlayerId, 'oneSignalPlayerId', 200);
+    const id =
+      body.oneSignalPlayerId === null
+        ? null
+        : text(body.oneSignalPlayerId, 'oneSignalPlayerId', 200);
     changes.push({ column: 'one_signal_player_id', value: id });
   }
   return changes;
@@ -108,14 +120,12 @@ export function registerMeRoutes(app: FastifyInstance, ctx: ServerContext): void
       throw err instanceof HttpError ? positionError(err.message, err.statusCode) : err;
     }
     if (signed.user.role !== 'livreur') throw positionError(MESSAGES.driversOnly, 403);
-    if (!isPlainObject(request.body)) throw positionError('Le corps de la requête doit être un objet JSON');
+    if (!isPlainObject(request.body))
+      throw positionError('Le corps de la requête doit être un objet JSON');
     const [longitude, latitude] = readPoint(request.body);
-    db.prepare('INSERT INTO positions (user_id, longitude, latitude, recorded_at) VALUES (?, ?, ?, ?)').run(
-      signed.user.id,
-      longitude,
-      latitude,
-      new Date().toISOString(),
-    );
+    db.prepare(
+      'INSERT INTO positions (user_id, longitude, latitude, recorded_at) VALUES (?, ?, ?, ?)',
+    ).run(signed.user.id, longitude, latitude, new Date().toISOString());
     return answer(signed.user, request);
   });
 

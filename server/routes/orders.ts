@@ -4,7 +4,13 @@ import { requireDriver, type ServerContext } from '../context';
 import type { Db } from '../db';
 import { HttpError, MESSAGES, badRequest, notFound } from '../errors';
 import { isFileId, isRecordId } from '../ids';
-import { foldForSearch, groupPage, likeAnywhere, parseListQuery, type ListSpec } from '../listQuery';
+import {
+  foldForSearch,
+  groupPage,
+  likeAnywhere,
+  parseListQuery,
+  type ListSpec,
+} from '../listQuery';
 import {
   isOrderStatus,
   orderRecord,
@@ -45,7 +51,14 @@ const DRIVER_TRANSITIONS: Partial<Record<OrderStatus, OrderStatus>> = {
   delivering: 'deposed',
 };
 
-export const REPORT_MOTIFS = ['Endommagée', 'Décongelée', 'Erronée', 'Périmée', 'Manquant', 'produit en plus'];
+export const REPORT_MOTIFS = [
+  'Endommagée',
+  'Décongelée',
+  'Erronée',
+  'Périmée',
+  'Manquant',
+  'produit en plus',
+];
 const MAX_QUANTITY = 9999;
 const MAX_IMAGES = 10;
 
@@ -78,13 +91,20 @@ export function listOrders(db: Db, driverId: string, rawQuery: unknown) {
     params.push(search.param);
   }
   const clause = where.join(' AND ');
-  const { count } = db.prepare(`SELECT COUNT(*) AS count FROM orders o WHERE ${clause}`).get(...params) as {
+  const { count } = db
+    .prepare(`SELECT COUNT(*) AS count FROM orders o WHERE ${clause}`)
+    .get(...params) as {
     count: number;
   };
   const rows = db
     .prepare(`SELECT o.* FROM orders o WHERE ${clause} ORDER BY ${query.orderBy} LIMIT ? OFFSET ?`)
     .all(...params, query.top, query.skip) as OrderRow[];
-  const customers = query.expand.has('user') ? usersById(db, rows.map((r) => r.customer_id)) : undefined;
+  const customers = query.expand.has('user')
+    ? usersById(
+        db,
+        rows.map((r) => r.customer_id),
+      )
+    : undefined;
   const value = rows.map((row) => orderRecord(row, customers));
   const page: Record<string, unknown> = { count, skip: query.skip, value };
   if (query.groupBy) {
@@ -100,11 +120,13 @@ function isIntegerIn(value: unknown, min: number, max: number): value is number 
 
 function readChecking(value: unknown, index: number): LivreurChecking {
   if (value === undefined || value === null) return {};
-  if (!isPlainObject(value)) throw badRequest(`products[${index}].livreurChecking doit être un objet`);
+  if (!isPlainObject(value))
+    throw badRequest(`products[${index}].livreurChecking doit être un objet`);
   const checking: LivreurChecking = {};
   const at = `products[${index}].livreurChecking`;
   if (value.quantity !== undefined && value.quantity !== null) {
-    if (!isIntegerIn(value.quantity, 0, MAX_QUANTITY)) throw badRequest(`${at}.quantity doit être un entier positif`);
+    if (!isIntegerIn(value.quantity, 0, MAX_QUANTITY))
+      throw badRequest(`${at}.quantity doit être un entier positif`);
     checking.quantity = value.quantity;
   }
   for (const flag of ['isDeposed', 'isSignaled'] as const) {
@@ -138,7 +160,8 @@ function editedLines(current: OrderLine[], products: unknown): OrderLine[] {
   products.forEach((entry, index) => {
     if (!isPlainObject(entry) || typeof entry.id !== 'string')
       throw badRequest(`products[${index}] doit être une ligne avec son id`);
-    if (!current.some((line) => line.id === entry.id)) throw badRequest(`Ligne inconnue : products[${index}]`);
+    if (!current.some((line) => line.id === entry.id))
+      throw badRequest(`Ligne inconnue : products[${index}]`);
     if (entry.quantity !== undefined && !isIntegerIn(entry.quantity, 0, MAX_QUANTITY))
       throw badRequest(`products[${index}].quantity doit être un entier positif`);
     edits.set(entry.id, {
@@ -194,7 +217,10 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
       if (!isOrderStatus(body.status)) throw badRequest('Statut inconnu');
       if (body.status !== order.status) {
         if (DRIVER_TRANSITIONS[order.status] !== body.status)
-          throw new HttpError(409, `Passage de « ${order.status} » à « ${body.status} » non autorisé`);
+          throw new HttpError(
+            409,
+            `Passage de « ${order.status} » à « ${body.status} » non autorisé`,
+          );
         status = body.status;
       }
     }
@@ -206,7 +232,10 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
       if (JSON.stringify(edited) !== JSON.stringify(current)) {
         // Quantities and checks are the deposition's, made while the delivery runs.
         if (order.status !== 'delivering')
-          throw new HttpError(409, "Les produits ne peuvent être modifiés que pendant la livraison");
+          throw new HttpError(
+            409,
+            'Les produits ne peuvent être modifiés que pendant la livraison',
+          );
         products = edited;
       }
     }

@@ -1,0 +1,173 @@
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import type { ServerContext } from './context';
+import { clearTables, markSeeded, openDatabase, wipeDatabase, type Db } from './db';
+import { HttpError } from './errors';
+import { Faults } from './faults';
+import { registerAuthRoutes } from './routes/auth';
+import { registerDevRoutes } from './routes/dev';
+import { MAX_FILE_BYTES, registerFileRoutes } from './routes/files';
+import { registerMeRoutes } from './routes/me';
+import { registerOrderRoutes } from './routes/orders';
+import { registerRecordRoutes } from './routes/records';
+import { seedDatabase } from './seed';
+
+export const API_ROOT = '/api/v1';
+
+export type ServerOptions = {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  host?: string;
+  dataDir: string;
+  /** A built web app to serve at "/", with index.html for the app's own routes. */
+  webRoot?: string;
+  /** Turns on the /__dev endpoints (fault injection, stored orders and positions, reset). */
+  devTools?: boolean;
+  /** Wipes the data folder's database and seeds it afresh. */
+  reset?: boolean;
+};
+
+export type RunningServer = {
+  url: string;
+  port: number;
+  host: string;
+  dataDir: string;
+  app: FastifyInstance;
+  db: Db;
+  faults: Faults;
+  close(): Promise<void>;
+};
+
+function errorAnswer(error: unknown, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof HttpError) {
+    return reply.status(error.statusCode).send({ ...error.extra, message: error.message });
+  }
+  const status = (error as { statusCode?: number }).statusCode;
+  if (status && status >= 400 && status < 500) {
+    // Fastify's own refusals (malformed JSON, wrong content type, body too large).
+    return reply.status(status).send({ message: (error as Error).message });
+  }
+  console.error(`${request.method} ${request.url} failed:`, error);
+  return reply.status(500).send({ message: 'Erreur interne du serveur' });
+}
+
+function buildApp(
+  ctx: ServerContext,
+  options: ServerOptions,
+  faults: Faults,
+  reset: () => Promise<void>,
+) {
+  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
+
+  app.setErrorHandler(errorAnswer);
+
+  app.register(fastifyMultipart, { limits: { fileSize: MAX_FILE_BYTES, files: 1 } });
+
+  if (options.devTools) {
+    app.addHook('onRequest', async (request, reply) => {
+      const url = request.url.split('?')[0];
+      if (!url.startsWith(`${API_ROOT}/`)) return;
+      const fault = faults.take(request.method, url.slice(API_ROOT.length));
+      if (!fault) return;
+      if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+      if (fault.status === null) return;
+      if (fault.html) {
+        return reply
+          .status(fault.status)
+          .type('text/html; charset=utf-8')
+          .send(`<html><body><h1>${fault.status}</h1></body></html>`);
+      }
+      return reply.status(fault.status).send({ message: fault.message, error: fault.message });
+    });
+    app.register(async (dev) => registerDevRoutes(dev, ctx, faults, reset));
+  }
+
+  app.register(
+    async (api) => {
+      registerAuthRoutes(api, ctx);
+      registerMeRoutes(api, ctx);
+      registerOrderRoutes(api, ctx);
+      registerRecordRoutes(api, ctx);
+      registerFileRoutes(api, ctx);
+    },
+    { prefix: API_ROOT },
+  );
+
+  const webRoot = options.webRoot;
+  const hasWeb = !!webRoot && fs.existsSync(path.join(webRoot, 'index.html'));
+  if (hasWeb) {
+    app.register(fastifyStatic, {
+      root: path.resolve(webRoot),
+      prefix: '/',
+      index: ['index.html'],
+      // The app's code files carry a content hash in their names; the page must always be fresh.
+      setHeaders: (reply, file) => {
+        if (file.endsWith('.html')) reply.header('cache-control', 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0];
+    const isApi = url === API_ROOT || url.startsWith(`${API_ROOT}/`) || url.startsWith('/__dev');
+    if (hasWeb && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+      // The app's own routes (a reload on a deep link) get the page, which routes itself.
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.status(404).send({ message: 'Ressource introuvable' });
+  });
+
+  return app;
+}
+
+/** Opens (creating and seeding when needed) the data folder and starts listening. */
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const host = options.host ?? '127.0.0.1';
+  const dataDir = path.resolve(options.dataDir);
+  if (options.reset) wipeDatabase(dataDir);
+  const { db, fresh } = openDatabase(dataDir);
+  try {
+    if (fresh) {
+      await seedDatabase(db);
+      markSeeded(db);
+    }
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+
+  const ctx: ServerContext = { db };
+  const faults = new Faults();
+  const reset = async () => {
+    clearTables(db);
+    await seedDatabase(db);
+  };
+  const app = buildApp(ctx, options, faults, reset);
+  try {
+    await app.listen({ port: options.port ?? 0, host });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  const port = (app.server.address() as AddressInfo).port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  let closed: Promise<void> | undefined;
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    host,
+    dataDir,
+    app,
+    db,
+    faults,
+    close: () =>
+      (closed ??= app.close().then(() => {
+        db.close();
+      })),
+  };
+}

@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { ServerContext } from '../context';
+import { notFound } from '../errors';
+import type { Faults } from '../faults';
+import { orderRecord } from '../records';
+import { DEMO_DRIVER_EMAIL } from '../seed';
+import { findOrder, findUserByEmail, usersById } from '../store';
+
+/**
+ * Development tools for the browser journeys: make API calls fail, read back what the app
+ * stored, start the data afresh. Registered only when the tools are switched on.
+ */
+export function registerDevRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  faults: Faults,
+  reset: () => Promise<void>,
+): void {
+  const { db } = ctx;
+
+  app.get('/__dev/faults', async () => ({ faults: faults.pending() }));
+  app.post('/__dev/faults', async (request) => {
+    faults.add(request.body);
+    return { faults: faults.pending() };
+  });
+  app.delete('/__dev/faults', async () => {
+    faults.clear();
+    return { faults: [] };
+  });
+
+  app.get('/__dev/orders/:id', async (request) => {
+    const { id } = request.params as { id: string };
+    const order = findOrder(db, id);
+    if (!order) throw notFound('Commande introuvable');
+    return orderRecord(order, usersById(db, [order.customer_id]));
+  });
+
+  app.get('/__dev/positions', async (request) => {
+    const { email } = request.query as { email?: string };
+    const user = findUserByEmail(
+      db,
+      typeof email === 'string' && email ? email : DEMO_DRIVER_EMAIL,
+    );
+    if (!user) throw notFound('Utilisateur introuvable');
+    return db
+      .prepare(
+        'SELECT longitude, latitude, recorded_at AS recordedAt FROM positions WHERE user_id = ? ORDER BY seq',
+      )
+      .all(user.id);
+  });
+
+  app.post('/__dev/reset', async () => {
+    faults.clear();
+    await reset();
+    return { message: 'Données réinitialisées' };
+  });
+}

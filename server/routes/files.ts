@@ -1,0 +1,50 @@
+import type { FastifyInstance } from 'fastify';
+
+import { requireDriver, type ServerContext } from '../context';
+import { HttpError, badRequest, notFound } from '../errors';
+import { isFileId } from '../ids';
+import { sniffImageType } from '../images';
+import { insertFile } from '../store';
+
+export const MAX_FILE_BYTES = 10 * 1024 * 1024;
+
+export function registerFileRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  app.post('/files', async (request) => {
+    const { user } = requireDriver(ctx, request);
+    if (!request.isMultipart())
+      throw badRequest('Un formulaire multipart avec un champ "file" est attendu');
+    const part = await request.file({ limits: { fileSize: MAX_FILE_BYTES, files: 1, fields: 10 } });
+    if (!part || part.fieldname !== 'file') throw badRequest('Le champ "file" est attendu');
+    let data: Buffer;
+    try {
+      data = await part.toBuffer();
+    } catch (err) {
+      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+        throw new HttpError(413, 'Le fichier dépasse 10 Mo');
+      throw err;
+    }
+    // The declared type and name come from the phone and are not trusted: the bytes decide.
+    const mime = sniffImageType(data);
+    if (!mime)
+      throw new HttpError(415, 'Le fichier doit être une image (JPEG, PNG, GIF, WebP ou HEIC)');
+    return { file: insertFile(db, { ownerId: user.id, mime, data }) };
+  });
+
+  // Pictures are loaded by image views, which send no session; the identifiers are unguessable.
+  app.get('/files/:id/view', async (request, reply) => {
+    const { id } = request.params as { id: string };
+    const row = isFileId(id)
+      ? (db.prepare('SELECT mime, data FROM files WHERE id = ?').get(id) as
+          { mime: string; data: Buffer } | undefined)
+      : undefined;
+    if (!row) throw notFound('Fichier introuvable');
+    return reply
+      .header('content-type', row.mime)
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; sandbox")
+      .header('cache-control', 'private, max-age=86400, immutable')
+      .send(row.data);
+  });
+}

@@ -1,0 +1,79 @@
+import path from 'node:path';
+
+import { startServer, type RunningServer } from './app';
+import { demoAccounts } from './seed';
+import { PROJECT_ROOT, ensureWebBuild } from './webBuild';
+
+export type AppServerOptions = {
+  /** 0 picks a free port; the command line uses PORT, 8080 by default. */
+  port?: number;
+  host?: string;
+  /** Data folder; `.data/` of the project by default. */
+  dataDir?: string;
+  /** Wipe the data folder and seed it afresh. */
+  reset?: boolean;
+  /** The /__dev endpoints; on unless turned off. */
+  devTools?: boolean;
+  /** Build the web app first when `dist/` is missing or stale; on unless turned off. */
+  build?: boolean;
+  /** Show Expo's output while building. */
+  verbose?: boolean;
+  log?: (line: string) => void;
+};
+
+/**
+ * `npm start` as a function: makes sure the web build is fresh, then runs the development back
+ * end serving it at "/" with the development tools on. Browser journeys call it with a free
+ * port and a temporary data folder.
+ */
+export async function runAppServer(options: AppServerOptions = {}): Promise<RunningServer> {
+  const log = options.log ?? (() => {});
+  let webRoot = path.join(PROJECT_ROOT, 'dist');
+  if (options.build !== false) {
+    webRoot = (await ensureWebBuild({ verbose: options.verbose, log })).dir;
+  }
+  return startServer({
+    port: options.port ?? 0,
+    host: options.host ?? '127.0.0.1',
+    dataDir: options.dataDir ?? path.join(PROJECT_ROOT, '.data'),
+    reset: options.reset,
+    devTools: options.devTools ?? true,
+    webRoot,
+  });
+}
+
+async function main() {
+  const port = Number(process.env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT invalide : ${process.env.PORT}`);
+  const server = await runAppServer({
+    port,
+    host: process.env.HOST || '127.0.0.1',
+    dataDir: path.resolve(process.env.DATA_DIR || '.data'),
+    reset: process.argv.includes('--reset'),
+    verbose: true,
+    log: (line) => console.log(line),
+  });
+  console.log(`listening on ${server.url}`);
+  console.log(
+    `\nOpen ${server.url} in a browser. Demo accounts (set when the data is first seeded):`,
+  );
+  for (const account of demoAccounts()) {
+    console.log(`  ${account.label.padEnd(34)} ${account.email.padEnd(24)} ${account.password}`);
+  }
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (require.main === module) {
+  main().catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,164 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const PROJECT_ROOT = path.resolve(__dirname, '..');
+
+export type WebBuildOptions = {
+  /** Project folder (the one holding app.config.ts). */
+  root?: string;
+  /** Where the build goes, `dist/` of the project by default. */
+  outDir?: string;
+  /** Build even when the present build is up to date. */
+  force?: boolean;
+  /** Show Expo's own output (the default keeps it, and shows it only when the build fails). */
+  verbose?: boolean;
+  log?: (line: string) => void;
+};
+
+const STAMP = '.build-stamp';
+const LOCK_STALE_MS = 20 * 60 * 1000;
+
+// Test files never reach the bundle, so editing them does not make a build stale.
+const isTestFile = (name: string) => /\.test\.[jt]sx?$/.test(name) || name === '__snapshots__';
+
+function newestTime(entry: string): number {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(entry);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = 0;
+  for (const name of fs.readdirSync(entry)) {
+    if (isTestFile(name)) continue;
+    newest = Math.max(newest, newestTime(path.join(entry, name)));
+  }
+  return newest;
+}
+
+/** The time of the newest file the web build is made from. */
+export function newestSourceTime(root: string): number {
+  return Math.max(
+    ...['src', 'app.config.ts', 'index.ts', 'package-lock.json'].map((p) =>
+      newestTime(path.join(root, p)),
+    ),
+  );
+}
+
+/** When the build in `outDir` was started, or null when there is no build there. */
+function buildTime(outDir: string): number | null {
+  if (!fs.existsSync(path.join(outDir, 'index.html'))) return null;
+  const stamp = Number(fs.readFileSync(path.join(outDir, STAMP), 'utf8').trim() || NaN);
+  return Number.isFinite(stamp) ? stamp : fs.statSync(path.join(outDir, 'index.html')).mtimeMs;
+}
+
+function readStampSafe(outDir: string): number | null {
+  try {
+    return buildTime(outDir);
+  } catch {
+    return fs.existsSync(path.join(outDir, 'index.html'))
+      ? fs.statSync(path.join(outDir, 'index.html')).mtimeMs
+      : null;
+  }
+}
+
+export function isWebBuildStale(root = PROJECT_ROOT, outDir = path.join(root, 'dist')): boolean {
+  const built = readStampSafe(outDir);
+  return built === null || built < newestSourceTime(root);
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** One build at a time across processes (parallel test workers share the project's dist/). */
+async function withLock<T>(lockDir: string, work: () => Promise<T>): Promise<T> {
+  fs.mkdirSync(path.dirname(lockDir), { recursive: true });
+  for (;;) {
+    try {
+      fs.mkdirSync(lockDir);
+      break;
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+      try {
+        if (Date.now() - fs.statSync(lockDir).mtimeMs > LOCK_STALE_MS)
+          fs.rmSync(lockDir, { recursive: true, force: true });
+      } catch {
+        // Removed by its owner in the meantime.
+      }
+      await sleep(500);
+    }
+  }
+  try {
+    return await work();
+  } finally {
+    fs.rmSync(lockDir, { recursive: true, force: true });
+  }
+}
+
+function runExport(root: string, outDir: string, verbose: boolean): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+      cwd: root,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      stdio: verbose ? ['ignore', 'inherit', 'inherit'] : ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout?.on('data', (chunk) => (output += chunk));
+    child.stderr?.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else
+        reject(
+          new Error(
+            `expo export failed (${signal ?? code})${output ? `:\n${output.slice(-4000)}` : ''}`,
+          ),
+        );
+    });
+  });
+}
+
+const inProcess = new Map<string, Promise<{ dir: string; built: boolean }>>();
+
+/**
+ * Makes sure the web build in `dist/` exists and is newer than its sources, running
+ * `expo export` when it is not. The build goes to a scratch folder first and replaces
+ * `dist/` at the end, so a server already serving `dist/` sees it change at once.
+ */
+export function ensureWebBuild(
+  options: WebBuildOptions = {},
+): Promise<{ dir: string; built: boolean }> {
+  const root = path.resolve(options.root ?? PROJECT_ROOT);
+  const outDir = path.resolve(options.outDir ?? path.join(root, 'dist'));
+  const running = inProcess.get(outDir);
+  if (running) return running;
+  const log = options.log ?? (() => {});
+  const job = (async () => {
+    if (!options.force && !isWebBuildStale(root, outDir)) return { dir: outDir, built: false };
+    return withLock(path.join(root, '.expo', 'web-build.lock'), async () => {
+      // Another process may have built it while this one waited.
+      if (!options.force && !isWebBuildStale(root, outDir)) return { dir: outDir, built: false };
+      const started = Date.now();
+      const scratch = path.join(root, '.expo', `web-build-${process.pid}`);
+      fs.rmSync(scratch, { recursive: true, force: true });
+      log('building the web app (expo export)…');
+      try {
+        await runExport(root, scratch, !!options.verbose);
+        fs.writeFileSync(path.join(scratch, STAMP), String(started));
+        fs.rmSync(outDir, { recursive: true, force: true });
+        fs.renameSync(scratch, outDir);
+      } finally {
+        fs.rmSync(scratch, { recursive: true, force: true });
+      }
+      log(`web app built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+      return { dir: outDir, built: true };
+    });
+  })();
+  inProcess.set(outDir, job);
+  job.then(
+    () => inProcess.delete(outDir),
+    () => inProcess.delete(outDir),
+  );
+  return job;
+}
