@@ -44,8 +44,7 @@ export const config: Config = {
   BASE_URL,
   API_BASE_URL,
   API_VERSION,
-  MEDIA_BASE_URL:
-    setting('MEDIA_BASE_URL', process.env.EXPO_PUBLIC_MEDIA_BASE_URL) || BASE_URL,
+  MEDIA_BASE_URL: setting('MEDIA_BASE_URL', process.env.EXPO_PUBLIC_MEDIA_BASE_URL) || BASE_URL,
   baseURL: API_BASE_URL + API_VERSION,
   APP_ID: setting('APP_ID', process.env.EXPO_PUBLIC_APP_ID),
   SENTRY_DSN: setting('SENTRY_DSN', process.env.EXPO_PUBLIC_SENTRY_DSN),

@@ -1,0 +1,99 @@
+import { resetTo } from '../app/navigation';
+import { platform } from '../platform';
+import { strings } from '../theme/strings';
+import { EMPTY_ERROR } from './api';
+import { config } from './config';
+import { clearSession } from './storage';
+
+// Crash reports for the developers, and the short messages the driver sees.
+
+const SESSION_EXPIRED_FALLBACK = 'Votre session a expiré';
+
+/** Initialises the crash reporter with the build's DSN; without one there is nothing to start. */
+export function initCrashReporter(): unknown {
+  if (!config.SENTRY_DSN) return null;
+  return platform.crash.init(config.SENTRY_DSN);
+}
+
+// Native errors (including those of another realm, such as a transport's) have a tag of their
+// own; they carry nothing worth writing but their message, which the report's text already says.
+function isPlatformError(value: unknown): boolean {
+  if (value instanceof Error) return true;
+  const tag = Object.prototype.toString.call(value);
+  return tag === '[object Error]' || tag === '[object DOMException]';
+}
+
+function reportedError(error: unknown): unknown {
+  if (error === EMPTY_ERROR) return null;
+  if (isPlatformError(error)) return {};
+  return error;
+}
+
+/** The text of one report: `{"msg": …, "error": …}`, the error left out when none is given. */
+export function reportText(msg: string, error?: unknown): string {
+  const record: { msg: string; error?: unknown } = { msg };
+  if (error !== undefined) record.error = reportedError(error);
+  try {
+    return JSON.stringify(record);
+  } catch {
+    // A cyclic or otherwise unwritable value still gets its report.
+    return JSON.stringify({ msg, error: String(error) });
+  }
+}
+
+/** Sends one crash report. Never fails and never shows anything. */
+export function reportError(msg: string, error?: unknown): void {
+  try {
+    const text = reportText(msg, error);
+    if (!config.SENTRY_DSN) {
+      platform.devLog.log('crash report:', text);
+      return;
+    }
+    platform.crash.init(config.SENTRY_DSN);
+    platform.crash.captureException(new Error(text));
+  } catch {
+    // Reporting is best effort: the caller's own flow must go on.
+  }
+}
+
+/** A short confirmation or error: a long centred toast, or an "OK" alert on iOS. */
+export function displayToast(message: string): void {
+  if (platform.notices.os === 'ios') {
+    platform.notices.alert('', message, [{ text: 'OK' }]);
+  } else {
+    platform.notices.toast(message, { centered: true });
+  }
+}
+
+/**
+ * The notice of a failed back-end call: an alert titled after the operation on iOS, the message
+ * alone in a long toast elsewhere.
+ */
+export function showNotice(title: string, message?: string): void {
+  const text = message ?? '';
+  if (platform.notices.os === 'ios') {
+    platform.notices.alert(title, text);
+  } else {
+    platform.notices.toast(text);
+  }
+}
+
+/** Tells the driver the session is over; "OK" drops the session text and goes to `Login`. */
+export function displaySessionToast(): void {
+  const message = strings.t('sessionExpired') || SESSION_EXPIRED_FALLBACK;
+  platform.notices.alert(
+    '',
+    message,
+    [
+      {
+        text: 'OK',
+        onPress: () => {
+          clearSession()
+            .catch(() => undefined)
+            .then(() => resetTo('Login'));
+        },
+      },
+    ],
+    { cancelable: false },
+  );
+}

@@ -1,0 +1,117 @@
+import { platform } from '../platform';
+import type { KeyValueStore } from '../platform/types';
+import { reportError } from './messages';
+
+// The few values that must outlive a restart outside the redux store: the session cookie, the
+// session text, the first-run flag and an SMS code. Nothing else in the app touches these keys.
+
+const KEY_PREFIX = '@qv';
+// The application's name from its manifest, in lower case.
+const APP_NAME = 'rizidedadeze';
+
+export const STORAGE_KEYS = {
+  cookie: `${KEY_PREFIX}${APP_NAME}:cookie`,
+  session: `${KEY_PREFIX}${APP_NAME}:session`,
+  alreadyIn: `${KEY_PREFIX}${APP_NAME}:alreadyIn`,
+  smsCode: '@orvenacrafter:smscode',
+} as const;
+
+/**
+ * The protected store accepts only [A-Za-z0-9._-] in keys: each piece of the key loses what it
+ * may not hold and the pieces are joined with dots ("@qvrizidedadeze:cookie" becomes
+ * "qv.rizidedadeze.cookie").
+ */
+function secureKey(...pieces: string[]): string {
+  return pieces.map((piece) => piece.replace(/[^A-Za-z0-9._-]/g, '')).join('.');
+}
+
+/** Where the session cookie really lives: the keychain / keystore rather than plain storage. */
+export const SECURE_COOKIE_KEY = secureKey(KEY_PREFIX, APP_NAME, ':cookie');
+
+// Every operation goes through one queue, so that each takes effect in the order it was started:
+// a read that follows a write sees it, whichever of the two stores each one uses.
+let tail: Promise<unknown> = Promise.resolve();
+
+function enqueue<T>(run: () => Promise<T>): Promise<T> {
+  const result = tail.then(run);
+  tail = result.catch(() => undefined);
+  return result;
+}
+
+function read(store: () => KeyValueStore, key: string, message: string): Promise<string | null> {
+  return enqueue(() => store().getItem(key)).catch((error: unknown) => {
+    reportError(message, error);
+    throw error;
+  });
+}
+
+/**
+ * Starts a write or removal in turn and reports as soon as it has started; the store's own
+ * confirmation is not waited for. A store that cannot even start the operation makes the
+ * returned promise fail when `failsCaller`; a failure the store reports later only reaches the
+ * crash reporter.
+ */
+function write(start: () => Promise<void>, message: string, failsCaller: boolean): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    enqueue(() => {
+      let running: Promise<void>;
+      try {
+        running = start();
+      } catch (error) {
+        reportError(message, error);
+        if (failsCaller) reject(error);
+        else resolve();
+        return Promise.resolve();
+      }
+      resolve();
+      return running.catch((error: unknown) => {
+        reportError(message, error);
+      });
+    });
+  });
+}
+
+const secure = () => platform.secureStore;
+const plain = () => platform.keyValue;
+
+/** The stored session cookie: the text last stored, "" after a sign-out, null if never stored. */
+export function getCookie(): Promise<string | null> {
+  return read(secure, SECURE_COOKIE_KEY, 'get cookie error');
+}
+
+export function setCookie(value: string): Promise<void> {
+  return write(() => secure().setItem(SECURE_COOKIE_KEY, value), 'set cookie error', false);
+}
+
+export function getSession(): Promise<string | null> {
+  return read(plain, STORAGE_KEYS.session, 'get session error');
+}
+
+export function setSession(value: string): Promise<void> {
+  return write(() => plain().setItem(STORAGE_KEYS.session, value), 'set session error', false);
+}
+
+/** Removes the session text only; the cookie and the flags stay. */
+export function clearSession(..._ignored: unknown[]): Promise<void> {
+  return write(() => plain().removeItem(STORAGE_KEYS.session), 'remove session error', true);
+}
+
+export function getAlreadyIn(): Promise<string | null> {
+  return read(plain, STORAGE_KEYS.alreadyIn, 'get already in error');
+}
+
+export function setAlreadyIn(value: string): Promise<void> {
+  return write(() => plain().setItem(STORAGE_KEYS.alreadyIn, value), 'set already in error', true);
+}
+
+export function getSmsCode(): Promise<string | null> {
+  return read(plain, STORAGE_KEYS.smsCode, 'get sms code error');
+}
+
+export function setSmsCode(value: string): Promise<void> {
+  return write(() => plain().setItem(STORAGE_KEYS.smsCode, value), 'set sms code error', true);
+}
+
+export function clearSmsCode(): Promise<void> {
+  return write(() => plain().removeItem(STORAGE_KEYS.smsCode), 'remove code error', true);
+}
