@@ -28,13 +28,7 @@ export interface User {
 }
 
 export type OrderStatus =
-  | 'new'
-  | 'inPreparation'
-  | 'ready'
-  | 'delivering'
-  | 'delivered'
-  | 'deposed'
-  | 'recuperated';
+  'new' | 'inPreparation' | 'ready' | 'delivering' | 'delivered' | 'deposed' | 'recuperated';
 
 export type PaymentMode = 'card' | 'check' | 'cash';
 

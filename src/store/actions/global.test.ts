@@ -1,0 +1,279 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import * as navigation from '../../app/navigation';
+import { installFakePlatform, type Fakes } from '../../platform/fakes';
+import { setConfigForTests } from '../../services/config';
+import { STORAGE_KEYS } from '../../services/storage';
+import { useUndiciFetch as undiciFetchOf } from '../../testing/http';
+import { configureStore, type AppStore } from '../configureStore';
+import {
+  clearTracking,
+  getLocation,
+  getMe,
+  sendLocation,
+  startTrackingFunction,
+  WATCH_OPTIONS,
+} from './global';
+
+const GPS_TEXT = 'Veuillez activer votre service GPS pour une meilleure experience utilisateur';
+
+// A back end reduced to the current-user endpoint: each GET answers `meAnswer`, each POST is kept.
+interface Answer {
+  status: number;
+  body: string | undefined;
+}
+let server: Server;
+let meAnswer: Answer;
+let postAnswer: Answer;
+let posts: { url: string; body: unknown }[];
+let gets: string[];
+
+const json = (value: unknown, status = 200): Answer => ({ status, body: JSON.stringify(value) });
+
+function handle(req: IncomingMessage, res: ServerResponse) {
+  let text = '';
+  req.on('data', (chunk) => (text += chunk));
+  req.on('end', () => {
+    if (!req.url?.startsWith('/api/v1/me/')) {
+      res.writeHead(404).end();
+      return;
+    }
+    let answer = meAnswer;
+    if (req.method === 'POST') {
+      posts.push({ url: req.url, body: JSON.parse(text) });
+      answer = postAnswer;
+    } else {
+      gets.push(req.url);
+    }
+    res.writeHead(answer.status, { 'content-type': 'application/json' });
+    res.end(answer.body);
+  });
+}
+
+beforeAll(async () => {
+  server = createServer(handle);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  setConfigForTests({ BASE_URL: `http://127.0.0.1:${port}` });
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+let fakes: Fakes;
+let store: AppStore;
+
+// Uploads run on their own; each test waits for its own before the next one changes the answers.
+let inFlight = 0;
+const undiciFetch = undiciFetchOf();
+const countingFetch: typeof fetch = (...args) => {
+  inFlight += 1;
+  return undiciFetch(...args).finally(() => {
+    inFlight -= 1;
+  });
+};
+
+beforeEach(() => {
+  fakes = installFakePlatform({ fetch: countingFetch });
+  store = configureStore().store;
+  meAnswer = json({ _id: 'u1', deliveringOrdersCount: 2 });
+  postAnswer = json({ _id: 'u1' });
+  posts = [];
+  gets = [];
+});
+
+afterEach(async () => {
+  await until(() => inFlight === 0);
+  // Let the last answers reach their handlers.
+  await new Promise((resolve) => setTimeout(resolve, 5));
+});
+
+const user = (count?: number) =>
+  count === undefined ? { _id: 'u1' } : { _id: 'u1', deliveringOrdersCount: count };
+const global = () => store.getState().global;
+const reports = () => [
+  ...fakes.crash.reports.map((error) => error.message),
+  ...fakes.devLog.lines.flat().filter((line): line is string => typeof line === 'string'),
+];
+
+async function until(check: () => boolean) {
+  for (let i = 0; i < 200 && !check(); i += 1) await new Promise((r) => setTimeout(r, 5));
+  expect(check()).toBe(true);
+}
+
+describe('getMe', () => {
+  it('starts one watch for two concurrent refreshes that see orders on the road', async () => {
+    fakes.geolocation.nextId = 0; // 0 is a real watch id
+    await Promise.all([store.dispatch(getMe()), store.dispatch(getMe())]);
+
+    expect(gets).toEqual(['/api/v1/me/?$expand=deliveringOrdersCount', expect.any(String)]);
+    expect(global().currentUser).toEqual(user(2));
+    expect([...fakes.geolocation.watches.keys()]).toEqual([0]);
+    expect(fakes.geolocation.watches.get(0)?.options).toEqual(WATCH_OPTIONS);
+    expect(WATCH_OPTIONS).toEqual({ enableHighAccuracy: true, timeout: 10000 });
+    expect(global().interval).toBe(0);
+
+    // Watch 0 runs: a later refresh starts none.
+    await store.dispatch(getMe());
+    expect(fakes.geolocation.watches.size).toBe(1);
+    expect(fakes.devLog.lines.filter(([line]) => line === 'hey there')).toHaveLength(1);
+  });
+
+  it.each([
+    ['no count', user()],
+    ['a count of 1', user(1)],
+  ])('starts tracking for a user with %s', async (_name, answer) => {
+    meAnswer = json(answer);
+    await store.dispatch(getMe());
+    expect(fakes.geolocation.watches.size).toBe(1);
+    expect(global().interval).not.toBeNull();
+  });
+
+  it('clears watch 0 and returns to idle on a count of 0', async () => {
+    fakes.geolocation.nextId = 0;
+    store.dispatch({ type: 'SET_IS_GUEST', payload: true });
+    await store.dispatch(getMe());
+    fakes.geolocation.emit({ latitude: 1, longitude: 2 });
+    expect(global()).toMatchObject({ interval: 0, startTracking: true });
+
+    meAnswer = json(user(0));
+    await store.dispatch(getMe());
+    expect(fakes.geolocation.cleared).toEqual([0]);
+    expect(fakes.geolocation.watches.size).toBe(0);
+    expect(global()).toMatchObject({
+      interval: null,
+      startTracking: false,
+      isGuest: false,
+      currentUser: user(0),
+    });
+  });
+
+  it('ends the session when the answer is JSON null', async () => {
+    const resetTo = jest.spyOn(navigation, 'resetTo').mockImplementation(() => undefined);
+    fakes.keyValue.data.set(STORAGE_KEYS.session, 'session');
+    meAnswer = json(null);
+    await store.dispatch(getMe());
+
+    expect(fakes.notices.alerts).toHaveLength(1);
+    expect(fakes.notices.alerts[0]).toMatchObject({ title: '', message: 'Votre session a expiré' });
+    await until(() => !fakes.keyValue.data.has(STORAGE_KEYS.session));
+    expect(resetTo).not.toHaveBeenCalled();
+
+    fakes.notices.pressButton(0, 'OK');
+    await until(() => resetTo.mock.calls.length === 1);
+    expect(resetTo).toHaveBeenCalledWith('Login');
+    expect(global().currentUser).toBeNull();
+    expect(fakes.geolocation.watches.size).toBe(0);
+    resetTo.mockRestore();
+  });
+
+  it.each([
+    ['an error status', json({ message: 'boom' }, 500)],
+    ['a 2xx answer without a body', { status: 200, body: undefined }],
+  ])('reports "get me error" and changes nothing on %s', async (_name, answer) => {
+    store.dispatch({ type: 'SET_CURRENT_USER', payload: user(3) });
+    store.dispatch({ type: 'SET_INTERVALE', payload: 7 });
+    meAnswer = answer;
+    const before = store.getState();
+    await store.dispatch(getMe());
+    expect(store.getState()).toBe(before);
+    expect(reports().some((text) => text.includes('"msg":"get me error"'))).toBe(true);
+    expect(fakes.notices.alerts).toHaveLength(0);
+    expect(fakes.notices.toasts).toHaveLength(0);
+    expect(fakes.geolocation.cleared).toEqual([]);
+  });
+});
+
+describe('position watch', () => {
+  it('stores each position and uploads it longitude first', async () => {
+    store.dispatch(startTrackingFunction());
+    expect(global().startTracking).toBe(false);
+
+    fakes.geolocation.emit({ latitude: 48.85, longitude: 2.35, accuracy: 5 });
+    fakes.geolocation.emit({ latitude: 48.86, longitude: 2.36 });
+    expect(global().location).toEqual({ latitude: 48.86, longitude: 2.36 });
+    expect(global().startTracking).toBe(true);
+
+    await until(() => posts.length === 2);
+    expect(posts.map((post) => post.url)).toEqual([
+      '/api/v1/me/?$expand=deliveringOrdersCount',
+      '/api/v1/me/?$expand=deliveringOrdersCount',
+    ]);
+    expect(posts.map((post) => post.body)).toEqual(
+      expect.arrayContaining([
+        { location: { type: 'Point', coordinates: [2.35, 48.85] } },
+        { location: { type: 'Point', coordinates: [2.36, 48.86] } },
+      ]),
+    );
+    expect(fakes.devLog.lines.filter(([line]) => line === 'from trcking')).toHaveLength(2);
+  });
+
+  it.each([
+    ['android', 'toasts', { message: GPS_TEXT }],
+    ['ios', 'alerts', { title: 'Location Error', message: GPS_TEXT }],
+  ] as const)('on %s shows every position error and keeps the watch', (os, list, notice) => {
+    fakes.notices.os = os;
+    fakes.geolocation.nextId = 0;
+    store.dispatch(startTrackingFunction());
+    fakes.geolocation.fail(new Error('denied'));
+    fakes.geolocation.fail(new Error('denied'));
+    expect(fakes.notices[list]).toEqual([
+      expect.objectContaining(notice),
+      expect.objectContaining(notice),
+    ]);
+    expect(reports().filter((text) => text.includes('strings.enableGpsforUX'))).toHaveLength(2);
+    expect(fakes.geolocation.watches.size).toBe(1);
+    expect(global().interval).toBe(0);
+  });
+
+  it('clearTracking stops watch 0 and resets the tracking state', () => {
+    fakes.geolocation.nextId = 0;
+    store.dispatch(startTrackingFunction());
+    store.dispatch({ type: 'SET_TRACKING', payload: true });
+    store.dispatch(clearTracking());
+    expect(fakes.geolocation.watches.size).toBe(0);
+    expect(global()).toMatchObject({ interval: null, startTracking: false });
+    // With nothing running it is harmless.
+    store.dispatch(clearTracking());
+    expect(global().interval).toBeNull();
+  });
+});
+
+describe('sendLocation', () => {
+  it.each([
+    ['the error field', json({ error: 'bad point', message: 'other' }, 400), 'bad point'],
+    ['nothing without that field', json({ message: 'other' }, 400), ''],
+    ['nothing for a body that is not JSON', { status: 502, body: '<html>' }, ''],
+  ])('shows %s of a failed upload', async (_name, answer, shown) => {
+    postAnswer = answer;
+    await store.dispatch(sendLocation({ location: { type: 'Point', coordinates: [2.35, 48.85] } }));
+    expect(fakes.notices.toasts).toEqual([{ message: shown }]);
+  });
+
+  it('titles the notice "Tracking Error" on iOS', async () => {
+    fakes.notices.os = 'ios';
+    postAnswer = json({ error: 'bad point' }, 400);
+    await store.dispatch(sendLocation({ location: { type: 'Point', coordinates: [0, 0] } }));
+    expect(fakes.notices.alerts).toEqual([
+      expect.objectContaining({ title: 'Tracking Error', message: 'bad point' }),
+    ]);
+  });
+});
+
+describe('getLocation', () => {
+  it('stores one reading', async () => {
+    fakes.geolocation.currentPosition = { latitude: 45.76, longitude: 4.83 };
+    store.dispatch(getLocation());
+    await until(() => global().location !== null);
+    expect(global().location).toEqual({ latitude: 45.76, longitude: 4.83 });
+    expect(fakes.geolocation.watches.size).toBe(0);
+  });
+
+  it('shows the GPS text when the position cannot be read', async () => {
+    fakes.geolocation.currentError = new Error('off');
+    store.dispatch(getLocation());
+    await until(() => fakes.notices.toasts.length === 1);
+    expect(fakes.notices.toasts[0].message).toBe(GPS_TEXT);
+    expect(global().location).toBeNull();
+  });
+});
