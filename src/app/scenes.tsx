@@ -1,10 +1,16 @@
 import type React from 'react';
 
+import ForgotPassword from '../modules/Auth/ForgotPassword';
+import Login from '../modules/Auth/Login';
+import Registration from '../modules/Auth/Registration';
 import CheckAuth from './CheckAuth';
 import type { SceneKey } from './navigation';
 
 // One line per screen. The router registers every key present here, in the order of the scene
 // table (see SCENE_KEYS), whatever the order of the lines below.
 export const sceneComponents: Partial<Record<SceneKey, React.ComponentType<any>>> = {
+  Login: Login,
+  ForgotPassword: ForgotPassword,
+  Registration: Registration,
   CheckAuth: CheckAuth,
 };

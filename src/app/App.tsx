@@ -1,0 +1,84 @@
+import { useFonts } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import React, { useCallback, useEffect, useState } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { platform } from '../platform';
+import type { UpdateStatus } from '../platform/types';
+import { config } from '../services/config';
+import { fontAssets } from '../theme';
+import { AppView } from './AppView';
+import { downloadPercent, UpdateProgress } from './UpdateProgress';
+
+export interface UpdateState {
+  updateInProgress: boolean;
+  percent: number;
+}
+
+export const INITIAL_UPDATE_STATE: UpdateState = { updateInProgress: false, percent: 0 };
+
+/** What the root view does with each status the update service reports. */
+export function nextUpdateState(state: UpdateState, status: UpdateStatus): UpdateState {
+  switch (status) {
+    case 'checking':
+      platform.devLog.log('Checking for updates.');
+      return state;
+    case 'downloading':
+      return state.updateInProgress ? state : { ...state, updateInProgress: true };
+    case 'upToDate':
+      platform.devLog.log('Up to date.');
+      return state;
+    case 'installed':
+      platform.devLog.log('Update installed.');
+      return state;
+    case 'downloadFailed':
+      // Nothing will restart the app: give it back to the driver rather than leave the
+      // progress screen up for good.
+      return state.updateInProgress ? INITIAL_UPDATE_STATE : state;
+    default:
+      return state;
+  }
+}
+
+/** The root view: the update service around everything, and the app once its fonts are in. */
+export default function App() {
+  const [update, setUpdate] = useState<UpdateState>(INITIAL_UPDATE_STATE);
+  const [fontsLoaded, fontError] = useFonts(fontAssets);
+
+  const onStatus = useCallback((status: UpdateStatus) => {
+    setUpdate((state) => nextUpdateState(state, status));
+  }, []);
+  const onProgress = useCallback((receivedBytes: number, totalBytes: number) => {
+    const percent = downloadPercent(receivedBytes, totalBytes);
+    setUpdate((state) => (state.percent === percent ? state : { ...state, percent }));
+  }, []);
+
+  useEffect(() => {
+    if (Platform.OS === 'android') SplashScreen.hideAsync().catch(() => undefined);
+    platform.push.setAppId(config.APP_ID);
+    platform.push.requestPermission();
+    return platform.updates.start(onStatus, onProgress);
+  }, [onStatus, onProgress]);
+
+  // A font that fails to load falls back to the system's; the app still starts.
+  const ready = fontsLoaded || fontError != null;
+
+  return (
+    <SafeAreaProvider>
+      <StatusBar />
+      <SafeAreaView style={styles.container}>
+        {update.updateInProgress ? (
+          <UpdateProgress percent={update.percent} />
+        ) : ready ? (
+          <AppView />
+        ) : null}
+      </SafeAreaView>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: 'white' },
+});

@@ -1,0 +1,84 @@
+import React, { useEffect, useState } from 'react';
+import { MenuProvider } from 'react-native-popup-menu';
+import { Provider } from 'react-redux';
+
+import { NoticeHost } from '../components/NoticeHost';
+import { platform } from '../platform';
+import type { PushOpenedEvent } from '../platform/types';
+import { initCrashReporter } from '../services/messages';
+import { store as appStore } from '../store';
+import { clearTracking, setOneSignalId } from '../store/actions/global';
+import type { AppStore } from '../store/configureStore';
+import type { AppDispatch } from '../store/types';
+import { Router } from './Router';
+
+/** Opened-notification handling; set by the deliveries module (see registerPushHandlers). */
+type OpenedHandler = (event: PushOpenedEvent, dispatch: AppDispatch) => void;
+
+// WIRING: replace with `import { handlePushOpened } from '../modules/deliveries/push';` once it exists.
+const handlePushOpened: OpenedHandler = (event) => platform.devLog.log('openResult', event);
+
+// The view comes back after a failed update download; the push service must not get a second
+// opened handler then (each would fetch the order and open it).
+const pushPortsWithHandlers = new WeakSet<object>();
+
+/** Registers the push handlers once the view is shown, then stores the device's push user id. */
+export function registerPushHandlers(dispatch: AppDispatch): void {
+  if (!pushPortsWithHandlers.has(platform.push)) {
+    pushPortsWithHandlers.add(platform.push);
+    setHandlers(dispatch);
+  }
+  platform.push
+    .getDeviceState()
+    .then((state) => {
+      if (state?.userId) dispatch(setOneSignalId(state.userId));
+    })
+    .catch((error: unknown) => platform.devLog.log('push device state error', error));
+}
+
+function setHandlers(dispatch: AppDispatch): void {
+  // A notification that arrives in the foreground is left to the push service's own display.
+  platform.push.setForegroundHandler(() => {});
+  platform.push.setOpenedHandler((event) => {
+    try {
+      handlePushOpened(event, dispatch);
+    } catch (error) {
+      platform.devLog.log('push opened error', error);
+    }
+  });
+}
+
+/** What the view does when it closes: position tracking stops with it. */
+export function closeAppView(dispatch: AppDispatch): void {
+  platform.devLog.log('closing app');
+  dispatch(clearTracking());
+}
+
+export interface AppViewProps {
+  /** The app's store by default; tests give their own. */
+  store?: AppStore;
+  children?: React.ReactNode;
+}
+
+/** Hosts the pop-up menus, the store and the router for the whole run. */
+export function AppView({ store = appStore, children }: AppViewProps) {
+  // The crash reporter starts before anything else of the view.
+  useState(() => initCrashReporter());
+
+  useEffect(() => {
+    const dispatch = store.dispatch as AppDispatch;
+    registerPushHandlers(dispatch);
+    return () => closeAppView(dispatch);
+  }, [store]);
+
+  return (
+    <MenuProvider>
+      <Provider store={store}>
+        {children ?? <Router />}
+        <NoticeHost />
+      </Provider>
+    </MenuProvider>
+  );
+}
+
+export default AppView;

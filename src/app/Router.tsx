@@ -1,0 +1,56 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { useEffect } from 'react';
+import { BackHandler, Platform } from 'react-native';
+
+import {
+  flushPendingNavigation,
+  navigationRef,
+  SCENE_KEYS,
+  type RootParamList,
+  type SceneKey,
+} from './navigation';
+import { sceneComponents } from './scenes';
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+export interface RouterProps {
+  /** The scenes to register; the app's table by default (tests give their own). */
+  scenes?: Partial<Record<SceneKey, React.ComponentType<any>>>;
+  initialScene?: SceneKey;
+}
+
+/**
+ * The one stack of full-screen scenes. Screens draw their own headers; every change of scene
+ * cross-fades.
+ */
+export function Router({ scenes = sceneComponents, initialScene = 'CheckAuth' }: RouterProps) {
+  useEffect(() => {
+    if (Platform.OS !== 'android') return undefined;
+    // Going back is left to the screens: without a handler of their own, the key leaves the app
+    // as the system does by default, instead of popping the stack.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      BackHandler.exitApp();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
+
+  const keys = SCENE_KEYS.filter((key) => scenes[key] !== undefined);
+
+  return (
+    <NavigationContainer ref={navigationRef} onReady={flushPendingNavigation}>
+      <Stack.Navigator
+        id={undefined}
+        initialRouteName={keys.includes(initialScene) ? initialScene : keys[0]}
+        screenOptions={{ headerShown: false, animation: 'fade' }}
+      >
+        {keys.map((key) => (
+          <Stack.Screen key={key} name={key} component={scenes[key]!} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+export default Router;

@@ -1,0 +1,177 @@
+import { FontAwesome, Ionicons, MaterialIcons } from '@expo/vector-icons';
+import React from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { deviceMetrics, palette, scaleFont, textStyles } from '../theme';
+
+/** The few icon families the forms look names up in; Ionicons is the default. */
+export type IconFamily = 'Ionicons' | 'MaterialIcons' | 'FontAwesome';
+
+const ERROR_OUTLINE = '#E50606';
+
+export interface FormInputProps extends Omit<
+  TextInputProps,
+  'style' | 'onTouchStart' | 'onTouchEnd'
+> {
+  /** An icon name (looked up in `typeofIcond`) or an element drawn as given. */
+  iconLeft?: string | React.ReactElement;
+  typeofIcond?: IconFamily | string;
+  textLeft?: React.ReactNode;
+  textRight?: React.ReactNode;
+  /** An icon name (made touchable, calls `onPressRightIcon`) or an element drawn as given. */
+  iconRight?: string | React.ReactElement;
+  onPressRightIcon?: () => void;
+  /** Read aloud for the touchable right icon (the eye toggle says what a press does). */
+  iconRightLabel?: string;
+  /** A press on the field's box itself. */
+  onTouch?: () => void;
+  error?: boolean;
+  errorText?: string;
+  /** Shows `errorComponent` under a non-empty field instead of the error line. */
+  multiError?: boolean;
+  errorComponent?: React.ReactNode;
+  inputStyle?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+}
+
+function FormIcon({
+  family,
+  name,
+  style,
+}: {
+  family: string | undefined;
+  name: string;
+  style?: StyleProp<TextStyle>;
+}) {
+  const props = { name: name as never, size: 20, color: palette.secondaryVariant, style };
+  switch (family) {
+    case 'MaterialIcons':
+      return <MaterialIcons {...props} />;
+    case 'FontAwesome':
+      return <FontAwesome {...props} />;
+    default:
+      return <Ionicons {...props} />;
+  }
+}
+
+/** The rounded text field of every form. Holds no state: the screen owns the value and flags. */
+export function FormInput({
+  iconLeft,
+  typeofIcond,
+  textLeft,
+  textRight,
+  iconRight,
+  onPressRightIcon,
+  iconRightLabel,
+  onTouch,
+  error = false,
+  errorText,
+  multiError = false,
+  errorComponent,
+  inputStyle,
+  textStyle,
+  editable = true,
+  value,
+  placeholder,
+  accessibilityLabel,
+  ...inputProps
+}: FormInputProps) {
+  const showErrorLine = error && !multiError;
+  const showErrorComponent = multiError && value !== undefined && value !== '';
+
+  return (
+    <View style={styles.wrapper}>
+      <Pressable
+        onPress={onTouch}
+        disabled={!onTouch}
+        accessible={false}
+        style={[styles.box, error ? styles.boxError : null, inputStyle]}
+        testID={inputProps.testID ? `${inputProps.testID}-box` : undefined}
+      >
+        {typeof iconLeft === 'string' ? (
+          <FormIcon family={typeofIcond} name={iconLeft} style={styles.iconLeft} />
+        ) : (
+          iconLeft
+        )}
+        {textLeft}
+        <TextInput
+          {...inputProps}
+          value={value}
+          placeholder={placeholder}
+          editable={editable}
+          // A read-only field lets the press through to the box.
+          pointerEvents={editable ? 'auto' : 'none'}
+          placeholderTextColor={palette.secondaryVariant}
+          accessibilityLabel={accessibilityLabel ?? placeholder}
+          style={textStyle ?? styles.text}
+        />
+        {textRight}
+        {typeof iconRight === 'string' ? (
+          <Pressable
+            onPress={onPressRightIcon}
+            hitSlop={8}
+            accessibilityRole="button"
+            accessibilityLabel={iconRightLabel}
+            style={styles.iconRight}
+          >
+            <FormIcon family={typeofIcond} name={iconRight} />
+          </Pressable>
+        ) : (
+          iconRight
+        )}
+      </Pressable>
+      {showErrorLine && errorText ? (
+        <Text style={styles.errorText} numberOfLines={1} accessibilityRole="alert">
+          {errorText}
+        </Text>
+      ) : null}
+      {showErrorComponent ? errorComponent : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { alignItems: 'center', marginVertical: 6 },
+  box: {
+    height: 40,
+    width: deviceMetrics.DeviceWidth * 0.75,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.surface,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: palette.inputBorder,
+    paddingHorizontal: 12,
+  },
+  boxError: { borderColor: ERROR_OUTLINE },
+  iconLeft: { marginRight: 8 },
+  iconRight: { marginLeft: 8 },
+  text: {
+    ...textStyles.bodyText,
+    flex: 1,
+    height: '100%',
+    color: palette.body,
+    fontSize: scaleFont(15),
+    paddingVertical: 0,
+  },
+  errorText: {
+    ...textStyles.errorText,
+    width: deviceMetrics.DeviceWidth * 0.7,
+    marginTop: 4,
+    textAlign: 'center',
+    color: palette.error,
+  },
+});
+
+export default FormInput;

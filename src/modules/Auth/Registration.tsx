@@ -1,0 +1,316 @@
+import { Ionicons } from '@expo/vector-icons';
+import React, { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { openScene } from '../../app/navigation';
+import { FormButton } from '../../components/FormButton';
+import { FormInput } from '../../components/FormInput';
+import { LogoHeader } from '../../components/LogoHeader';
+import { validateField } from '../../components/validateField';
+import type { AppDispatch, RootState } from '../../store/types';
+import { deviceMetrics, palette, strings, textStyles } from '../../theme';
+import { signup, updateInputValue } from './actions';
+import { BackArrow } from './BackArrow';
+import { registrationTexts } from './texts';
+
+export const PHONE_MAX_LENGTH = 10;
+
+const NAME_RULE = /^[A-Za-z ]+$/;
+const PHONE_RULE = /^0.{9}$/;
+
+export interface PasswordRules {
+  letter: boolean;
+  digit: boolean;
+  length: boolean;
+}
+
+export function passwordRules(password: string): PasswordRules {
+  return {
+    letter: /[A-Za-z]/.test(password),
+    digit: /[0-9]/.test(password),
+    length: password.length >= 6,
+  };
+}
+
+export const isValidName = (text: string) => NAME_RULE.test(text);
+export const isValidPhone = (text: string) => PHONE_RULE.test(text);
+
+const GREEN = palette.validationGreen;
+
+export default function Registration() {
+  const dispatch = useDispatch<AppDispatch>();
+  const fetchingRegister = useSelector((state: RootState) => state.account.fetchingRegister);
+  const registerError = useSelector((state: RootState) => state.account.registerError);
+  const errorMessage = useSelector((state: RootState) => state.account.errorMessage);
+  const oneSignalPlayerId = useSelector((state: RootState) => state.global.oneSignalPlayerId);
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [lastname, setLastname] = useState('');
+  const [firstname, setFirstname] = useState('');
+  const [phone, setPhone] = useState('');
+
+  const [emailFormatError, setEmailFormatError] = useState(false);
+  const [phoneFormatError, setPhoneFormatError] = useState(false);
+  const [firstnameFormatError, setFirstnameFormatError] = useState(false);
+  const [lastnameFormatError, setLastnameFormatError] = useState(false);
+  const [emptyFields, setEmptyFields] = useState(false);
+  const [showPassword, setShowPassword] = useState(false);
+  const [showConfirmation, setShowConfirmation] = useState(false);
+  const [rules, setRules] = useState<PasswordRules>({ letter: false, digit: false, length: false });
+  const [identical, setIdentical] = useState(false);
+  const [termsAccepted, setTermsAccepted] = useState(false);
+
+  const t = (key: string) => strings.t(key);
+  const required = t('requiredField');
+  const missing = (text: string) => emptyFields && !text;
+
+  const onPassword = (text: string) => {
+    setPassword(text);
+    setRules(passwordRules(text));
+    setIdentical(text === confirmation);
+  };
+  const onConfirmation = (text: string) => {
+    setConfirmation(text);
+    setIdentical(password === text);
+  };
+  const onPhone = (text: string) => {
+    if (text.length <= PHONE_MAX_LENGTH) setPhone(text);
+  };
+
+  const submit = () => {
+    if (!email || !password || !firstname || !lastname || !phone) {
+      setEmptyFields(true);
+      return;
+    }
+    const trimmedEmail = email.trim();
+    const firstnameOk = isValidName(firstname);
+    const lastnameOk = isValidName(lastname);
+    const emailOk = validateField('email', trimmedEmail);
+    const phoneOk = isValidPhone(phone);
+    setFirstnameFormatError(!firstnameOk);
+    setLastnameFormatError(!lastnameOk);
+    setEmailFormatError(!emailOk);
+    setPhoneFormatError(!phoneOk);
+    if (!(firstnameOk && lastnameOk && emailOk && phoneOk)) return;
+    void dispatch(
+      signup({
+        email: trimmedEmail,
+        password,
+        name: { first: firstname, last: lastname },
+        phone,
+        role: 'livreur',
+        oneSignalPlayerId: oneSignalPlayerId ?? null,
+      }),
+    );
+  };
+
+  const allRules = rules.letter && rules.digit && rules.length;
+  const canSubmit =
+    termsAccepted &&
+    !fetchingRegister &&
+    !!email &&
+    !!password &&
+    !!confirmation &&
+    !!lastname &&
+    !!firstname &&
+    !!phone &&
+    allRules &&
+    identical;
+
+  const ruleColor = (holds: boolean) => ({ color: holds ? GREEN : palette.error });
+  const checklist = (
+    <Text style={[styles.checkLine, ruleColor(false)]} testID="password-rules">
+      <Text style={ruleColor(rules.letter)}>{t('_Lettre')}</Text>
+      {', '}
+      <Text style={ruleColor(rules.digit)}>{t('_Chiffre')}</Text>
+      {', '}
+      <Text style={ruleColor(rules.length)}>{t('_sixCar')}</Text>
+    </Text>
+  );
+  const identity = (
+    <Text style={[styles.checkLine, ruleColor(identical)]} testID="confirmation-check">
+      {identical ? t('_Identic') : t('_notIdentic')}
+    </Text>
+  );
+
+  const editable = !fetchingRegister;
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="registration-screen"
+    >
+      <LogoHeader>
+        <BackArrow />
+      </LogoHeader>
+      <FormInput
+        iconLeft="mail-outline"
+        placeholder={t('email')}
+        accessibilityLabel="Adresse e-mail"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        value={email}
+        onChangeText={(text) => {
+          setEmail(text);
+          dispatch(updateInputValue({ email: text }));
+        }}
+        editable={editable}
+        error={emailFormatError || missing(email)}
+        errorText={emailFormatError ? t('emailFormatError') : required}
+        testID="register-email"
+      />
+      <FormInput
+        iconLeft="lock-closed-outline"
+        placeholder={t('password')}
+        accessibilityLabel="Mot de passe"
+        secureTextEntry={!showPassword}
+        iconRight={showPassword ? 'eye-off-outline' : 'eye-outline'}
+        iconRightLabel={showPassword ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}
+        onPressRightIcon={() => setShowPassword((shown) => !shown)}
+        autoCapitalize="none"
+        autoCorrect={false}
+        value={password}
+        onChangeText={onPassword}
+        editable={editable}
+        error={missing(password) || (!!password && !allRules)}
+        multiError
+        errorComponent={checklist}
+        testID="register-password"
+      />
+      <FormInput
+        iconLeft="lock-closed-outline"
+        placeholder={t('confirmPassword')}
+        accessibilityLabel="Confirmation du mot de passe"
+        secureTextEntry={!showConfirmation}
+        iconRight={showConfirmation ? 'eye-off-outline' : 'eye-outline'}
+        iconRightLabel={showConfirmation ? 'Masquer la confirmation' : 'Afficher la confirmation'}
+        onPressRightIcon={() => setShowConfirmation((shown) => !shown)}
+        autoCapitalize="none"
+        autoCorrect={false}
+        value={confirmation}
+        onChangeText={onConfirmation}
+        editable={editable}
+        error={missing(confirmation) || (!!confirmation && confirmation !== password)}
+        multiError
+        errorComponent={identity}
+        testID="register-confirmation"
+      />
+      <FormInput
+        iconLeft="person-outline"
+        placeholder={t('lastname')}
+        accessibilityLabel="Nom"
+        value={lastname}
+        onChangeText={setLastname}
+        editable={editable}
+        error={lastnameFormatError || missing(lastname)}
+        errorText={lastnameFormatError ? registrationTexts.lastnameFormatError : required}
+        testID="register-lastname"
+      />
+      <FormInput
+        iconLeft="person-outline"
+        placeholder={t('firstname')}
+        accessibilityLabel="Prénom"
+        value={firstname}
+        onChangeText={setFirstname}
+        editable={editable}
+        error={firstnameFormatError || missing(firstname)}
+        errorText={firstnameFormatError ? registrationTexts.firstnameFormatError : required}
+        testID="register-firstname"
+      />
+      <FormInput
+        iconLeft="mail-outline"
+        placeholder={t('phone')}
+        accessibilityLabel="Téléphone"
+        keyboardType="number-pad"
+        maxLength={PHONE_MAX_LENGTH}
+        value={phone}
+        onChangeText={onPhone}
+        editable={editable}
+        error={phoneFormatError || missing(phone)}
+        errorText={phoneFormatError ? t('phoneHasError') : required}
+        testID="register-phone"
+      />
+      {registerError ? (
+        <Text style={styles.failure} numberOfLines={1} accessibilityRole="alert">
+          {errorMessage}
+        </Text>
+      ) : null}
+      <View style={styles.terms}>
+        <Pressable
+          onPress={() => setTermsAccepted((accepted) => !accepted)}
+          hitSlop={8}
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: termsAccepted }}
+          accessibilityLabel="Accepter les conditions"
+          testID="register-terms"
+        >
+          <Ionicons
+            name={termsAccepted ? 'checkmark-circle' : 'ellipse-outline'}
+            size={24}
+            color={termsAccepted ? GREEN : palette.secondaryVariant}
+          />
+        </Pressable>
+        <Text style={styles.termsText}>
+          {t('explainCgu')}{' '}
+          <Text
+            style={styles.termsLink}
+            accessibilityRole="link"
+            onPress={() => openScene('TermsOfUse')}
+          >
+            {t('cgu')}
+          </Text>{' '}
+          <Text
+            style={styles.termsLink}
+            accessibilityRole="link"
+            onPress={() => openScene('Privacy')}
+          >
+            {t('and_all')} {t('policies')}
+          </Text>
+        </Text>
+      </View>
+      <FormButton
+        size="large"
+        type="filled"
+        primary
+        disabled={!canSubmit}
+        onPress={submit}
+        accessibilityLabel={t('register')}
+        testID="register-submit"
+      >
+        {fetchingRegister ? (
+          <ActivityIndicator color="white" />
+        ) : (
+          <Text style={styles.buttonText}>{t('register')}</Text>
+        )}
+      </FormButton>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  content: { alignItems: 'center', paddingBottom: 24 },
+  checkLine: { ...textStyles.h4, marginTop: 4, textAlign: 'center' },
+  failure: {
+    ...textStyles.errorText,
+    color: palette.error,
+    width: deviceMetrics.DeviceWidth * 0.75,
+    textAlign: 'center',
+    marginTop: 4,
+  },
+  terms: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    width: deviceMetrics.DeviceWidth * 0.75,
+    marginVertical: 12,
+  },
+  termsText: { ...textStyles.h4, color: palette.body, flex: 1, marginLeft: 8 },
+  termsLink: { color: palette.primaryVariant, textDecorationLine: 'underline' },
+  buttonText: { ...textStyles.buttonText, color: palette.onPrimary },
+});
