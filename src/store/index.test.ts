@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { makeTestStore, memoryKeyValueStore } from '../testing/store';
 import { languagesList } from '../theme';
 import { persist, PERSIST_KEY, store } from './index';
-import { selectOrdersCanLoadMore, selectUserFullName } from './selectors';
+import { selectOrdersHasMore, selectUserFullName } from './selectors';
 
 describe('the app store', () => {
   it('exists at load, restores from the key-value store and saves back into it', async () => {
@@ -38,7 +38,7 @@ describe('makeTestStore', () => {
 });
 
 describe('selectors', () => {
-  it('memoize the full name and tell when more orders can be loaded', () => {
+  it('memoize the full name and tell when more orders match', () => {
     const { store: test } = makeTestStore({
       global: { currentUser: { name: { first: 'Léa', last: 'Martin' } } },
       orders: { count: 11, valuedata: new Array(10).fill({ _id: 'x' }) },
@@ -47,8 +47,8 @@ describe('selectors', () => {
     expect(name).toBe('Léa Martin');
     test.dispatch({ type: 'SET_LOCATION', payload: { latitude: 1, longitude: 2 } });
     expect(selectUserFullName(test.getState())).toBe(name);
-    expect(selectOrdersCanLoadMore(test.getState())).toBe(true);
-    test.dispatch({ type: 'ORDERS_REQUEST' });
-    expect(selectOrdersCanLoadMore(test.getState())).toBe(false);
+    expect(selectOrdersHasMore(test.getState())).toBe(true);
+    test.dispatch({ type: 'ORDERS_SUCCESS', payload: { count: 10, skip: 10, value: [] } });
+    expect(selectOrdersHasMore(test.getState())).toBe(false);
   });
 });

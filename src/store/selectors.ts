@@ -26,15 +26,13 @@ export const selectGlobalNote = (state: RootState) => state.note.globalNote;
 export const selectOrderSections = (state: RootState) => state.orders.data;
 export const selectHistorySections = (state: RootState) => state.history.data;
 
-/** More orders match on the back end than are loaded, and no page is on its way. */
-export const selectOrdersCanLoadMore = (state: RootState) =>
-  !state.orders.fetchingOrders && state.orders.valuedata.length < state.orders.count;
-export const selectHistoryCanLoadMore = (state: RootState) =>
-  !state.history.fetchingOrders && state.history.valuedata.length < state.history.count;
-export const selectNotifCanLoadMore = (state: RootState) =>
-  !state.notif.fetch && state.notif.data.length < state.notif.count;
-export const selectNoteCanLoadMore = (state: RootState) =>
-  !state.note.fetch && state.note.data.length < state.note.count;
+/** More records match on the back end than are loaded (the end of the list asks for the next). */
+export const selectOrdersHasMore = (state: RootState) =>
+  state.orders.valuedata.length < state.orders.count;
+export const selectHistoryHasMore = (state: RootState) =>
+  state.history.valuedata.length < state.history.count;
+export const selectNotifHasMore = (state: RootState) => state.notif.data.length < state.notif.count;
+export const selectNoteHasMore = (state: RootState) => state.note.data.length < state.note.count;
 
 /** First and last name with one blank between, as the settings header shows them. */
 export const selectUserFullName = createSelector([selectCurrentUser], (user) =>
