@@ -1,5 +1,4 @@
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -16,6 +15,7 @@ import { registerMeRoutes } from './routes/me';
 import { registerOrderRoutes } from './routes/orders';
 import { registerRecordRoutes } from './routes/records';
 import { seedDatabase } from './seed';
+import { registerWebRoot } from './webRoot';
 
 export const API_ROOT = '/api/v1';
 
@@ -98,28 +98,14 @@ function buildApp(
     { prefix: API_ROOT },
   );
 
-  const webRoot = options.webRoot;
-  const hasWeb = !!webRoot && fs.existsSync(path.join(webRoot, 'index.html'));
-  if (hasWeb) {
-    app.register(fastifyStatic, {
-      root: path.resolve(webRoot),
-      prefix: '/',
-      index: ['index.html'],
-      // The app's code files carry a content hash in their names; the page must always be fresh.
-      setHeaders: (reply, file) => {
-        if (file.endsWith('.html')) reply.header('cache-control', 'no-cache');
-      },
-    });
+  const isApi = (url: string) =>
+    url === API_ROOT || url.startsWith(`${API_ROOT}/`) || url.startsWith('/__dev');
+  if (options.webRoot && fs.existsSync(path.join(options.webRoot, 'index.html'))) {
+    registerWebRoot(app, options.webRoot, isApi);
   }
 
   app.setNotFoundHandler((request, reply) => {
-    const url = request.url.split('?')[0];
-    const isApi = url === API_ROOT || url.startsWith(`${API_ROOT}/`) || url.startsWith('/__dev');
-    if (hasWeb && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
-      // The app's own routes (a reload on a deep link) get the page, which routes itself.
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    }
-    return reply.status(404).send({ message: 'Ressource introuvable' });
+    reply.status(404).send({ message: 'Ressource introuvable' });
   });
 
   return app;

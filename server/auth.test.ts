@@ -1,0 +1,245 @@
+import { readSessionToken } from './sessions';
+import { DRIVER, startTestServer, type TestServer } from './testSupport';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.stop());
+
+const TOKEN = 'A'.repeat(43);
+
+describe('reading the session from what the app sends back', () => {
+  it.each([
+    ['a plain cookie pair', `sid=${TOKEN}`, TOKEN],
+    [
+      'the whole stored set-cookie text, Expires with its comma',
+      `sid=${TOKEN}; Path=/; Max-Age=2592000; Expires=Thu, 21 Jan 2027 10:00:00 GMT; HttpOnly; SameSite=Lax`,
+      TOKEN,
+    ],
+    ['among other cookies', `theme=dark; sid=${TOKEN}; lang=fr`, TOKEN],
+    ['a cleared cookie', 'sid=; Path=/; Max-Age=0', null],
+    ['a cookie of another name only', `session=${TOKEN}`, null],
+    ['a value with forbidden characters', `sid=${'A'.repeat(30)}'--`, null],
+    ['nothing', '', null],
+  ])('%s', (_, header, expected) => {
+    expect(readSessionToken(header)).toBe(expected);
+  });
+});
+
+describe('sign-in and sessions', () => {
+  it('sets a long random HttpOnly Lax cookie, mirrored in x-session-cookie, and answers the driver', async () => {
+    const answer = await server.api('/auth/signin', {
+      method: 'POST',
+      body: {
+        username: `  ${DRIVER.email} `,
+        password: DRIVER.password,
+        oneSignalPlayerId: 'player-1',
+      },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.json).toMatchObject({
+      is_livreur: true,
+      username: DRIVER.email,
+      oneSignalPlayerId: 'player-1',
+    });
+    expect(answer.json.password_hash).toBeUndefined();
+    const cookie = answer.headers.get('set-cookie')!;
+    expect(cookie).toMatch(/^sid=[A-Za-z0-9_-]{43}; /);
+    expect(cookie).toMatch(/HttpOnly/);
+    expect(cookie).toMatch(/SameSite=Lax/);
+    expect(cookie).toMatch(/Expires=/);
+    expect(cookie).not.toMatch(/Secure/);
+    expect(answer.headers.get('x-session-cookie')).toBe(cookie);
+    // Every sign-in is a new session.
+    expect(await server.signIn()).not.toBe(cookie);
+  });
+
+  it('keeps only a hash of the session in the database', async () => {
+    const cookie = await server.signIn();
+    const token = readSessionToken(cookie)!;
+    const rows = server.db.prepare('SELECT token_hash FROM sessions').all() as {
+      token_hash: string;
+    }[];
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.some((r) => r.token_hash.includes(token))).toBe(false);
+  });
+
+  it.each(['cookie', 'x-session-cookie'])(
+    'authenticates the whole stored set-cookie text sent back as %s',
+    async (header) => {
+      const stored = await server.signIn();
+      const me = await server.api('/me/?$expand=deliveringOrdersCount', {
+        headers: { [header]: stored },
+      });
+      expect(me.json).toMatchObject({ username: DRIVER.email });
+    },
+  );
+
+  it('signs out: the session is deleted and the cookie cleared', async () => {
+    const cookie = await server.signIn();
+    const out = await server.api('/auth/signout/?oneSignalPlayerId=player-1', { cookie });
+    expect(out.status).toBe(200);
+    expect(out.headers.get('set-cookie')).toMatch(/^sid=; .*Max-Age=0/);
+    const me = await server.api('/me/?$expand=deliveringOrdersCount', { cookie });
+    expect(me.status).toBe(200);
+    expect(me.json).toBeNull();
+  });
+
+  it('ends an expired session', async () => {
+    const cookie = await server.signIn();
+    server.db.prepare("UPDATE sessions SET expires_at = '2000-01-01T00:00:00.000Z'").run();
+    expect((await server.api('/me/', { cookie })).json).toBeNull();
+    expect((await server.api('/livreur/notes/global', { cookie })).status).toBe(401);
+  });
+});
+
+describe('refusals the app maps to its own texts', () => {
+  it.each([
+    ['a wrong password', DRIVER.email, 'nope1234', 401, "Nom d'utilisateur ou mot de passe erroné"],
+    [
+      'an unknown account',
+      'personne@example.com',
+      'Livreur2026',
+      401,
+      "Nom d'utilisateur ou mot de passe erroné",
+    ],
+    [
+      'a customer without password',
+      'hotel.lilas@clients.example.com',
+      '',
+      401,
+      "Nom d'utilisateur ou mot de passe erroné",
+    ],
+    [
+      'an e-mail not validated yet',
+      'nouveau@example.com',
+      'Nouveau2026',
+      403,
+      'email non encore validé',
+    ],
+  ])('sign-in with %s', async (_, username, password, status, text) => {
+    const answer = await server.api('/auth/signin', {
+      method: 'POST',
+      body: { username, password },
+    });
+    expect(answer.status).toBe(status);
+    expect(answer.json.message).toContain(text);
+    expect(answer.headers.get('set-cookie')).toBeNull();
+  });
+
+  it('lets a customer sign in, but marks the account as not a driver', async () => {
+    const answer = await server.api('/auth/signin', {
+      method: 'POST',
+      body: { username: 'client@example.com', password: 'Client2026' },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.json.is_livreur).toBe(false);
+    const cookie = answer.headers.get('set-cookie')!;
+    expect((await server.api('/livreur/orders/', { cookie })).status).toBe(403);
+  });
+});
+
+describe('sign-up and recovery', () => {
+  const signup = (email: string, extra: object = {}) =>
+    server.api('/auth/signup', {
+      method: 'POST',
+      body: {
+        email,
+        password: 'Secret12',
+        name: { first: 'Ana', last: 'Lopes' },
+        phone: '0611111111',
+        role: 'livreur',
+        oneSignalPlayerId: null,
+        ...extra,
+      },
+    });
+
+  it('creates a driver whose e-mail must be validated before signing in', async () => {
+    expect((await signup('ana@example.com')).status).toBe(201);
+    const signin = await server.api('/auth/signin', {
+      method: 'POST',
+      body: { username: 'ana@example.com', password: 'Secret12' },
+    });
+    expect(signin.json.message).toContain('email non encore validé');
+    const row = server.db
+      .prepare("SELECT role, email_validated FROM users WHERE email = 'ana@example.com'")
+      .get();
+    expect(row).toEqual({ role: 'livreur', email_validated: 0 });
+  });
+
+  it.each([
+    [
+      'an existing e-mail, whatever its case',
+      { email: 'LIVREUR@example.com' },
+      409,
+      'Utilisateur déjà existe',
+    ],
+    ['another role', { email: 'boss@example.com', role: 'admin' }, 400, 'Rôle'],
+    ['a password without digit', { email: 'x1@example.com', password: 'abcdefgh' }, 400, 'chiffre'],
+    ['a malformed e-mail', { email: 'pas-un-email' }, 400, 'e-mail'],
+  ])('refuses %s', async (_, fields, status, text) => {
+    const { email, ...extra } = fields as { email: string };
+    const answer = await signup(email, extra);
+    expect(answer.status).toBe(status);
+    expect(answer.json.message).toContain(text);
+  });
+
+  it('answers the recovery the same way whether or not the account exists', async () => {
+    const known = await server.api('/auth/forgot', {
+      method: 'POST',
+      body: { username: DRIVER.email },
+    });
+    const unknown = await server.api('/auth/forgot', {
+      method: 'POST',
+      body: { username: 'nobody@example.com' },
+    });
+    expect(known.status).toBe(200);
+    expect(known.json.message).toBeTruthy();
+    expect(unknown.json).toEqual(known.json);
+  });
+});
+
+describe('password change', () => {
+  it.each([
+    ['a wrong current password', 'Wrong123', 'Nouveau1', 'Nouveau1', 'actuel'],
+    ['a repetition that differs', 'Livreur2026', 'Nouveau1', 'Nouveau2', 'identiques'],
+    ['a new password without digit', 'Livreur2026', 'Nouveaux', 'Nouveaux', 'chiffre'],
+    ['a new password without letter', 'Livreur2026', '12345678', '12345678', 'lettre'],
+    ['a new password of 5 characters', 'Livreur2026', 'Abc12', 'Abc12', '6'],
+    [
+      'a new password of 17 characters',
+      'Livreur2026',
+      'Abcdefghijklmno12',
+      'Abcdefghijklmno12',
+      '16',
+    ],
+  ])('refuses %s with a message', async (_, currentPassword, newPassword, verifyPassword, text) => {
+    const cookie = await server.signIn('livreur2@example.com', 'Livreur2026');
+    const answer = await server.api('/auth/password', {
+      method: 'POST',
+      cookie,
+      body: { currentPassword, newPassword, verifyPassword },
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.json.message).toContain(text);
+  });
+
+  it('changes it and ends the other sessions', async () => {
+    const other = await server.signIn('livreur2@example.com', 'Livreur2026');
+    const cookie = await server.signIn('livreur2@example.com', 'Livreur2026');
+    const answer = await server.api('/auth/password', {
+      method: 'POST',
+      cookie,
+      body: {
+        currentPassword: 'Livreur2026',
+        newPassword: 'Nouveau26',
+        verifyPassword: 'Nouveau26',
+      },
+    });
+    expect(answer.status).toBe(200);
+    expect((await server.api('/me/', { cookie })).json).not.toBeNull();
+    expect((await server.api('/me/', { cookie: other })).json).toBeNull();
+    await expect(server.signIn('livreur2@example.com', 'Nouveau26')).resolves.toMatch(/^sid=/);
+  });
+});

@@ -1,0 +1,83 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+
+/** The file under `root` that a URL path names, or null when it names none (or leaves root). */
+export function resolveWebFile(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const file = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
+  if (file !== root && !file.startsWith(root + path.sep)) return null;
+  try {
+    const stat = fs.statSync(file);
+    if (stat.isDirectory()) {
+      const index = path.join(file, 'index.html');
+      return fs.existsSync(index) ? index : null;
+    }
+    return stat.isFile() ? file : null;
+  } catch {
+    return null;
+  }
+}
+
+function sendFile(reply: FastifyReply, file: string) {
+  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  // Bundles carry a content hash in their names; the page itself must always be asked again.
+  const cache = file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600';
+  return reply
+    .header('content-type', type)
+    .header('cache-control', cache)
+    .header('x-content-type-options', 'nosniff')
+    .header('content-length', fs.statSync(file).size)
+    .send(fs.createReadStream(file));
+}
+
+/**
+ * Serves the built web app at "/". Paths that name no file get index.html, so that a reload
+ * on one of the app's own addresses opens the app; `isApi` paths never do.
+ */
+export function registerWebRoot(
+  app: FastifyInstance,
+  webRoot: string,
+  isApi: (url: string) => boolean,
+) {
+  const root = path.resolve(webRoot);
+  const index = path.join(root, 'index.html');
+  const handler = async (request: FastifyRequest, reply: FastifyReply) => {
+    const url = request.url.split('?')[0];
+    if (isApi(url)) return reply.callNotFound();
+    const file = resolveWebFile(root, url);
+    if (file) return sendFile(reply, file);
+    // A missing bundle or picture is a 404; anything else is an address of the app.
+    if (/\.[A-Za-z0-9]{1,8}$/.test(url)) return reply.callNotFound();
+    return sendFile(reply, index);
+  };
+  app.get('/', handler);
+  app.get('/*', handler);
+}
