@@ -41,7 +41,10 @@ describe('selectors', () => {
   it('memoize the full name and tell when more orders match', () => {
     const { store: test } = makeTestStore({
       global: { currentUser: { name: { first: 'Léa', last: 'Martin' } } },
-      orders: { count: 11, valuedata: new Array(10).fill({ _id: 'x' }) },
+      orders: {
+        count: 11,
+        valuedata: Array.from({ length: 10 }, (_, i) => ({ _id: String(i) }) as never),
+      },
     });
     const name = selectUserFullName(test.getState());
     expect(name).toBe('Léa Martin');
