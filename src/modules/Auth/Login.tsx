@@ -14,7 +14,7 @@ import { login, resetAuthError, updateInputValue } from './actions';
 import { injectAuthTexts } from './texts';
 import { withPushSubscription } from './withPushSubscription';
 
-export function Login() {
+export function LoginScreen() {
   injectAuthTexts();
   const dispatch = useDispatch<AppDispatch>();
   const email = useSelector((state: RootState) => state.account.email);
@@ -156,4 +156,4 @@ const styles = StyleSheet.create({
   linkText: { ...textStyles.bodyText, color: palette.primaryVariant },
 });
 
-export default withPushSubscription(Login);
+export default withPushSubscription(LoginScreen);

@@ -1,0 +1,204 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Keyboard, Text, View } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { installFakePlatform, type Fakes } from '../platform/fakes';
+import { SECURE_COOKIE_KEY } from '../services/storage';
+import { makeTestStore } from '../testing/store';
+import CheckAuth from './CheckAuth';
+import {
+  clearPendingNavigation,
+  navigationRef,
+  openScene,
+  refreshScene,
+  replaceScene,
+  resetTo,
+  type SceneKey,
+} from './navigation';
+import { Router } from './Router';
+import { TabBar } from './TabBar';
+
+function stub(key: SceneKey, tab?: { activeTab: number; guest?: boolean }) {
+  function Stub({ route }: { route: { params?: Record<string, unknown> } }) {
+    return (
+      <View>
+        <Text testID={`scene-${key}`}>{`${key} ${JSON.stringify(route.params ?? {})}`}</Text>
+        {tab ? <TabBar activeTab={tab.activeTab} isGuest={tab.guest} /> : null}
+      </View>
+    );
+  }
+  return Stub;
+}
+
+function stackNames(): string[] {
+  return navigationRef.getRootState()!.routes.map((route) => route.name);
+}
+
+let fakes: Fakes;
+beforeEach(() => {
+  fakes = installFakePlatform();
+  clearPendingNavigation();
+});
+
+async function renderRouter(
+  options: { guest?: boolean; scenes?: Partial<Record<SceneKey, React.ComponentType<any>>> } = {},
+) {
+  const { store } = makeTestStore();
+  const scenes = options.scenes ?? {
+    CheckAuth,
+    Login: stub('Login'),
+    Registration: stub('Registration'),
+    Orders: stub('Orders', { activeTab: 0, guest: options.guest }),
+    OrdersMap: stub('OrdersMap', { activeTab: 2 }),
+    Notes: stub('Notes', { activeTab: 1 }),
+    History: stub('History', { activeTab: 2 }),
+    Settings: stub('Settings', { activeTab: 3 }),
+  };
+  render(
+    <Provider store={store}>
+      <Router scenes={scenes} />
+    </Provider>,
+  );
+  // Let CheckAuth's storage read settle.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  return store;
+}
+
+describe('CheckAuth', () => {
+  it.each([
+    ['nothing stored', 'Login', undefined],
+    ['an empty cookie', 'Login', ''],
+    ['the text "null"', 'Login', 'null'],
+    ['a real cookie', 'Orders', 'connect.sid=s%3Aabc'],
+  ])('with %s lands on %s', async (_label, expected, cookie) => {
+    if (cookie !== undefined) fakes.secureStore.data.set(SECURE_COOKIE_KEY, cookie);
+    await renderRouter();
+    expect(await screen.findByTestId(`scene-${expected}`)).toBeTruthy();
+    expect(stackNames()).toEqual([expected]);
+  });
+
+  it('goes to Login when the cookie cannot be read', async () => {
+    fakes.secureStore.failure = new Error('keystore locked');
+    await renderRouter();
+    expect(await screen.findByTestId('scene-Login')).toBeTruthy();
+    expect(stackNames()).toEqual(['Login']);
+  });
+});
+
+describe('navigation operations', () => {
+  it('runs calls made before the container is ready, once it is', async () => {
+    resetTo('Orders', { from: 'early' });
+    await renderRouter({ scenes: { Orders: stub('Orders'), Login: stub('Login') } });
+    expect(await screen.findByText('Orders {"from":"early"}')).toBeTruthy();
+  });
+
+  it('pushes push scenes, resets for reset scenes, replaces and refreshes', async () => {
+    fakes.secureStore.data.set(SECURE_COOKIE_KEY, 'cookie');
+    await renderRouter();
+    await screen.findByTestId('scene-Orders');
+
+    act(() => openScene('OrdersMap'));
+    act(() => openScene('Notes', { id: 3 }));
+    expect(stackNames()).toEqual(['Orders', 'OrdersMap', 'Notes']);
+
+    act(() => replaceScene('History'));
+    expect(stackNames()).toEqual(['Orders', 'OrdersMap', 'History']);
+
+    act(() => refreshScene({ page: 2 }));
+    expect(await screen.findByText('History {"page":2}')).toBeTruthy();
+
+    // Login is a reset scene: opening it from any depth leaves it alone on the stack.
+    act(() => openScene('Login'));
+    expect(stackNames()).toEqual(['Login']);
+  });
+
+  it('ignores a key that has no screen, with a development log line', async () => {
+    await renderRouter();
+    await screen.findByTestId('scene-Login');
+    act(() => openScene('Faqs'));
+    expect(stackNames()).toEqual(['Login']);
+    expect(fakes.devLog.lines).toContainEqual(['navigation: no screen registered for Faqs']);
+  });
+});
+
+describe('TabBar', () => {
+  async function onOrders(guest = false) {
+    fakes.secureStore.data.set(SECURE_COOKIE_KEY, 'cookie');
+    await renderRouter({ guest });
+    await screen.findByTestId('scene-Orders');
+  }
+
+  it.each([
+    ['Notations', 'OrdersMap', 'Notes'],
+    ['Profile', 'OrdersMap', 'Settings'],
+    ['Historique', 'Notes', 'History'],
+  ] as const)('a driver pressing "%s" on %s resets the stack to %s', async (label, from, scene) => {
+    await onOrders();
+    act(() => openScene(from));
+    expect(stackNames()).toEqual(['Orders', from]);
+    fireEvent.press(screen.getByLabelText(label));
+    expect(stackNames()).toEqual([scene]);
+  });
+
+  it.each([
+    ['Historique', 'Login'],
+    ['Profile', 'Login'],
+    ['Notations', 'Notes'],
+  ])('a guest on the orders list pressing "%s" lands on %s', async (label, scene) => {
+    await onOrders(true);
+    fireEvent.press(screen.getByLabelText(label));
+    expect(stackNames()).toEqual([scene]);
+  });
+
+  it('a guest pressing "Livraisons" on the orders list stays: the active tab is inert', async () => {
+    await onOrders(true);
+    const tab = screen.getByLabelText('Livraisons');
+    expect(tab.props.accessibilityState).toMatchObject({ selected: true, disabled: true });
+    fireEvent.press(tab);
+    expect(stackNames()).toEqual(['Orders']);
+  });
+
+  it('on OrdersMap "Historique" is active and inert, "Livraisons" resets to Orders', async () => {
+    await onOrders();
+    act(() => openScene('OrdersMap'));
+    await screen.findByTestId('scene-OrdersMap');
+    const historique = screen.getByLabelText('Historique');
+    expect(historique.props.accessibilityState).toMatchObject({ selected: true, disabled: true });
+    fireEvent.press(historique);
+    expect(stackNames()).toEqual(['Orders', 'OrdersMap']);
+    fireEvent.press(screen.getByLabelText('Livraisons'));
+    expect(stackNames()).toEqual(['Orders']);
+  });
+
+  it('shows only the active tab label, and ignores every press when disabled', () => {
+    render(<TabBar activeTab={3} disabled />);
+    expect(screen.queryByText('Livraisons')).toBeNull();
+    expect(screen.getByText('Profile')).toBeTruthy();
+    const spy = jest.spyOn(navigationRef, 'dispatch');
+    fireEvent.press(screen.getByLabelText('Livraisons'));
+    expect(spy).not.toHaveBeenCalled();
+    spy.mockRestore();
+  });
+
+  it('is not drawn while the keyboard is open, and comes back when it closes', () => {
+    const listeners: Record<string, () => void> = {};
+    const spy = jest.spyOn(Keyboard, 'addListener').mockImplementation(((
+      event: string,
+      listener: () => void,
+    ) => {
+      listeners[event] = listener;
+      return { remove: () => undefined } as never;
+    }) as never);
+    render(<TabBar activeTab={0} />);
+    expect(screen.getByTestId('tab-bar')).toBeTruthy();
+    const event = (kind: string) => Object.keys(listeners).find((name) => name.endsWith(kind))!;
+    act(() => listeners[event('Show')]());
+    expect(screen.queryByTestId('tab-bar')).toBeNull();
+    act(() => listeners[event('Hide')]());
+    expect(screen.getByTestId('tab-bar')).toBeTruthy();
+    spy.mockRestore();
+  });
+});
