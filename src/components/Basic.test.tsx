@@ -6,13 +6,7 @@ import { goBack } from '../app/navigation';
 import { Basic } from './Basic';
 import { BasicSearch } from './BasicSearch';
 
-// Icon fonts load asynchronously and would redraw after each test; plain stand-ins suffice.
-jest.mock('@expo/vector-icons', () => {
-  const { createElement } = require('react');
-  const { Text } = require('react-native');
-  const Icon = ({ name }: { name: string }) => createElement(Text, null, `[${name}]`);
-  return new Proxy({}, { get: (_target, key) => (key === '__esModule' ? false : Icon) });
-});
+jest.mock('@expo/vector-icons', () => jest.requireActual('./iconStub'));
 
 jest.mock('../app/navigation', () => ({ goBack: jest.fn(), openScene: jest.fn() }));
 

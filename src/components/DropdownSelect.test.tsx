@@ -4,13 +4,7 @@ import React from 'react';
 import { injectLocales } from '../theme';
 import { DropdownSelect } from './DropdownSelect';
 
-// Icon fonts load asynchronously and would redraw after each test; plain stand-ins suffice.
-jest.mock('@expo/vector-icons', () => {
-  const { createElement } = require('react');
-  const { Text } = require('react-native');
-  const Icon = ({ name }: { name: string }) => createElement(Text, null, `[${name}]`);
-  return new Proxy({}, { get: (_target, key) => (key === '__esModule' ? false : Icon) });
-});
+jest.mock('@expo/vector-icons', () => jest.requireActual('./iconStub'));
 
 const motifs = [
   { label: 'Endommagée', value: 'Endommagée' },

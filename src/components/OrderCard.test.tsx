@@ -9,13 +9,7 @@ import { ModalBackdrop } from './ModalBackdrop';
 import { OrderCard } from './OrderCard';
 import { ProductLine } from './ProductLine';
 
-// Icon fonts load asynchronously and would redraw after each test; plain stand-ins suffice.
-jest.mock('@expo/vector-icons', () => {
-  const { createElement } = require('react');
-  const { Text } = require('react-native');
-  const Icon = ({ name }: { name: string }) => createElement(Text, null, `[${name}]`);
-  return new Proxy({}, { get: (_target, key) => (key === '__esModule' ? false : Icon) });
-});
+jest.mock('@expo/vector-icons', () => jest.requireActual('./iconStub'));
 
 const order = { _id: 'o1', code: 'CMD-12' } as Order;
 

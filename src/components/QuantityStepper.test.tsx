@@ -3,13 +3,7 @@ import React from 'react';
 
 import { QuantityStepper } from './QuantityStepper';
 
-// Icon fonts load asynchronously and would redraw after each test; plain stand-ins suffice.
-jest.mock('@expo/vector-icons', () => {
-  const { createElement } = require('react');
-  const { Text } = require('react-native');
-  const Icon = ({ name }: { name: string }) => createElement(Text, null, `[${name}]`);
-  return new Proxy({}, { get: (_target, key) => (key === '__esModule' ? false : Icon) });
-});
+jest.mock('@expo/vector-icons', () => jest.requireActual('./iconStub'));
 
 function setup(value: number, inCart = false) {
   const onUpdate = jest.fn();
