@@ -350,6 +350,13 @@ type SeedContext = {
   customerSeeds: CustomerSeed[];
 };
 
+// What has happened cannot be dated later than the seeding, whatever the time of day.
+function pastOf(now: Date) {
+  let steps = 0;
+  return (date: Date) =>
+    date.getTime() < now.getTime() ? date : new Date(now.getTime() - 60_000 * ++steps);
+}
+
 function seedDriverOrders(
   ctx: SeedContext,
   driverId: string,
@@ -357,6 +364,7 @@ function seedDriverOrders(
   rated: boolean,
 ) {
   const { db, now, catalogue } = ctx;
+  const past = pastOf(now);
   let rating = 0;
   plan.forEach(([days, status], i) => {
     const finished = FINISHED.includes(status);
@@ -408,7 +416,7 @@ function seedDriverOrders(
         driverId,
         type: 'order_delivery_started',
         order: ref,
-        createdAt: dayAt(now, days, 8, 30),
+        createdAt: past(dayAt(now, days, 8, 30)),
       });
     }
     if (status === 'deposed' || status === 'recuperated') {
@@ -416,7 +424,7 @@ function seedDriverOrders(
         driverId,
         type: 'order_deposed',
         order: ref,
-        createdAt: deliveryDate,
+        createdAt: past(deliveryDate),
       });
     }
     if (status === 'recuperated') {
@@ -424,7 +432,7 @@ function seedDriverOrders(
         driverId,
         type: 'order_recuperated',
         order: ref,
-        createdAt: dayAt(now, days, 19),
+        createdAt: past(dayAt(now, days, 19)),
       });
     }
     if (i === 18) {
@@ -433,7 +441,7 @@ function seedDriverOrders(
         type: 'admin',
         order: ref,
         message: 'Le client demande une livraison avant midi.',
-        createdAt: dayAt(now, 0, 7, 45),
+        createdAt: past(dayAt(now, 0, 7, 45)),
       });
     }
     if (rated && finished && rating < NOTES.length) {
@@ -447,7 +455,7 @@ function seedDriverOrders(
         notes?.[0] ?? null,
         notes?.[1] ?? null,
         notes?.[2] ?? null,
-        dayAt(now, days, 20).toISOString(),
+        past(dayAt(now, days, 20)).toISOString(),
       );
     }
   });
