@@ -3,7 +3,11 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  SafeAreaView,
+} from 'react-native-safe-area-context';
 
 import { platform } from '../platform';
 import type { UpdateStatus } from '../platform/types';
@@ -66,7 +70,7 @@ export default function App() {
   const ready = fontsLoaded || fontError != null;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <StatusBar />
       <SafeAreaView style={styles.container}>
         {update.updateInProgress ? (
