@@ -3,6 +3,7 @@ import type React from 'react';
 import ForgotPassword from '../modules/Auth/ForgotPassword';
 import Login from '../modules/Auth/Login';
 import Registration from '../modules/Auth/Registration';
+import Library from '../modules/Library/Library';
 import CheckAuth from './CheckAuth';
 import type { SceneKey } from './navigation';
 
@@ -13,4 +14,5 @@ export const sceneComponents: Partial<Record<SceneKey, React.ComponentType<any>>
   ForgotPassword: ForgotPassword,
   Registration: Registration,
   CheckAuth: CheckAuth,
+  Library: Library,
 };

@@ -25,7 +25,6 @@ export interface DropdownOption {
   label?: string;
   name?: string;
   value?: unknown;
-  [field: string]: unknown;
 }
 
 export interface DropdownSelectProps<T extends DropdownOption = DropdownOption> {
