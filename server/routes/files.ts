@@ -25,6 +25,8 @@ export function registerFileRoutes(app: FastifyInstance, ctx: ServerContext): vo
         throw new HttpError(413, 'Le fichier dépasse 10 Mo');
       throw err;
     }
+    // The stream may end at the limit before the size error is raised: a cut file is refused too.
+    if (part.file.truncated) throw new HttpError(413, 'Le fichier dépasse 10 Mo');
     // The declared type and name come from the phone and are not trusted: the bytes decide.
     const mime = sniffImageType(data);
     if (!mime)

@@ -1,0 +1,166 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startServer } from './app';
+import { DRIVER, startTestServer, type TestServer } from './testSupport';
+
+describe('development tools', () => {
+  let server: TestServer;
+  let cookie: string;
+  beforeAll(async () => {
+    server = await startTestServer({ devTools: true });
+    cookie = await server.signIn();
+  });
+  afterAll(() => server.stop());
+
+  const dev = async (pathname: string, method = 'GET', body?: unknown) => {
+    const res = await fetch(`${server.url}/__dev${pathname}`, {
+      method,
+      headers: body ? { 'content-type': 'application/json' } : {},
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    return { status: res.status, json: await res.json() };
+  };
+
+  it('makes the matching calls fail as many times as asked, then lets them through', async () => {
+    const id = (
+      server.db.prepare("SELECT id FROM orders WHERE status = 'ready' LIMIT 1").get() as {
+        id: string;
+      }
+    ).id;
+    await dev('/faults', 'POST', {
+      path: '/livreur/orders/',
+      method: 'PUT',
+      status: 500,
+      times: 2,
+    });
+    const put = () =>
+      server.api(`/livreur/orders/${id}?$expand=user`, {
+        method: 'PUT',
+        cookie,
+        body: { status: 'ready' },
+      });
+    // Another method on the same path is untouched.
+    expect((await server.api(`/livreur/orders/${id}`, { cookie })).status).toBe(200);
+    expect((await put()).status).toBe(500);
+    expect((await put()).json.message).toEqual(expect.any(String));
+    expect((await put()).status).toBe(200);
+    expect((await dev('/faults')).json.faults).toEqual([]);
+  });
+
+  it('can answer an HTML page instead of a JSON error', async () => {
+    await dev('/faults', 'POST', { path: '/livreur/notes/global', status: 502, html: true });
+    const answer = await server.api('/livreur/notes/global', { cookie });
+    expect(answer.status).toBe(502);
+    expect(answer.json).toBeUndefined();
+  });
+
+  it('shows the stored order and the stored trail', async () => {
+    const id = (server.db.prepare('SELECT id FROM orders LIMIT 1').get() as { id: string }).id;
+    expect((await dev(`/orders/${id}`)).json).toMatchObject({ _id: id });
+    await server.api('/me/?$expand=deliveringOrdersCount', {
+      method: 'POST',
+      cookie,
+      body: { location: { type: 'Point', coordinates: [2.3, 48.8] } },
+    });
+    const trail = (await dev('/positions')).json;
+    expect(trail.at(-1)).toMatchObject({ longitude: 2.3, latitude: 48.8 });
+    expect(
+      (await dev(`/positions?email=${encodeURIComponent('livreur2@example.com')}`)).json,
+    ).toEqual([]);
+  });
+
+  it('starts the data afresh', async () => {
+    const answer = await dev('/reset', 'POST');
+    expect(answer.status).toBe(200);
+    expect((await dev('/positions')).json).toEqual([]);
+    // Sessions went with the data.
+    expect((await server.api('/me/', { cookie })).json).toBeNull();
+    await expect(server.signIn(DRIVER.email, DRIVER.password)).resolves.toMatch(/^sid=/);
+  });
+
+  it('are absent unless switched on', async () => {
+    const plain = await startTestServer();
+    try {
+      const res = await fetch(`${plain.url}/__dev/faults`, { method: 'POST', body: '{}' });
+      expect(res.status).toBe(404);
+    } finally {
+      await plain.stop();
+    }
+  });
+});
+
+describe('serving the web build', () => {
+  it('serves its files, and index.html for the app routes but never for the API', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'livreur-web-'));
+    const webRoot = path.join(dataDir, 'dist');
+    fs.mkdirSync(path.join(webRoot, '_expo'), { recursive: true });
+    fs.writeFileSync(path.join(webRoot, 'index.html'), '<html>app</html>');
+    fs.writeFileSync(path.join(webRoot, '_expo', 'app.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(dataDir, 'secret.txt'), 'secret');
+    const server = await startServer({ port: 0, dataDir: path.join(dataDir, 'data'), webRoot });
+    try {
+      const get = async (p: string) => {
+        const res = await fetch(`${server.url}${p}`);
+        return {
+          status: res.status,
+          type: res.headers.get('content-type'),
+          text: await res.text(),
+        };
+      };
+      expect(await get('/')).toMatchObject({ status: 200, text: '<html>app</html>' });
+      expect(await get('/_expo/app.js')).toMatchObject({
+        status: 200,
+        type: expect.stringMatching(/javascript/),
+      });
+      expect(await get('/orders/list')).toMatchObject({ status: 200, text: '<html>app</html>' });
+      expect((await get('/_expo/missing.js')).status).toBe(404);
+      expect((await get('/%2e%2e/secret.txt')).text).not.toBe('secret');
+      const api = await get('/api/v1/nowhere');
+      expect(api.status).toBe(404);
+      expect(JSON.parse(api.text).message).toEqual(expect.any(String));
+    } finally {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('command line', () => {
+  it('prints the address once ready, and --reset starts the data afresh', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'livreur-cli-'));
+    const run = (args: string[]) =>
+      new Promise<string>((resolve, reject) => {
+        const child = spawn(path.resolve('node_modules/.bin/tsx'), ['server/main.ts', ...args], {
+          env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
+          stdio: ['ignore', 'pipe', 'inherit'],
+        });
+        let out = '';
+        child.stdout.on('data', async (chunk) => {
+          out += chunk;
+          const match = /listening on (http:\/\/127\.0\.0\.1:\d+)\n/.exec(out);
+          if (!match) return;
+          try {
+            const res = await fetch(`${match[1]}/api/v1/me/`);
+            child.kill('SIGTERM');
+            resolve(await res.text());
+          } catch (err) {
+            child.kill('SIGTERM');
+            reject(err);
+          }
+        });
+        child.on('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
+      });
+    try {
+      expect(await run([])).toBe('null');
+      const file = path.join(dataDir, 'livreur.sqlite');
+      const firstSeed = fs.statSync(file).birthtimeMs;
+      expect(await run(['--reset'])).toBe('null');
+      expect(fs.statSync(file).birthtimeMs).not.toBe(firstSeed);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 30000);
+});
