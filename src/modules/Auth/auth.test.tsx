@@ -1,0 +1,343 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import CheckAuth from '../../app/CheckAuth';
+import { clearPendingNavigation, navigationRef, type SceneKey } from '../../app/navigation';
+import { Router } from '../../app/Router';
+import { installFakePlatform, type Fakes } from '../../platform/fakes';
+import { config, setConfigForTests } from '../../services/config';
+import { SECURE_COOKIE_KEY } from '../../services/storage';
+import type { AppStore } from '../../store/configureStore';
+import { startDevServer, type DevServer } from '../../testing/devServer';
+import { useUndiciFetch } from '../../testing/http';
+import { makeTestStore } from '../../testing/store';
+import ForgotPassword from './ForgotPassword';
+import Login from './Login';
+import Registration from './Registration';
+import { authTexts, injectAuthTexts, NOT_A_DRIVER } from './texts';
+
+jest.setTimeout(30000);
+
+function Orders() {
+  return <Text testID="orders-marker">Orders</Text>;
+}
+function Legal() {
+  return <Text>legal</Text>;
+}
+
+const scenes: Partial<Record<SceneKey, React.ComponentType<any>>> = {
+  Login,
+  ForgotPassword,
+  Registration,
+  CheckAuth,
+  Orders,
+  TermsOfUse: Legal,
+  Privacy: Legal,
+};
+
+let server: DevServer;
+let fakes: Fakes;
+let sent: { url: string; body: unknown }[];
+const originalBase = config.BASE_URL;
+
+beforeAll(async () => {
+  server = await startDevServer();
+  setConfigForTests({ BASE_URL: server.url });
+});
+
+afterAll(async () => {
+  setConfigForTests({ BASE_URL: originalBase });
+  await server.stop();
+});
+
+beforeEach(() => {
+  const undici = useUndiciFetch();
+  sent = [];
+  const recording: typeof fetch = (input, init) => {
+    const body = typeof init?.body === 'string' ? JSON.parse(init.body) : init?.body;
+    sent.push({ url: String(input), body });
+    return undici(input, init);
+  };
+  fakes = installFakePlatform({ fetch: recording });
+  clearPendingNavigation();
+  injectAuthTexts();
+});
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+async function startApp(store: AppStore = makeTestStore().store) {
+  const view = render(
+    <Provider store={store}>
+      <Router scenes={scenes} />
+    </Provider>,
+  );
+  await settle();
+  return { store, view };
+}
+
+const stack = () => navigationRef.getRootState()!.routes.map((route) => route.name);
+const toasts = () => fakes.notices.toasts.map((toast) => toast.message);
+
+async function signIn(email: string, password: string) {
+  await screen.findByTestId('login-screen');
+  fireEvent.changeText(screen.getByLabelText('Adresse e-mail'), email);
+  fireEvent.changeText(screen.getByLabelText('Mot de passe'), password);
+  fireEvent.press(screen.getByLabelText('Se connecter'));
+}
+
+describe('sign-in against the development back end', () => {
+  it('lets a driver in: sent trimmed, lands on Orders, form emptied, session kept', async () => {
+    const { store } = await startApp();
+    await signIn('  livreur@example.com ', 'Livreur2026');
+    expect(await screen.findByTestId('orders-marker')).toBeTruthy();
+    expect(stack()).toEqual(['Orders']);
+
+    const body = sent.find((request) => request.url.endsWith('/auth/signin'))!.body;
+    expect(body).toEqual({
+      username: 'livreur@example.com',
+      password: 'Livreur2026',
+      oneSignalPlayerId: null,
+    });
+    const state = store.getState();
+    expect(state.global.currentUser?.is_livreur).toBe(true);
+    expect(state.account.email).toBe('');
+    expect(state.account.fetchingLogin).toBe(false);
+    await waitFor(() => expect(fakes.secureStore.data.get(SECURE_COOKIE_KEY)).toBeTruthy());
+  });
+
+  it('refuses a customer account and a restart opens Login', async () => {
+    await startApp();
+    await signIn('client@example.com', 'Client2026');
+    await waitFor(() => expect(toasts()).toContain(NOT_A_DRIVER));
+    expect(stack()).toEqual(['Login']);
+    await waitFor(() => expect(fakes.secureStore.data.get(SECURE_COOKIE_KEY)).toBe(''));
+    expect(screen.getByLabelText('Adresse e-mail').props.editable).toBe(true);
+
+    screen.unmount();
+    clearPendingNavigation();
+    await startApp();
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    expect(stack()).toEqual(['Login']);
+  });
+
+  it.each([
+    ['a wrong password', 'livreur@example.com', 'nope1234', authTexts.invalidUser],
+    ['an e-mail not validated yet', 'nouveau@example.com', 'Nouveau2026', authTexts.validateEmail],
+  ])('with %s shows its toast and keeps the e-mail', async (_label, email, password, text) => {
+    const { store } = await startApp();
+    await signIn(email, password);
+    await waitFor(() => expect(toasts()).toEqual([text]));
+    const account = store.getState().account;
+    expect(account).toMatchObject({ fetchingLogin: false, loginError: true, errorMessage: '' });
+    expect(account.email).toBe(email);
+    expect(stack()).toEqual(['Login']);
+  });
+
+  it('with the server down shows the generic failure and reports it', async () => {
+    setConfigForTests({ BASE_URL: 'http://127.0.0.1:9' });
+    try {
+      await startApp();
+      await signIn('livreur@example.com', 'Livreur2026');
+      await waitFor(() => expect(toasts()).toEqual([authTexts.unknowRaison]));
+      const reports = fakes.devLog.lines.filter((line) => line[0] === 'crash report:');
+      expect(String(reports.at(-1)?.[1])).toContain('"msg":"login error"');
+    } finally {
+      setConfigForTests({ BASE_URL: server.url });
+    }
+  });
+});
+
+describe('login screen', () => {
+  it('marks empty fields, then the e-mail format, sending nothing', async () => {
+    await startApp();
+    await screen.findByTestId('login-screen');
+    fireEvent.press(screen.getByLabelText('Se connecter'));
+    expect(screen.getAllByText('Ce champs est obligatoire')).toHaveLength(2);
+
+    // An e-mail of blanks counts as typed, then fails the e-mail rule.
+    fireEvent.changeText(screen.getByLabelText('Adresse e-mail'), '   ');
+    fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'x');
+    expect(screen.queryByText('Ce champs est obligatoire')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Se connecter'));
+    expect(screen.getByText(authTexts.emailFormatError)).toBeTruthy();
+
+    // Once refused, emptying a field turns it red again at once.
+    fireEvent.changeText(screen.getByLabelText('Mot de passe'), '');
+    expect(screen.getByText('Ce champs est obligatoire')).toBeTruthy();
+    expect(sent).toHaveLength(0);
+  });
+
+  it('flips the eye toggle', async () => {
+    await startApp();
+    await screen.findByTestId('login-screen');
+    expect(screen.getByLabelText('Mot de passe').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText('Afficher le mot de passe'));
+    expect(screen.getByLabelText('Mot de passe').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByLabelText('Masquer le mot de passe'));
+    expect(screen.getByLabelText('Mot de passe').props.secureTextEntry).toBe(true);
+  });
+
+  it('"Se connecter plus tard" sets the guest flag and pushes Orders over Login', async () => {
+    const { store } = await startApp();
+    await screen.findByTestId('login-screen');
+    fireEvent.press(screen.getByLabelText('Se connecter plus tard'));
+    expect(await screen.findByTestId('orders-marker')).toBeTruthy();
+    expect(stack()).toEqual(['Login', 'Orders']);
+    expect(store.getState().global.isGuest).toBe(true);
+  });
+
+  it('stores the push user id when shown, and from each subscription change', async () => {
+    fakes.push.deviceState = { userId: 'device-1' };
+    const { store } = await startApp();
+    await screen.findByTestId('login-screen');
+    await waitFor(() => expect(store.getState().global.oneSignalPlayerId).toBe('device-1'));
+    act(() => fakes.push.emitSubscription({ to: { userId: 'device-2' } }));
+    expect(store.getState().global.oneSignalPlayerId).toBe('device-2');
+    act(() => fakes.push.emitSubscription({ to: {} }));
+    expect(store.getState().global.oneSignalPlayerId).toBe('device-2');
+  });
+});
+
+describe('registration', () => {
+  async function openRegistration() {
+    const started = await startApp();
+    await screen.findByTestId('login-screen');
+    fireEvent.press(screen.getByLabelText('Créer un compte'));
+    await screen.findByTestId('registration-screen');
+    return started;
+  }
+
+  const submitButton = () => screen.getByLabelText('S’inscrire');
+  const isDisabled = () => submitButton().props.accessibilityState?.disabled === true;
+
+  function fill(values: Partial<Record<string, string>>) {
+    for (const [label, value] of Object.entries(values)) {
+      fireEvent.changeText(screen.getByLabelText(label), value!);
+    }
+  }
+
+  const valid = {
+    'Adresse e-mail': 'jean.dupont@example.com',
+    'Mot de passe': 'Secret12',
+    'Confirmation du mot de passe': 'Secret12',
+    Nom: 'Dupont',
+    Prénom: 'Jean Paul',
+    Téléphone: '0612345678',
+  };
+
+  it('enables the button only when every rule holds', async () => {
+    await openRegistration();
+    expect(isDisabled()).toBe(true);
+    fill(valid);
+    expect(isDisabled()).toBe(true);
+    fireEvent.press(screen.getByLabelText('Accepter les conditions'));
+    expect(isDisabled()).toBe(false);
+
+    // Six letters and no digit: "Chiffre" fails and the button locks.
+    fill({ 'Mot de passe': 'Secret' });
+    expect(isDisabled()).toBe(true);
+    expect(screen.getByText('Chiffre').props.style).toMatchObject({ color: '#E50606' });
+    expect(screen.getByText('Lettre').props.style).toMatchObject({ color: '#3CC47C' });
+    expect(screen.getByText('Les deux mots de passes ne sont pas identiques')).toBeTruthy();
+
+    fill({ 'Mot de passe': 'Secret12' });
+    expect(screen.getByText('Les deux mots de passes sont identiques')).toBeTruthy();
+    expect(isDisabled()).toBe(false);
+    fireEvent.press(screen.getByLabelText('Accepter les conditions'));
+    expect(isDisabled()).toBe(true);
+  });
+
+  it('ignores an eleventh character typed into the phone field', async () => {
+    await openRegistration();
+    fill({ Téléphone: '0612345678' });
+    fill({ Téléphone: '06123456789' });
+    expect(screen.getByLabelText('Téléphone').props.value).toBe('0612345678');
+  });
+
+  it.each([
+    ['a hyphenated first name', { Prénom: 'Jean-Paul' }, 'Le format de votre prénom est incorrect'],
+    ['an accented last name', { Nom: 'Hélène' }, 'Le format de votre nom est incorrect'],
+    ['nine digits', { Téléphone: '061234567' }, authTexts.phoneHasError],
+    ['an international phone', { Téléphone: '+336123456' }, authTexts.phoneHasError],
+    ['a bad e-mail', { 'Adresse e-mail': 'jean@dupont' }, authTexts.emailFormatError],
+  ])('refuses %s without sending', async (_label, change, message) => {
+    await openRegistration();
+    fill({ ...valid, ...change });
+    fireEvent.press(screen.getByLabelText('Accepter les conditions'));
+    fireEvent.press(submitButton());
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(sent).toHaveLength(0);
+  });
+
+  it('creates the account and returns to Login with the e-mail filled', async () => {
+    const { store } = await openRegistration();
+    fill({ ...valid, 'Adresse e-mail': '  nouvelle.recrue@example.com ', Téléphone: '06 1234567' });
+    fireEvent.press(screen.getByLabelText('Accepter les conditions'));
+    fireEvent.press(submitButton());
+    await waitFor(() => expect(stack()).toEqual(['Login']));
+    expect(toasts()).toEqual([authTexts.emailOfConfirmation]);
+    expect(sent.at(-1)!.body).toEqual({
+      email: 'nouvelle.recrue@example.com',
+      password: 'Secret12',
+      name: { first: 'Jean Paul', last: 'Dupont' },
+      phone: '06 1234567',
+      role: 'livreur',
+      oneSignalPlayerId: null,
+    });
+    expect(store.getState().account.email).toBe('  nouvelle.recrue@example.com ');
+    expect(screen.getByLabelText('Adresse e-mail').props.value).toBe(
+      '  nouvelle.recrue@example.com ',
+    );
+  });
+
+  it('shows "Cet utilisateur existe déja" under the fields for a taken e-mail', async () => {
+    await openRegistration();
+    fill({ ...valid, 'Adresse e-mail': 'livreur@example.com' });
+    fireEvent.press(screen.getByLabelText('Accepter les conditions'));
+    fireEvent.press(submitButton());
+    expect(await screen.findByText(authTexts.userAlreadyExist)).toBeTruthy();
+    expect(stack()).toEqual(['Login', 'Registration']);
+    expect(isDisabled()).toBe(false);
+  });
+});
+
+describe('password recovery', () => {
+  it('shares the e-mail with Login and toasts the answer message on success', async () => {
+    const { store } = await startApp();
+    await screen.findByTestId('login-screen');
+    fireEvent.changeText(screen.getByLabelText('Adresse e-mail'), ' livreur@example.com');
+    fireEvent.press(screen.getByLabelText('Mot de passe oublié'));
+    await screen.findByTestId('forgot-screen');
+    expect(screen.getByLabelText('Adresse e-mail').props.value).toBe(' livreur@example.com');
+    fireEvent.press(screen.getByLabelText('Envoyez'));
+    await waitFor(() => expect(stack()).toEqual(['Login']));
+    expect(toasts()[0]).toMatch(/lien pour réinitialiser/);
+    expect(sent.at(-1)!.body).toEqual({ username: 'livreur@example.com' });
+    expect(store.getState().account.fetchingForgot).toBe(false);
+  });
+
+  it('shows the failure line, then clears it on the next press', async () => {
+    await startApp();
+    await screen.findByTestId('login-screen');
+    fireEvent.press(screen.getByLabelText('Mot de passe oublié'));
+    await screen.findByTestId('forgot-screen');
+    fireEvent.changeText(screen.getByLabelText('Adresse e-mail'), 'livreur@example.com');
+    setConfigForTests({ BASE_URL: 'http://127.0.0.1:9' });
+    try {
+      fireEvent.press(screen.getByLabelText('Envoyez'));
+      expect(await screen.findByText(authTexts.unknowRaison)).toBeTruthy();
+      expect(screen.getByLabelText('Adresse e-mail').props.editable).toBe(true);
+    } finally {
+      setConfigForTests({ BASE_URL: server.url });
+    }
+    fireEvent.press(screen.getByLabelText('Envoyez'));
+    expect(screen.queryByText(authTexts.unknowRaison)).toBeNull();
+    await waitFor(() => expect(stack()).toEqual(['Login']));
+  });
+});
