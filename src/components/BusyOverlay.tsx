@@ -29,7 +29,7 @@ export function BusyOverlay({ dim = 0.3, spinnerColor, spinnerSize = 'large' }: 
 
 const styles = StyleSheet.create({
   layer: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1000,
