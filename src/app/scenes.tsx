@@ -4,6 +4,9 @@ import ForgotPassword from '../modules/Auth/ForgotPassword';
 import Login from '../modules/Auth/Login';
 import Registration from '../modules/Auth/Registration';
 import Library from '../modules/Library/Library';
+import { Deposition } from '../modules/deliveries/Deposition';
+import { OrdersInfo } from '../modules/deliveries/OrdersInfo';
+import { TrackingDelevry } from '../modules/deliveries/TrackingDelevry';
 import CheckAuth from './CheckAuth';
 import type { SceneKey } from './navigation';
 
@@ -15,4 +18,7 @@ export const sceneComponents: Partial<Record<SceneKey, React.ComponentType<any>>
   Registration: Registration,
   CheckAuth: CheckAuth,
   Library: Library,
+  OrdersInfo: OrdersInfo,
+  TrackingDelevry: TrackingDelevry,
+  Deposition: Deposition,
 };

@@ -46,6 +46,19 @@ export const deliveriesTexts: Record<string, string> = {
   basket: 'Panier',
   haveYouPost: 'Avez-vous déposé ce produit ?',
   // screen texts of the deliveries module (add below)
+  // details, tracking and deposition screens
+  deposition_title: 'Déposition',
+  signature: 'Signature',
+  signature_done: 'vous avez bien signé votre commande',
+  total_ht: 'Total HT',
+  services_cost: 'Frais de mise en service',
+  delivery_cost: 'Frais de livraison',
+  total_tva: 'TVA',
+  total_ttc: 'Total TTC',
+  report_product: 'Signaler Produit',
+  product_reported: 'Produit signalé :',
+  choose_motif: 'Choisir un motif',
+  pick_photo_error: 'Ooops! une erreur dans la selection. Veuillez réessayer',
 };
 
 /** Merges the table into the shared texts; cheap enough to run on every draw. */

@@ -33,7 +33,11 @@ describe('groupByCat', () => {
   it.each([
     ['category name', { category: { name: 'Glaces' }, categoryName: 'X' }, 'Glaces'],
     ['categoryName when category is missing', { categoryName: 'Sorbets' }, 'Sorbets'],
-    ['categoryName when category has no name', { category: {}, categoryName: 'Sorbets' }, 'Sorbets'],
+    [
+      'categoryName when category has no name',
+      { category: {}, categoryName: 'Sorbets' },
+      'Sorbets',
+    ],
     ['a heading of its own without any name', { category: null }, NO_CATEGORY],
   ])('titles a section by the %s', (_case, cat, title) => {
     expect(groupByCat([line('p', cat as Partial<Product>)]).map((s) => s.title)).toEqual([title]);

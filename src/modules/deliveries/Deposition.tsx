@@ -1,0 +1,206 @@
+import { FontAwesome5 } from '@expo/vector-icons';
+import React, { memo, useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, SectionList, StyleSheet, Text, View } from 'react-native';
+
+import { resetTo } from '../../app/navigation';
+import { TabBar } from '../../app/TabBar';
+import { Basic } from '../../components/Basic';
+import { BusyOverlay } from '../../components/BusyOverlay';
+import { FormButton } from '../../components/FormButton';
+import type { PickedPhoto } from '../../platform/types';
+import { config } from '../../services/config';
+import { displayToast } from '../../services/messages';
+import { selectIsGuest, selectOrdersState } from '../../store/selectors';
+import type { AppDispatch, Product, Section } from '../../store/types';
+import { deviceMetrics, palette, strings, textStyles } from '../../theme';
+import { DepositionOrderCard } from './components/DepositionOrderCard';
+import { groupByCat, productKey } from './components/groupByCat';
+import { addressOf } from './components/orderCardProps';
+import { ProductCheckRow } from './components/ProductCheckRow';
+import { ReportDialog } from './components/ReportDialog';
+import { useDeliveriesDispatch, useDeliveriesSelector } from './components/storeHooks';
+import { TotalsBlock } from './components/TotalsBlock';
+import { dayMonth } from './dayPhrase';
+import { DeleteFiles, productQuantity, updateOrder, uploadFiles } from './service/actions';
+import { injectDeliveriesTexts } from './texts';
+
+const { DeviceWidth } = deviceMetrics;
+
+const SIGNED_TEXT = 'vous avez bien signé votre commande';
+
+/** The stepper starts at the ordered quantity only for a line already marked as deposited. */
+export function startingQuantity(line: Product): number {
+  return line.livreurChecking?.isDeposed === true ? line.quantity : 0;
+}
+
+interface LineProps {
+  line: Product;
+  dispatch: AppDispatch;
+  onReport: (productId: string) => void;
+}
+
+// Kept apart so that an edit of one line redraws that row only.
+const DepositionLine = memo(function DepositionLine({ line, dispatch, onReport }: LineProps) {
+  const id = line.id;
+  const changeQuantity = useCallback(
+    (quantity: number) => dispatch(productQuantity(id, quantity)),
+    [dispatch, id],
+  );
+  const report = useCallback(() => onReport(id), [onReport, id]);
+  const deleteImg = useCallback(
+    (photoId: string) => void dispatch(DeleteFiles(id, photoId)),
+    [dispatch, id],
+  );
+  return (
+    <ProductCheckRow
+      image={line.imageUrl ? { uri: `${config.MEDIA_BASE_URL}${line.imageUrl}` } : undefined}
+      name={line.name}
+      quantity={line.salePackaging}
+      number={startingQuantity(line)}
+      imgs={line.livreurChecking?.images}
+      motif={line.livreurChecking?.motif}
+      changeQuantity={changeQuantity}
+      signalerProduct={report}
+      deleteImg={deleteImg}
+      testID={`check-row-${id}`}
+    />
+  );
+});
+
+const renderSectionHeader = ({ section }: { section: Section<Product> }) => (
+  <Text style={styles.sectionTitle}>{section.title}</Text>
+);
+
+const renderSectionFooter = () => <View style={styles.sectionGap} />;
+
+/** At the customer's door: quantities handed over, product reports, totals and the signature. */
+export function Deposition() {
+  injectDeliveriesTexts();
+  const dispatch = useDeliveriesDispatch();
+  const { order, fetchingOrders, fetchingSignalProduct } = useDeliveriesSelector(selectOrdersState);
+  const isGuest = useDeliveriesSelector(selectIsGuest);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [reportedLine, setReportedLine] = useState('');
+
+  const openReport = useCallback((productId: string) => {
+    setReportedLine(productId);
+    setDialogOpen(true);
+  }, []);
+
+  const closeReport = useCallback(() => {
+    setDialogOpen(false);
+    setReportedLine('');
+  }, []);
+
+  const confirmReport = useCallback(
+    (motif: string, photos: PickedPhoto[]) => {
+      const productId = reportedLine;
+      closeReport();
+      if (productId) void dispatch(uploadFiles(photos, motif, productId));
+    },
+    [closeReport, dispatch, reportedLine],
+  );
+
+  const sign = () => {
+    if (!order) return;
+    void dispatch(
+      updateOrder(order.id, { status: 'deposed', products: order.products }, () => {
+        displayToast(strings.t('signature_done') || SIGNED_TEXT);
+        resetTo('Orders');
+      }),
+    );
+  };
+
+  const sections = useMemo(() => groupByCat(order?.products), [order?.products]);
+
+  const renderLine = useCallback(
+    ({ item }: { item: Product }) => (
+      <DepositionLine line={item} dispatch={dispatch} onReport={openReport} />
+    ),
+    [dispatch, openReport],
+  );
+
+  const footer = order ? (
+    <View>
+      <TotalsBlock order={order} />
+      <FormButton
+        size="large"
+        type="filled"
+        secondary
+        disabled={fetchingOrders}
+        onPress={sign}
+        accessibilityLabel={strings.t('signature') || 'Signature'}
+        testID="signature-button"
+      >
+        {fetchingOrders ? (
+          <ActivityIndicator size="small" color="white" testID="signature-spinner" />
+        ) : (
+          <>
+            <Text style={[textStyles.titleTextBold, { color: palette.onPrimary }]}>
+              {strings.t('signature') || 'Signature'}
+            </Text>
+            <FontAwesome5
+              name="signature"
+              size={25}
+              color={palette.onPrimary}
+              style={styles.signatureIcon}
+            />
+          </>
+        )}
+      </FormButton>
+    </View>
+  ) : null;
+
+  return (
+    <View style={styles.screen}>
+      <Basic title={strings.t('deposition_title') || 'Déposition'} leftIcon="back" />
+      {order ? (
+        <DepositionOrderCard
+          importantPoint
+          disabled
+          orderId={order.code}
+          date={dayMonth(order.deliveryDate)}
+          paymentState={order.isPaid}
+          wayOfPayment={order.paymentMode}
+          orderState={order.status}
+          receiver={order.user?.socialReason ?? ''}
+          livraisonAdress={addressOf(order)}
+        />
+      ) : null}
+      <SectionList
+        style={styles.list}
+        sections={sections}
+        keyExtractor={productKey}
+        renderItem={renderLine}
+        renderSectionHeader={renderSectionHeader}
+        renderSectionFooter={renderSectionFooter}
+        ListFooterComponent={footer}
+        showsVerticalScrollIndicator={false}
+        stickySectionHeadersEnabled={false}
+        keyboardShouldPersistTaps="handled"
+      />
+      <TabBar activeTab={1} isGuest={isGuest} />
+      {fetchingSignalProduct ? (
+        <BusyOverlay dim={0.4} spinnerColor={palette.secondary} spinnerSize="large" />
+      ) : null}
+      {dialogOpen ? (
+        <ReportDialog display onCancel={closeReport} onConfirm={confirmReport} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  list: { flex: 1 },
+  sectionTitle: {
+    ...textStyles.h5,
+    color: palette.textFil_3,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+  },
+  sectionGap: { height: 12 },
+  signatureIcon: { position: 'absolute', right: DeviceWidth * 0.05 },
+});
+
+export default Deposition;

@@ -1,0 +1,124 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { SectionList, StyleSheet, Text, View } from 'react-native';
+
+import { TabBar } from '../../app/TabBar';
+import { Basic } from '../../components/Basic';
+import { OrderCard } from '../../components/OrderCard';
+import { ProductLine } from '../../components/ProductLine';
+import { config } from '../../services/config';
+import { selectCurrentOrder, selectIsGuest } from '../../store/selectors';
+import type { Product, Section } from '../../store/types';
+import { deviceMetrics, palette, textStyles } from '../../theme';
+import { ActionsButton } from './components/ActionsButton';
+import { BellIcon, bellPress } from './components/BellIcon';
+import { groupByCat, productKey } from './components/groupByCat';
+import { OrderActionsMenu } from './components/OrderActionsMenu';
+import { openMap } from './components/openMap';
+import { orderCardProps } from './components/orderCardProps';
+import { useDeliveriesDispatch, useDeliveriesSelector } from './components/storeHooks';
+import { fetchOrder, updateOrder } from './service/actions';
+import { injectDeliveriesTexts } from './texts';
+import { openScene } from '../../app/navigation';
+
+const { DeviceHeight } = deviceMetrics;
+
+const renderSectionHeader = ({ section }: { section: Section<Product> }) => (
+  <Text style={styles.sectionTitle}>{section.title}</Text>
+);
+
+const renderSectionFooter = () => <View style={styles.sectionGap} />;
+
+const renderLine = ({ item }: { item: Product }) => (
+  <ProductLine
+    image={item.imageUrl ? { uri: `${config.BASE_URL}${item.imageUrl}` } : undefined}
+    name={item.name}
+    quantity={item.salePackaging}
+    description={item.shortDescription}
+    price={item.totalTtc}
+    number={item.quantity}
+    numberNew={item.livreurChecking?.quantity}
+  />
+);
+
+/** The current order in full: card, lines by category and the driver's actions. */
+export function OrdersInfo() {
+  injectDeliveriesTexts();
+  const dispatch = useDeliveriesDispatch();
+  const order = useDeliveriesSelector(selectCurrentOrder);
+  const isGuest = useDeliveriesSelector(selectIsGuest);
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  // Reloaded once per visit; the screen shows the order it has meanwhile.
+  useEffect(() => {
+    if (order?.id) void dispatch(fetchOrder(order.id));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const showMap = useCallback(() => openMap(order), [order]);
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+
+  const sections = React.useMemo(() => groupByCat(order?.products), [order?.products]);
+
+  return (
+    <View style={styles.screen}>
+      <Basic
+        title={order?.code ?? ''}
+        leftIcon="back"
+        rightIcon={<BellIcon />}
+        onPressRight={bellPress(isGuest)}
+        rightLabel="Notifications"
+      />
+      {order ? <OrderCard {...orderCardProps(order)} disabled AdressPress={showMap} /> : null}
+      <SectionList
+        style={styles.list}
+        sections={sections}
+        keyExtractor={productKey}
+        renderItem={renderLine}
+        renderSectionHeader={renderSectionHeader}
+        renderSectionFooter={renderSectionFooter}
+        showsVerticalScrollIndicator={false}
+        stickySectionHeadersEnabled={false}
+      />
+      <View style={styles.actionsBar}>
+        <ActionsButton onPress={() => setMenuOpen((open) => !open)} />
+      </View>
+      <TabBar activeTab={0} isGuest={isGuest} />
+      {menuOpen && order ? (
+        <OrderActionsMenu
+          state={order.status}
+          userPhone={order.user?.phone}
+          openMap={showMap}
+          onStarDelevring={() => {
+            void dispatch(updateOrder(order.id, { status: 'delivering' }));
+            closeMenu();
+          }}
+          onDeposeDelevring={() => {
+            closeMenu();
+            openScene('Deposition');
+          }}
+          hideMenu={closeMenu}
+          onCancel={closeMenu}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  list: { flex: 1 },
+  sectionTitle: {
+    ...textStyles.h5,
+    color: palette.textFil_3,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+  },
+  sectionGap: { height: 12 },
+  actionsBar: {
+    height: DeviceHeight * 0.09,
+    backgroundColor: 'white',
+    paddingTop: DeviceHeight * 0.007,
+  },
+});
+
+export default OrdersInfo;

@@ -1,0 +1,145 @@
+import { useFocusEffect } from '@react-navigation/native';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+
+import { goBack, openScene, resetTo } from '../../app/navigation';
+import { TabBar } from '../../app/TabBar';
+import { Basic } from '../../components/Basic';
+import { OrderCard } from '../../components/OrderCard';
+import { selectCurrentOrder, selectIsGuest, selectLocation } from '../../store/selectors';
+import { deviceMetrics, palette } from '../../theme';
+import { ActionsButton } from './components/ActionsButton';
+import { BellIcon, bellPress } from './components/BellIcon';
+import { OrderActionsMenu } from './components/OrderActionsMenu';
+import { customerPosition, openMap } from './components/openMap';
+import { orderCardProps } from './components/orderCardProps';
+import { useDeliveriesDispatch, useDeliveriesSelector } from './components/storeHooks';
+import { TrackingMap, type TrackingMapHandle, type TrackingMarker } from './components/TrackingMap';
+import { fetchOrder, updateOrder } from './service/actions';
+import { injectDeliveriesTexts } from './texts';
+
+const { DeviceHeight, DeviceWidth } = deviceMetrics;
+
+const FIT_IDS = ['client', 'livreur'] as const;
+
+interface TrackingProps {
+  route?: { params?: { onBack?: boolean } };
+}
+
+/**
+ * The map part on its own: it alone follows the positions, so a new reading redraws the map and
+ * not the card or the rest of the screen.
+ */
+const LiveMap = memo(function LiveMap({
+  client,
+  delivering,
+}: {
+  client: { latitude: number; longitude: number } | null;
+  delivering: boolean;
+}) {
+  const location = useDeliveriesSelector(selectLocation);
+  const mapRef = useRef<TrackingMapHandle>(null);
+  const fit = useCallback(() => mapRef.current?.fitToMarkers(FIT_IDS), []);
+
+  const markers = useMemo(() => {
+    const list: TrackingMarker[] = [];
+    if (location) {
+      list.push({ id: 'livreur', latitude: location.latitude, longitude: location.longitude });
+    }
+    if (client) list.push({ id: 'client', ...client });
+    return list;
+  }, [location, client]);
+
+  // Follows the truck towards the customer while the order is on the road; otherwise the truck
+  // moves on a still view. The first reading seen here is the one the map opened with.
+  const seen = useRef(location);
+  useEffect(() => {
+    if (seen.current === location) return;
+    seen.current = location;
+    if (delivering) fit();
+  }, [location, delivering, fit]);
+
+  return <TrackingMap ref={mapRef} markers={markers} onMapReady={fit} />;
+});
+
+/** One order on the road: its card, the map with the customer and the truck, the actions. */
+export function TrackingDelevry({ route }: TrackingProps) {
+  injectDeliveriesTexts();
+  const dispatch = useDeliveriesDispatch();
+  const order = useDeliveriesSelector(selectCurrentOrder);
+  const isGuest = useDeliveriesSelector(selectIsGuest);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const onBack = route?.params?.onBack === true;
+
+  useEffect(() => {
+    if (order?._id) void dispatch(fetchOrder(order._id));
+    // The phone's back key leads to the list, from here and from every screen pushed over this
+    // one, for as long as this screen exists.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      resetTo('Orders');
+      return true;
+    });
+    return () => subscription.remove();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useFocusEffect(useCallback(() => setMenuOpen(false), []));
+
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+  const showMap = useCallback(() => openMap(order), [order]);
+  const location = order?.location;
+  const client = useMemo(() => customerPosition({ location }), [location]);
+
+  return (
+    <View style={styles.screen}>
+      <Basic
+        title={order?.code ?? ''}
+        leftIcon="back"
+        onPressLeft={onBack ? goBack : () => resetTo('Orders')}
+        rightIcon={<BellIcon />}
+        onPressRight={bellPress(isGuest)}
+        rightLabel="Notifications"
+      />
+      {order ? <OrderCard {...orderCardProps(order)} disabled AdressPress={showMap} /> : null}
+      <View style={styles.mapArea}>
+        <LiveMap client={client} delivering={order?.status === 'delivering'} />
+        <View style={styles.actionsBar} pointerEvents="box-none">
+          <ActionsButton onPress={() => setMenuOpen((open) => !open)} />
+        </View>
+      </View>
+      <TabBar activeTab={0} isGuest={isGuest} />
+      {menuOpen && order ? (
+        <OrderActionsMenu
+          state={order.status}
+          userPhone={order.user?.phone}
+          openMap={showMap}
+          onStarDelevring={() => {
+            void dispatch(updateOrder(order.id, { status: 'delivering' }));
+            closeMenu();
+          }}
+          onDeposeDelevring={() => {
+            closeMenu();
+            openScene('Deposition');
+          }}
+          hideMenu={closeMenu}
+          onCancel={closeMenu}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  mapArea: { flex: 1 },
+  actionsBar: {
+    position: 'absolute',
+    width: DeviceWidth,
+    height: DeviceHeight * 0.09,
+    bottom: DeviceHeight * 0.065,
+    backgroundColor: 'transparent',
+    justifyContent: 'center',
+  },
+});
+
+export default TrackingDelevry;

@@ -1,0 +1,58 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { Menu, MenuOption, MenuOptions, MenuTrigger } from 'react-native-popup-menu';
+
+import { deviceMetrics, palette, strings, textStyles } from '../../../theme';
+
+const { DeviceWidth } = deviceMetrics;
+
+export interface ProductMenuTab {
+  key: string;
+  /** A text-table key, or the text itself. */
+  title: string;
+  redirect: () => void;
+}
+
+/** Three dots that open a small pop-up of entries anchored to them. */
+export function ProductMenu({ tabs }: { tabs: ProductMenuTab[] }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Menu opened={open} onBackdropPress={() => setOpen(false)}>
+      <MenuTrigger
+        onPress={() => setOpen((value) => !value)}
+        customStyles={{ triggerWrapper: styles.trigger }}
+        triggerOnLongPress={false}
+        testID="product-menu-trigger"
+      >
+        <MaterialCommunityIcons name="dots-vertical" size={25} color={palette.secondaryVariant} />
+      </MenuTrigger>
+      <MenuOptions customStyles={{ optionsContainer: styles.options, optionsWrapper: styles.list }}>
+        {tabs.map((tab) => (
+          <MenuOption
+            key={tab.key}
+            onSelect={() => {
+              setOpen(false);
+              tab.redirect();
+            }}
+            customStyles={{ optionWrapper: styles.row }}
+          >
+            <Text style={[textStyles.bodyText, styles.text]}>
+              {strings.t(tab.title) || tab.title}
+            </Text>
+          </MenuOption>
+        ))}
+      </MenuOptions>
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  trigger: { width: 30, height: '100%', alignItems: 'center', justifyContent: 'center' },
+  options: { minHeight: 50, width: DeviceWidth / 3 },
+  list: { maxHeight: 200 },
+  row: { height: 40, justifyContent: 'center', paddingHorizontal: 10 },
+  text: { color: palette.body },
+});
+
+export default ProductMenu;

@@ -1,0 +1,202 @@
+import { Ionicons } from '@expo/vector-icons';
+import React, { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { DropdownSelect } from '../../../components/DropdownSelect';
+import { FormButton } from '../../../components/FormButton';
+import { ModalBackdrop } from '../../../components/ModalBackdrop';
+import { pickImage, type PhotoFile } from '../../Auth/pickImage';
+import { displayToast } from '../../../services/messages';
+import {
+  REPORT_MOTIFS,
+  deviceMetrics,
+  palette,
+  strings,
+  textStyles,
+  type ReportMotif,
+} from '../../../theme';
+
+const { DeviceWidth, DeviceHeight } = deviceMetrics;
+
+/** A report carries at most this many photos. */
+export const MAX_REPORT_PHOTOS = 2;
+
+const PICK_ERROR = 'Ooops! une erreur dans la selection. Veuillez réessayer';
+
+export interface ReportDialogProps {
+  display: boolean;
+  onCancel: () => void;
+  onConfirm: (motif: string, photos: PhotoFile[]) => void;
+  headerIcon?: React.ReactNode;
+}
+
+/** Asks for the reason of a product report and up to two photos. */
+export function ReportDialog({ display, onCancel, onConfirm, headerIcon }: ReportDialogProps) {
+  const [motif, setMotif] = useState<string | null>(null);
+  const [photos, setPhotos] = useState<PhotoFile[]>([]);
+
+  if (!display) return null;
+
+  const addPhoto = () => {
+    if (photos.length >= MAX_REPORT_PHOTOS) return;
+    pickImage(
+      // The newest photo shows first. Two picks may be on their way at once (a double tap on a
+      // slow picker); the limit holds for the list all the same.
+      (photo) => setPhotos((held) => [photo, ...held].slice(0, MAX_REPORT_PHOTOS)),
+      () => displayToast(strings.t('pick_photo_error') || PICK_ERROR),
+    );
+  };
+
+  const removePhoto = (index: number) =>
+    setPhotos((held) => held.filter((_photo, at) => at !== index));
+
+  return (
+    <ModalBackdrop onCancel={onCancel} withbackgroundcolor topPadding={false}>
+      <View style={styles.spacer} />
+      <View style={styles.card} testID="report-dialog">
+        <View style={styles.header}>
+          {headerIcon ? <View style={styles.headerIcon}>{headerIcon}</View> : null}
+          <Text style={[textStyles.headerText, { color: palette.onPrimary }]}>
+            {strings.t('report')}
+          </Text>
+        </View>
+        <View style={styles.content}>
+          <Text style={[textStyles.h3, styles.centred, { color: palette.body }]}>
+            {strings.t('select_motif')}
+          </Text>
+          <DropdownSelect<ReportMotif>
+            options={REPORT_MOTIFS}
+            placeholder={strings.t('choose_motif') || 'Choisir un motif'}
+            onSelectValue={(option) => setMotif(option.value)}
+            wrapperStyle={styles.trigger}
+            contentStyle={styles.triggerContent}
+            selectedStyle={[textStyles.bodyText, { color: palette.body }]}
+            icon={<Ionicons name="chevron-down" size={15} color="black" />}
+            testID="report-motif"
+          />
+          <Text
+            style={styles.joinLine}
+            onPress={addPhoto}
+            accessibilityRole="button"
+            accessibilityLabel={strings.t('join_photos')}
+          >
+            <Text style={[textStyles.h3, { color: 'black' }]}>{strings.t('join_photos')} </Text>
+            <Text style={[textStyles.h3Light, { color: 'black' }]}>
+              {strings.t('photo_optionel')}{' '}
+            </Text>
+          </Text>
+          {photos.length > 0 ? (
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              style={styles.photos}
+              testID="dialog-photos"
+            >
+              {photos.map((photo, index) => (
+                <View key={`${photo.uri}-${index}`} style={styles.thumb}>
+                  <Image
+                    source={{ uri: photo.uri }}
+                    style={styles.thumbImage}
+                    accessibilityLabel={photo.name}
+                    testID="dialog-photo"
+                  />
+                  <Pressable
+                    style={styles.close}
+                    onPress={() => removePhoto(index)}
+                    accessibilityRole="button"
+                    accessibilityLabel={`Retirer ${photo.name}`}
+                    hitSlop={6}
+                  >
+                    <Ionicons name="close-circle" size={20} color={palette.attiredRed} />
+                  </Pressable>
+                </View>
+              ))}
+            </ScrollView>
+          ) : null}
+        </View>
+        <View style={styles.footer}>
+          <FormButton
+            size="small"
+            type="outlined"
+            primary
+            style={styles.cancel}
+            onPress={onCancel}
+            accessibilityLabel={strings.t('cancelReport')}
+          >
+            <Text style={[textStyles.bodyText, { color: palette.primary }]}>
+              {strings.t('cancelReport')}
+            </Text>
+          </FormButton>
+          <FormButton
+            size="small"
+            type="filled"
+            secondary
+            style={styles.confirm}
+            disabled={motif === null}
+            onPress={() => motif !== null && onConfirm(motif, photos)}
+            accessibilityLabel={strings.t('confirmReport')}
+            testID="report-confirm"
+          >
+            <Text style={[textStyles.buttonText, { color: palette.onPrimary }]}>
+              {strings.t('confirmReport')}
+            </Text>
+          </FormButton>
+        </View>
+      </View>
+    </ModalBackdrop>
+  );
+}
+
+const styles = StyleSheet.create({
+  spacer: { height: DeviceHeight / 8 },
+  card: {
+    width: DeviceWidth * 0.73,
+    minHeight: DeviceHeight * 0.55,
+    alignSelf: 'center',
+    backgroundColor: 'white',
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+  header: {
+    backgroundColor: palette.primary,
+    borderTopLeftRadius: 8,
+    borderTopRightRadius: 8,
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerIcon: { position: 'absolute', left: 12 },
+  content: {
+    minHeight: DeviceHeight * 0.3,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+  },
+  centred: { textAlign: 'center', marginBottom: 12 },
+  trigger: {
+    height: 42,
+    width: DeviceWidth * 0.6,
+    borderWidth: 1,
+    borderColor: palette.inputBorder,
+    borderRadius: 4,
+    backgroundColor: 'white',
+    alignSelf: 'center',
+  },
+  triggerContent: { flex: 1, justifyContent: 'space-between' },
+  joinLine: { marginTop: 16, textAlign: 'center' },
+  photos: { width: DeviceWidth * 0.73, height: 60, marginTop: 8, paddingHorizontal: 10 },
+  thumb: { width: 50, height: 40, marginRight: 12, marginTop: 10 },
+  thumbImage: { width: 50, height: 40 },
+  close: { position: 'absolute', top: -8, right: -8 },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingVertical: 12,
+  },
+  cancel: { width: DeviceWidth * 0.25, height: 42, marginHorizontal: 6 },
+  confirm: { width: DeviceWidth * 0.3, height: 42, marginHorizontal: 6 },
+});
+
+export default ReportDialog;
