@@ -1,3 +1,6 @@
+import { createElement, useEffect, useImperativeHandle, useRef } from 'react';
+import { Pressable, View } from 'react-native';
+
 import { setPlatform } from './index';
 import type {
   AlertButton,
@@ -7,6 +10,9 @@ import type {
   HttpPort,
   KeyValueStore,
   LinksPort,
+  MapMarker,
+  MapSurfaceProps,
+  MapsPort,
   NoticePort,
   PhotoPickerPort,
   PickedPhoto,
@@ -320,6 +326,58 @@ function fakeLinks(): FakeLinks {
   return links;
 }
 
+export interface FakeMaps extends MapsPort {
+  /** Every fit asked for: the names given, and those of them that had a marker. */
+  fits: { requested: string[]; ids: string[]; animated: boolean }[];
+  /** The markers of the map drawn last. */
+  markers: readonly MapMarker[];
+}
+
+// Draws each marker as a view labelled like the real one, pressable when the marker takes taps.
+function fakeMaps(): FakeMaps {
+  function MapSurface({ markers, onMapReady, testID, ref }: MapSurfaceProps) {
+    const shown = useRef(markers);
+    shown.current = markers;
+    maps.markers = markers;
+    useImperativeHandle(
+      ref,
+      () => ({
+        fitToMarkers(requested, animated = true) {
+          const ids = requested.filter((id) => shown.current.some((marker) => marker.id === id));
+          maps.fits.push({ requested: [...requested], ids, animated });
+        },
+      }),
+      [],
+    );
+    useEffect(() => {
+      onMapReady?.();
+      // Ready once, when the map is first shown.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
+    return createElement(
+      View,
+      { testID: testID ?? 'map-surface' },
+      markers.map((marker) =>
+        marker.onPress
+          ? createElement(Pressable, {
+              key: marker.id,
+              testID: `marker-${marker.id}`,
+              accessibilityLabel: marker.label,
+              accessibilityRole: 'button',
+              onPress: marker.onPress,
+            })
+          : createElement(View, {
+              key: marker.id,
+              testID: `marker-${marker.id}`,
+              accessibilityLabel: marker.label,
+            }),
+      ),
+    );
+  }
+  const maps: FakeMaps = { fits: [], markers: [], MapSurface };
+  return maps;
+}
+
 export interface Fakes {
   keyValue: FakeKeyValueStore;
   secureStore: FakeKeyValueStore;
@@ -332,6 +390,7 @@ export interface Fakes {
   updates: FakeUpdates;
   photoPicker: FakePhotoPicker;
   links: FakeLinks;
+  maps: FakeMaps;
 }
 
 export function installFakePlatform(options: { fetch?: typeof fetch } = {}): Fakes {
@@ -347,6 +406,7 @@ export function installFakePlatform(options: { fetch?: typeof fetch } = {}): Fak
     updates: fakeUpdates(),
     photoPicker: fakePhotoPicker(),
     links: fakeLinks(),
+    maps: fakeMaps(),
   };
   setPlatform(fakes);
   return fakes;

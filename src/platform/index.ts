@@ -4,6 +4,7 @@ import { geolocation } from './geolocation';
 import { http } from './http';
 import { keyValue } from './keyValue';
 import { links } from './links';
+import { maps } from './maps';
 import { notices } from './notices';
 import { photoPicker } from './photoPicker';
 import { push } from './push';
@@ -27,6 +28,7 @@ export const platform: Platform = {
   updates,
   photoPicker,
   links,
+  maps,
 };
 
 export function setPlatform(overrides: Partial<Platform>): void {

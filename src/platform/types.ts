@@ -1,3 +1,6 @@
+import type { ComponentType, Ref } from 'react';
+import type { ImageSourcePropType, StyleProp, ViewStyle } from 'react-native';
+
 // Typed ports for every facility the app takes from the phone or the browser. Adapters live beside
 // them (`*.native.ts` / `*.web.ts`); `fakes.ts` holds in-memory versions for tests.
 
@@ -147,6 +150,40 @@ export interface LinksPort {
   os: 'android' | 'ios' | 'web';
 }
 
+export type MapMarkerKind = 'truck' | 'direction';
+
+/** One picture marker of a map, named by `id` so that fits can list it. */
+export interface MapMarker {
+  id: string;
+  latitude: number;
+  longitude: number;
+  kind: MapMarkerKind;
+  /** Picture drawn on phones; the web draws its own for the kind. */
+  image?: ImageSourcePropType;
+  /** What assistive technologies announce for the marker. */
+  label: string;
+  /** Absent: the marker ignores taps. */
+  onPress?: () => void;
+}
+
+export interface MapSurfaceHandle {
+  /** Moves and zooms to show the named markers; names without a marker are skipped. */
+  fitToMarkers(ids: readonly string[], animated?: boolean): void;
+}
+
+export interface MapSurfaceProps {
+  markers: readonly MapMarker[];
+  onMapReady?: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  ref?: Ref<MapSurfaceHandle>;
+}
+
+/** A map view with picture markers (react-native-maps on phones, Leaflet in browsers). */
+export interface MapsPort {
+  MapSurface: ComponentType<MapSurfaceProps>;
+}
+
 export interface Platform {
   keyValue: KeyValueStore;
   secureStore: SecureStore;
@@ -159,4 +196,5 @@ export interface Platform {
   updates: UpdatesPort;
   photoPicker: PhotoPickerPort;
   links: LinksPort;
+  maps: MapsPort;
 }

@@ -1,0 +1,398 @@
+// The full-screen map of the app. Read-only, it shows the driver and order markers and reports
+// which order marker was tapped (the orders map). As a picker it searches a place and hands the
+// chosen address to its caller with "Selectionner" (the `MapView` scene).
+//
+// Props:
+//   readable         on: read-only; off or absent: picker
+//   data             items with `region` {latitude, longitude}: one order marker each
+//                    ("identifier" + index)
+//   userLocation     {latitude, longitude} | null: the driver marker ("livreur")
+//   setItem          (item) => void: called with the item whose marker is tapped
+//   prevu            on: order markers ignore taps
+//   onSelectAddress  (address: SelectedAddress) => void: picker's result
+//   address          the caller's current address (not read)
+import { Ionicons, MaterialIcons } from '@expo/vector-icons';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import {
+  BackHandler,
+  FlatList,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeEventSubscription,
+} from 'react-native';
+
+import { goBack } from '../../app/navigation';
+import { platform } from '../../platform';
+import { displayToast, reportError } from '../../services/messages';
+import { deviceMetrics, injectLocales, palette, strings, textStyles } from '../../theme';
+import { DeliveryMap, DRIVER_MARKER, type DeliveryMapHandle, type LatLng } from './DeliveryMap';
+import {
+  addressParts,
+  placeDetails,
+  placeSuggestions,
+  regionAround,
+  reverseGeocode,
+  type PlaceSuggestion,
+  type Region,
+  type SelectedAddress,
+} from './geocoding';
+
+export const mapTexts = {
+  map_confirm: 'Selectionner',
+  currentAddress: 'Adresse selectionnée',
+};
+
+// Time for the map and its markers to exist before a fit.
+export const FIT_DELAY_MS = 100;
+const MIN_SEARCH_LENGTH = 2;
+
+export interface MapItem {
+  region: LatLng;
+  code?: string;
+  [field: string]: unknown;
+}
+
+export interface AddressMapProps<T extends MapItem = MapItem> {
+  readable?: boolean;
+  data?: readonly T[];
+  userLocation?: LatLng | null;
+  setItem?: (item: T) => void;
+  prevu?: boolean;
+  onSelectAddress?: (address: SelectedAddress) => void;
+  address?: string;
+}
+
+export const orderMarkerId = (index: number) => `identifier${index}`;
+
+/** While the map is on screen the back key closes the current scene. */
+function useBackKeyClosesScene(): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    let subscription: NativeEventSubscription | null = null;
+    const listen = () => {
+      subscription ??= BackHandler.addEventListener('hardwareBackPress', () => {
+        goBack();
+        return true;
+      });
+    };
+    const stop = () => {
+      subscription?.remove();
+      subscription = null;
+    };
+    if (!navigation || navigation.isFocused()) listen();
+    const offFocus = navigation?.addListener('focus', listen);
+    const offBlur = navigation?.addListener('blur', stop);
+    return () => {
+      stop();
+      offFocus?.();
+      offBlur?.();
+    };
+  }, [navigation]);
+}
+
+function useKeyboardShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const show = Keyboard.addListener('keyboardDidShow', () => setShown(true));
+    const hide = Keyboard.addListener('keyboardDidHide', () => setShown(false));
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+  return shown;
+}
+
+export function AddressMap<T extends MapItem>({
+  readable,
+  data,
+  userLocation,
+  setItem,
+  prevu,
+  onSelectAddress,
+}: AddressMapProps<T>) {
+  useState(() => injectLocales({ fr: mapTexts }));
+  useBackKeyClosesScene();
+  const keyboardShown = useKeyboardShown();
+
+  const map = useRef<DeliveryMapHandle>(null);
+  const fitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const count = useRef(0);
+  useEffect(() => {
+    count.current = data?.length ?? 0;
+  }, [data]);
+
+  const cancelFit = useCallback(() => {
+    if (fitTimer.current !== null) clearTimeout(fitTimer.current);
+    fitTimer.current = null;
+  }, []);
+
+  // The first fit when shown, and again for every new driver position (a new record counts even
+  // with the same coordinates); a newer fit replaces a pending one.
+  useEffect(() => {
+    cancelFit();
+    fitTimer.current = setTimeout(() => {
+      fitTimer.current = null;
+      const ids = Array.from({ length: count.current }, (_, index) => orderMarkerId(index));
+      map.current?.fitToMarkers([...ids, DRIVER_MARKER], true);
+    }, FIT_DELAY_MS);
+  }, [userLocation, cancelFit]);
+  useEffect(() => cancelFit, [cancelFit]);
+
+  const markers = (data ?? []).map((item, index) => ({
+    id: orderMarkerId(index),
+    // An item without a usable point gets no marker (the map skips non-numbers).
+    latitude: Number(item.region?.latitude),
+    longitude: Number(item.region?.longitude),
+    kind: 'direction' as const,
+    label: item.code ? `Commande ${item.code}` : `Commande ${index + 1}`,
+    onPress: prevu || !setItem ? undefined : () => setItem(item),
+  }));
+
+  return (
+    <View style={styles.screen}>
+      <DeliveryMap
+        ref={map}
+        markers={markers}
+        truck={userLocation ?? null}
+        style={StyleSheet.absoluteFill}
+        testID="address-map"
+      />
+      {readable ? null : <Picker keyboardShown={keyboardShown} onSelectAddress={onSelectAddress} />}
+    </View>
+  );
+}
+
+interface Chosen {
+  address: string;
+  country: string;
+  city: string;
+  region: Region | null;
+}
+
+const NOTHING_CHOSEN: Chosen = { address: '', country: '', city: '', region: null };
+
+function Picker({
+  keyboardShown,
+  onSelectAddress,
+}: {
+  keyboardShown: boolean;
+  onSelectAddress?: (address: SelectedAddress) => void;
+}) {
+  const [chosen, setChosen] = useState<Chosen>(NOTHING_CHOSEN);
+  const [current, setCurrent] = useState<Region | null>(null);
+
+  const locate = () => {
+    platform.geolocation.getCurrentPosition(
+      (position) => setCurrent(regionAround(position.latitude, position.longitude)),
+      (error) => {
+        reportError('strings.enableGpsforUX', error);
+        displayToast(strings.t('enableGpsforUX'));
+      },
+    );
+  };
+
+  const confirm = async () => {
+    // Before any pick, the driver's position (once read) is the point to describe.
+    const region = chosen.region ?? current;
+    if (!region) return;
+    const coordinates: [number, number] = [region.longitude, region.latitude];
+    if (chosen.address && chosen.region) {
+      onSelectAddress?.({
+        address: chosen.address,
+        country: chosen.country,
+        city: chosen.city,
+        coordinates,
+      });
+      return;
+    }
+    let found: SelectedAddress;
+    try {
+      const place = await reverseGeocode(region.latitude, region.longitude);
+      found = {
+        address: place.formatted_address ?? strings.t('currentAddress'),
+        ...addressParts(place.address_components),
+        coordinates,
+      };
+    } catch (error) {
+      reportError('fetch address by location', error);
+      found = { address: strings.t('currentAddress'), country: '', city: '', coordinates };
+    }
+    onSelectAddress?.(found);
+  };
+
+  return (
+    <>
+      <PlaceSearch onPlace={setChosen} />
+      <Pressable
+        style={styles.back}
+        onPress={() => goBack()}
+        accessibilityRole="button"
+        accessibilityLabel="Retour"
+      >
+        <Ionicons name="arrow-back" size={24} color={palette.primary} />
+      </Pressable>
+      {keyboardShown ? null : (
+        <>
+          <Pressable
+            style={styles.locate}
+            onPress={locate}
+            accessibilityRole="button"
+            accessibilityLabel="Ma position"
+          >
+            <MaterialIcons name="location-pin" size={26} color={palette.primary} />
+          </Pressable>
+          <Pressable
+            style={styles.confirm}
+            onPress={() => void confirm()}
+            accessibilityRole="button"
+          >
+            <Text style={[textStyles.buttonText, styles.confirmText]}>
+              {strings.t('map_confirm')}
+            </Text>
+          </Pressable>
+        </>
+      )}
+    </>
+  );
+}
+
+/** A text box that suggests places once two characters are typed, and reads the picked one. */
+function PlaceSearch({ onPlace }: { onPlace: (chosen: Chosen) => void }) {
+  const [text, setText] = useState('');
+  const [suggestions, setSuggestions] = useState<PlaceSuggestion[]>([]);
+  const [listShown, setListShown] = useState(false);
+  const asked = useRef(0);
+
+  const change = (value: string) => {
+    setText(value);
+    const ticket = ++asked.current;
+    if (value.length < MIN_SEARCH_LENGTH) {
+      setSuggestions([]);
+      return;
+    }
+    placeSuggestions(value).then(
+      (found) => {
+        // An older answer arriving late must not replace the newer list.
+        if (ticket !== asked.current) return;
+        setSuggestions(found);
+        setListShown(true);
+      },
+      (error: unknown) => reportError('places autocomplete error', error),
+    );
+  };
+
+  const pick = async (suggestion: PlaceSuggestion) => {
+    setText(suggestion.description);
+    setListShown(false);
+    try {
+      const place = await placeDetails(suggestion.place_id);
+      const lat = place.geometry?.location?.lat;
+      const lng = place.geometry?.location?.lng;
+      onPlace({
+        ...addressParts(place.address_components),
+        region: typeof lat === 'number' && typeof lng === 'number' ? regionAround(lat, lng) : null,
+        address: place.formatted_address ?? suggestion.description,
+      });
+    } catch (error) {
+      reportError('place details error', error);
+    }
+  };
+
+  return (
+    <View style={styles.search}>
+      <TextInput
+        value={text}
+        onChangeText={change}
+        style={[textStyles.bodyText, styles.searchInput]}
+        accessibilityLabel="Rechercher une adresse"
+        autoCorrect={false}
+        testID="place-search"
+      />
+      {listShown && suggestions.length > 0 ? (
+        <FlatList
+          data={suggestions}
+          keyExtractor={(item) => item.place_id}
+          keyboardShouldPersistTaps="always"
+          style={styles.suggestions}
+          renderItem={({ item }) => (
+            <Pressable onPress={() => void pick(item)} style={styles.suggestion}>
+              <Text style={textStyles.h3} numberOfLines={2}>
+                {item.description}
+              </Text>
+            </Pressable>
+          )}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const W = deviceMetrics.DeviceWidth;
+const ROUND = 48;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  search: {
+    position: 'absolute',
+    top: 12,
+    right: 12,
+    width: W * 0.8,
+  },
+  searchInput: {
+    height: 44,
+    paddingHorizontal: 12,
+    borderRadius: 6,
+    backgroundColor: palette.surface,
+    color: palette.body,
+    borderWidth: 1,
+    borderColor: palette.surfaceBorder,
+  },
+  suggestions: { maxHeight: 240, backgroundColor: palette.surface },
+  suggestion: {
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.surfaceBorder,
+  },
+  back: {
+    position: 'absolute',
+    top: 12,
+    left: 8,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.surface,
+  },
+  locate: {
+    position: 'absolute',
+    right: 16,
+    bottom: 100,
+    width: ROUND,
+    height: ROUND,
+    borderRadius: ROUND / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.surface,
+    elevation: 4,
+  },
+  confirm: {
+    position: 'absolute',
+    bottom: 30,
+    alignSelf: 'center',
+    width: W * 0.8,
+    height: 50,
+    borderRadius: 25,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.primary,
+  },
+  confirmText: { color: palette.onPrimary },
+});

@@ -1,0 +1,112 @@
+// The map of the deliveries screens: a full map with the truck (the driver) and direction markers
+// (customers, orders). It holds no timer and no fit policy of its own: the screen decides when to
+// fit, through the handle.
+//
+// Props:
+//   truck       {latitude, longitude} | null   the driver; marker "livreur" (truck picture)
+//   customer    {latitude, longitude} | null   the customer; marker "client" (direction picture)
+//   markers     DeliveryMapMarker[]            more markers: {id, latitude, longitude, kind
+//                                              ('truck' | 'direction'), label?, onPress?}; a
+//                                              marker without onPress ignores taps
+//   onMapReady  () => void                     once the map can be fitted
+//   style, testID
+//   ref         DeliveryMapHandle: fitToMarkers(ids?, animated = true) moves and zooms so that
+//               the named markers are in view (all shown markers when ids is absent); names
+//               without a marker on the map are skipped, so no fit happens without any marker.
+import { useImperativeHandle, useMemo, useRef, type Ref } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { platform } from '../../platform';
+import type { MapMarker, MapMarkerKind, MapSurfaceHandle } from '../../platform/types';
+
+export const DRIVER_MARKER = 'livreur';
+export const CUSTOMER_MARKER = 'client';
+
+export const markerPictures = {
+  truck: require('./imgs/truck.png'),
+  direction: require('./imgs/direction.png'),
+} as const;
+
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+export interface DeliveryMapMarker extends LatLng {
+  id: string;
+  kind: MapMarkerKind;
+  label?: string;
+  onPress?: () => void;
+}
+
+export interface DeliveryMapHandle {
+  fitToMarkers(ids?: readonly string[], animated?: boolean): void;
+}
+
+export interface DeliveryMapProps {
+  truck?: LatLng | null;
+  customer?: LatLng | null;
+  markers?: readonly DeliveryMapMarker[];
+  onMapReady?: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  ref?: Ref<DeliveryMapHandle>;
+}
+
+const LABELS: Record<MapMarkerKind, string> = { truck: 'Livreur', direction: 'Client' };
+
+const isPoint = (point: LatLng | null | undefined): point is LatLng =>
+  !!point && Number.isFinite(point.latitude) && Number.isFinite(point.longitude);
+
+export function DeliveryMap({
+  truck,
+  customer,
+  markers,
+  onMapReady,
+  style,
+  testID,
+  ref,
+}: DeliveryMapProps) {
+  const surface = useRef<MapSurfaceHandle>(null);
+
+  const shown = useMemo(() => {
+    const list: MapMarker[] = [];
+    const add = (marker: DeliveryMapMarker) => {
+      if (!isPoint(marker)) return;
+      list.push({
+        id: marker.id,
+        latitude: marker.latitude,
+        longitude: marker.longitude,
+        kind: marker.kind,
+        image: markerPictures[marker.kind],
+        label: marker.label ?? LABELS[marker.kind],
+        onPress: marker.onPress,
+      });
+    };
+    if (isPoint(customer)) add({ ...customer, id: CUSTOMER_MARKER, kind: 'direction' });
+    (markers ?? []).forEach(add);
+    if (isPoint(truck)) add({ ...truck, id: DRIVER_MARKER, kind: 'truck' });
+    return list;
+  }, [truck, customer, markers]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      fitToMarkers(ids, animated = true) {
+        surface.current?.fitToMarkers(ids ?? shown.map((marker) => marker.id), animated);
+      },
+    }),
+    [shown],
+  );
+
+  const { MapSurface } = platform.maps;
+  return (
+    <MapSurface
+      ref={surface}
+      markers={shown}
+      onMapReady={onMapReady}
+      style={style}
+      testID={testID}
+    />
+  );
+}

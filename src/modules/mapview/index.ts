@@ -1,0 +1,4 @@
+export * from './AddressMap';
+export * from './DeliveryMap';
+export * from './geocoding';
+export { default as MapView } from './MapView';

@@ -1,0 +1,76 @@
+// Phones: react-native-maps. The library is loaded on first draw only, so that modules importing
+// the platform registry load where the native map module is missing (tests, tools).
+import { useImperativeHandle, useRef, useState } from 'react';
+import { Image, StyleSheet } from 'react-native';
+import type NativeMapView from 'react-native-maps';
+
+import type { MapMarker, MapSurfaceProps, MapsPort } from './types';
+
+type NativeMaps = typeof import('react-native-maps');
+
+let loaded: NativeMaps | null = null;
+function nativeMaps(): NativeMaps {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  if (!loaded) loaded = require('react-native-maps') as NativeMaps;
+  return loaded;
+}
+
+// Round pictures: the point sits under their centre.
+const CENTRE = { x: 0.5, y: 0.5 };
+
+function MapSurface({ markers, onMapReady, style, testID, ref }: MapSurfaceProps) {
+  const { default: RNMapView, Marker } = nativeMaps();
+  const map = useRef<NativeMapView>(null);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      fitToMarkers(ids, animated = true) {
+        const present = ids.filter((id) => markers.some((marker) => marker.id === id));
+        if (present.length > 0) map.current?.fitToSuppliedMarkers(present, { animated });
+      },
+    }),
+    [markers],
+  );
+
+  return (
+    <RNMapView
+      ref={map}
+      style={[styles.map, style]}
+      testID={testID}
+      zoomEnabled
+      showsUserLocation={false}
+      showsMyLocationButton={false}
+      onMapReady={onMapReady}
+    >
+      {markers.map((marker) => (
+        <PictureMarker key={marker.id} marker={marker} Marker={Marker} />
+      ))}
+    </RNMapView>
+  );
+}
+
+function PictureMarker({ marker, Marker }: { marker: MapMarker; Marker: NativeMaps['Marker'] }) {
+  // The picture is static: once it has loaded, the map stops tracking the marker's view so that
+  // it does not redraw it continually (before that, Android would snapshot an empty view).
+  const [tracking, setTracking] = useState(true);
+  return (
+    <Marker
+      identifier={marker.id}
+      coordinate={{ latitude: marker.latitude, longitude: marker.longitude }}
+      anchor={CENTRE}
+      accessibilityLabel={marker.label}
+      onPress={marker.onPress}
+      tappable={marker.onPress !== undefined}
+      tracksViewChanges={tracking}
+    >
+      {marker.image ? (
+        <Image source={marker.image} style={styles.picture} onLoad={() => setTracking(false)} />
+      ) : null}
+    </Marker>
+  );
+}
+
+const styles = StyleSheet.create({ map: { flex: 1 }, picture: { width: 30, height: 30 } });
+
+export const maps: MapsPort = { MapSurface };
