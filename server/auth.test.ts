@@ -76,14 +76,22 @@ describe('sign-in and sessions', () => {
     },
   );
 
-  it('signs out: the session is deleted and the cookie cleared', async () => {
-    const cookie = await server.signIn();
-    const out = await server.api('/auth/signout/?oneSignalPlayerId=player-1', { cookie });
+  it('signs out: the session is deleted, the cookie cleared and the device forgotten', async () => {
+    const signin = await server.api('/auth/signin', {
+      method: 'POST',
+      body: { username: DRIVER.email, password: DRIVER.password, oneSignalPlayerId: 'player-7' },
+    });
+    const cookie = signin.headers.get('set-cookie')!;
+    const out = await server.api('/auth/signout/?oneSignalPlayerId=player-7', { cookie });
     expect(out.status).toBe(200);
     expect(out.headers.get('set-cookie')).toMatch(/^sid=; .*Max-Age=0/);
     const me = await server.api('/me/?$expand=deliveringOrdersCount', { cookie });
     expect(me.status).toBe(200);
     expect(me.json).toBeNull();
+    const row = server.db
+      .prepare('SELECT one_signal_player_id AS id FROM users WHERE email = ?')
+      .get(DRIVER.email);
+    expect(row).toEqual({ id: null });
   });
 
   it('ends an expired session', async () => {

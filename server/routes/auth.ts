@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { requireUser, type ServerContext } from '../context';
+import { requireUser, signedInUser, type ServerContext } from '../context';
 import { HttpError, badRequest } from '../errors';
 import { hashPassword, passwordRuleError, verifyPassword } from '../passwords';
 import { userRecord } from '../records';
@@ -88,6 +88,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
   });
 
   const signOut = async (request: FastifyRequest, reply: FastifyReply) => {
+    // The device that signs out should no longer get this account's pushes.
+    const { oneSignalPlayerId } = request.query as { oneSignalPlayerId?: unknown };
+    const signed = signedInUser(ctx, request);
+    if (signed && typeof oneSignalPlayerId === 'string' && oneSignalPlayerId) {
+      db.prepare(
+        'UPDATE users SET one_signal_player_id = NULL, updated_at = ? WHERE id = ? AND one_signal_player_id = ?',
+      ).run(new Date().toISOString(), signed.user.id, oneSignalPlayerId);
+    }
     endSession(db, request, reply);
     return { message: 'Déconnecté' };
   };
