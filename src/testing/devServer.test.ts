@@ -4,17 +4,31 @@ import { installFakePlatform } from '../platform/fakes';
 import { Api, loginUrl, logoutUrl, meUrl } from '../services/api';
 import { setConfigForTests } from '../services/config';
 import { getCookie } from '../services/storage';
-import { startDevServer } from './devServer';
+import { startDevServer, type DevServer } from './devServer';
 import { useUndiciFetch } from './http';
 
 jest.setTimeout(60000);
 
 describe('the development back end in a child process', () => {
-  it('keeps a signed-in session through the client, then ends it', async () => {
-    const server = await startDevServer();
-    try {
-      installFakePlatform({ fetch: useUndiciFetch() });
+  let server: DevServer;
+
+  beforeAll(async () => {
+    server = await startDevServer();
+  });
+
+  afterAll(async () => {
+    await server.stop();
+    expect(existsSync(server.dataDir)).toBe(false);
+  });
+
+  // Phones send the stored text as `cookie`; the web build mirrors it in `x-session-cookie`.
+  it.each(['cookie', 'mirror'] as const)(
+    'keeps a signed-in session through the client, then ends it (%s)',
+    async (sessionHeader) => {
+      const fakes = installFakePlatform({ fetch: useUndiciFetch() });
+      fakes.http.sessionHeader = sessionHeader;
       setConfigForTests({ BASE_URL: server.url });
+
       const signedIn = await Api.post(loginUrl(), {
         username: 'livreur@example.com',
         password: 'Livreur2026',
@@ -33,11 +47,8 @@ describe('the development back end in a child process', () => {
       expect(await getCookie()).toBe('');
       // Without a session the back end answers no user.
       expect(await Api.get(meUrl())).toBeNull();
-    } finally {
-      await server.stop();
-    }
-    expect(existsSync(server.dataDir)).toBe(false);
-  });
+    },
+  );
 
   it('fails with what the server wrote when it cannot start', async () => {
     await expect(startDevServer({ env: { PORT: 'nope' } })).rejects.toThrow(/PORT invalide/);
