@@ -1,0 +1,247 @@
+// Test helpers of the deliveries screens: a small order back end on 127.0.0.1 and the screens
+// under the real store and router.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import React from 'react';
+import { Text, View } from 'react-native';
+import { MenuProvider } from 'react-native-popup-menu';
+import { Provider } from 'react-redux';
+
+import { clearPendingNavigation, navigationRef, type SceneKey } from '../../../app/navigation';
+import { Router } from '../../../app/Router';
+import { installFakePlatform, type Fakes } from '../../../platform/fakes';
+import { phoneMapsURL } from '../../../platform/links';
+import { setConfigForTests } from '../../../services/config';
+import type { Order, Product } from '../../../store/types';
+import { useUndiciFetch as undiciFetch } from '../../../testing/http';
+import { makeTestStore, type TestStore } from '../../../testing/store';
+
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+
+export interface SeenRequest {
+  method: string;
+  path: string;
+  body: string;
+}
+
+export interface OrderBackend {
+  url: string;
+  orders: Map<string, Order>;
+  seen: SeenRequest[];
+  /** Answers the next matching request ("PUT /livreur/orders/o1") with this status instead. */
+  failNext(route: string, status?: number, message?: string): void;
+  /** Holds matching answers until `release` is called. */
+  hold(route: string): { release(): void };
+  deliveringCount: number;
+  close(): Promise<void>;
+}
+
+function json(res: ServerResponse, status: number, body: unknown) {
+  res.writeHead(status, { 'content-type': 'application/json' });
+  res.end(JSON.stringify(body));
+}
+
+/** Orders by id, the current user, and a file store that names each upload after its field. */
+export async function startOrderBackend(): Promise<OrderBackend> {
+  const failures = new Map<string, { status: number; message: string }>();
+  const holds = new Map<string, Promise<void>>();
+  let uploads = 0;
+  const backend: OrderBackend = {
+    url: '',
+    orders: new Map(),
+    seen: [],
+    deliveringCount: 0,
+    failNext(route, status = 500, message = 'Erreur du serveur') {
+      failures.set(route, { status, message });
+    },
+    hold(route) {
+      let release = () => {};
+      holds.set(
+        route,
+        new Promise<void>((resolve) => {
+          release = resolve;
+        }),
+      );
+      return { release: () => release() };
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+  const server: Server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', async () => {
+      const path = (req.url ?? '').split('?')[0].replace('/api/v1', '');
+      const method = req.method ?? '';
+      const body = Buffer.concat(chunks).toString('utf8');
+      const route = `${method} ${path}`;
+      backend.seen.push({ method, path, body });
+      const held = holds.get(route);
+      if (held) {
+        holds.delete(route);
+        await held;
+      }
+      const failure = failures.get(route);
+      if (failure) {
+        failures.delete(route);
+        json(res, failure.status, { message: failure.message });
+        return;
+      }
+      if (route === 'GET /me/') {
+        json(res, 200, { _id: 'u1', deliveringOrdersCount: backend.deliveringCount });
+        return;
+      }
+      if (route === 'POST /files') {
+        uploads += 1;
+        const filename = /filename="([^"]+)"/.exec(body)?.[1];
+        json(res, 200, { file: filename ? `file-${filename}` : `photo${uploads}` });
+        return;
+      }
+      const match = /^\/livreur\/orders\/([^/]+)$/.exec(path);
+      const order = match ? backend.orders.get(match[1]) : undefined;
+      if (!order) {
+        json(res, 404, { message: 'Commande introuvable' });
+        return;
+      }
+      if (method === 'GET') {
+        json(res, 200, order);
+        return;
+      }
+      if (method === 'PUT') {
+        const changes = JSON.parse(body) as Partial<Order>;
+        const saved = { ...order, ...changes } as Order;
+        backend.orders.set(order.id, saved);
+        json(res, 200, saved);
+        return;
+      }
+      json(res, 405, { message: 'Méthode non permise' });
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  backend.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  setConfigForTests({ BASE_URL: backend.url });
+  return backend;
+}
+
+export function line(id: string, overrides: Partial<Product> = {}): Product {
+  const quantity = overrides.quantity ?? 3;
+  const price = overrides.price ?? 10;
+  const priceTtc = overrides.priceTtc ?? 12;
+  const tva = overrides.tva ?? 20;
+  return {
+    id,
+    name: `Produit ${id}`,
+    salePackaging: '500ml',
+    shortDescription: 'Une glace',
+    imageUrl: `/img/${id}.png`,
+    quantity,
+    price,
+    priceTtc,
+    tva,
+    total: quantity * price,
+    totalTtc: quantity * priceTtc,
+    totalTva: (quantity * price * tva) / 100,
+    category: { name: 'Glaces' },
+    livreurChecking: {},
+    ...overrides,
+  };
+}
+
+export function makeOrder(overrides: Partial<Order> = {}): Order {
+  const products = overrides.products ?? [line('p1', { livreurChecking: { isDeposed: true } })];
+  const total = products.reduce((acc, item) => acc + item.total, 0);
+  const totalTva = products.reduce((acc, item) => acc + item.totalTva, 0);
+  return {
+    _id: 'o1',
+    id: 'o1',
+    code: 'CMD-1001',
+    status: 'delivering',
+    deliveryDate: '2026-06-22T08:00:00.000Z',
+    deliveryDateStr: '22-06-2026',
+    isPaid: true,
+    paymentMode: 'card',
+    user: { socialReason: 'Chez Paul', phone: '0612345678' },
+    address1: '1 rue de Rivoli',
+    address2: 'Paris',
+    location: { type: 'Point', coordinates: [2.35, 48.85] },
+    products,
+    total,
+    totalTva,
+    servicesCost: 2,
+    deliveryCost: 5,
+    totalTtc: total + totalTva + 7,
+    ...overrides,
+  };
+}
+
+function stub(key: SceneKey) {
+  return function Stub() {
+    return (
+      <View>
+        <Text testID={`scene-${key}`}>{key}</Text>
+      </View>
+    );
+  };
+}
+
+export interface Harness extends TestStore {
+  fakes: Fakes;
+}
+
+/**
+ * Installs the fakes (the phone's own maps link builder, Android) and draws the router over a
+ * fresh store holding `order`, starting on a stand-in orders list.
+ */
+export async function renderDeliveries(
+  order: Order | null,
+  scenes: Partial<Record<SceneKey, React.ComponentType<any>>>,
+  options: { guest?: boolean; location?: { latitude: number; longitude: number } } = {},
+): Promise<Harness> {
+  const fakes = installFakePlatform({ fetch: undiciFetch() });
+  fakes.links.mapsURL = (latitude, longitude, label) =>
+    phoneMapsURL('android', latitude, longitude, label);
+  clearPendingNavigation();
+  const testStore = makeTestStore({
+    orders: { order },
+    global: { isGuest: options.guest ?? false, location: options.location ?? null },
+  });
+  render(
+    <Provider store={testStore.store}>
+      <MenuProvider>
+        <Router
+          scenes={{ Orders: stub('Orders'), Notification: stub('Notification'), ...scenes }}
+          initialScene="Orders"
+        />
+      </MenuProvider>
+    </Provider>,
+  );
+  await settle();
+  return { ...testStore, fakes };
+}
+
+/** Lets pending answers of the local server arrive and the screens redraw. */
+export async function settle(ms = 30): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
+
+export function stackNames(): string[] {
+  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+export async function navigate(run: () => void): Promise<void> {
+  await act(async () => run());
+  await settle();
+}
+
+/** The pop-up menus measure themselves before they show; give them a window to lie in. */
+export async function layoutAll(): Promise<void> {
+  const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } };
+  screen.UNSAFE_root.findAll(
+    (node: ReactTestInstance) => typeof node.props.onLayout === 'function',
+  ).forEach((node: ReactTestInstance) => {
+    fireEvent(node, 'layout', layout);
+  });
+  await settle(20);
+}
