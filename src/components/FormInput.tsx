@@ -64,6 +64,35 @@ function FormIcon({
   }
 }
 
+/**
+ * The field's box: pressable only when the caller wants box presses (a disabled pressable would
+ * mark the whole field, text input included, as disabled for assistive technologies).
+ */
+function Box({
+  onPress,
+  style,
+  testID,
+  children,
+}: {
+  onPress?: () => void;
+  style: StyleProp<ViewStyle>;
+  testID?: string;
+  children: React.ReactNode;
+}) {
+  if (!onPress) {
+    return (
+      <View style={style} testID={testID}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <Pressable onPress={onPress} accessible={false} style={style} testID={testID}>
+      {children}
+    </Pressable>
+  );
+}
+
 /** The rounded text field of every form. Holds no state: the screen owns the value and flags. */
 export function FormInput({
   iconLeft,
@@ -91,10 +120,8 @@ export function FormInput({
 
   return (
     <View style={styles.wrapper}>
-      <Pressable
+      <Box
         onPress={onTouch}
-        disabled={!onTouch}
-        accessible={false}
         style={[styles.box, error ? styles.boxError : null, inputStyle]}
         testID={inputProps.testID ? `${inputProps.testID}-box` : undefined}
       >
@@ -129,7 +156,7 @@ export function FormInput({
         ) : (
           iconRight
         )}
-      </Pressable>
+      </Box>
       {showErrorLine && errorText ? (
         <Text style={styles.errorText} numberOfLines={1} accessibilityRole="alert">
           {errorText}
