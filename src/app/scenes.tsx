@@ -5,8 +5,11 @@ import Login from '../modules/Auth/Login';
 import Registration from '../modules/Auth/Registration';
 import Library from '../modules/Library/Library';
 import { Deposition } from '../modules/deliveries/Deposition';
+import { Orders } from '../modules/deliveries/Orders';
+import { OrdersMap } from '../modules/deliveries/OrdersMap';
 import { OrdersInfo } from '../modules/deliveries/OrdersInfo';
 import { TrackingDelevry } from '../modules/deliveries/TrackingDelevry';
+import MapView from '../modules/mapview/MapView';
 import CheckAuth from './CheckAuth';
 import type { SceneKey } from './navigation';
 
@@ -21,4 +24,7 @@ export const sceneComponents: Partial<Record<SceneKey, React.ComponentType<any>>
   OrdersInfo: OrdersInfo,
   TrackingDelevry: TrackingDelevry,
   Deposition: Deposition,
+  Orders: Orders,
+  OrdersMap: OrdersMap,
+  MapView: MapView,
 };

@@ -1,0 +1,122 @@
+// The driver's home screen: the assigned orders by status tab and by day, with search, paging
+// and pull-to-refresh.
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+
+import { openScene, replaceScene, resetTo } from '../../app/navigation';
+import { TabBar } from '../../app/TabBar';
+import { BasicSearch } from '../../components';
+import { getLocation, getMe } from '../../store/actions/global';
+import type { AppDispatch, Order, RootState } from '../../store/types';
+import { deviceMetrics, palette, useStrings } from '../../theme';
+import { OrdersList } from './orders/OrdersList';
+import { OrdersTabs } from './orders/OrdersTabs';
+import { emptyData, fetchOrders, orderSuccess, type OrdersTab } from './service';
+import { deliveriesTexts } from './texts';
+
+export const PAGE_SIZE = 10;
+
+const selectIsGuest = (state: RootState) => state.global.isGuest;
+
+export function Orders() {
+  useStrings({ fr: deliveriesTexts });
+  const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
+  const isGuest = useSelector(selectIsGuest);
+
+  const [status, setStatus] = useState<OrdersTab>('next');
+  // The list's events read the latest tab and search, whatever render they were made in.
+  const current = useRef<{ status: OrdersTab; query: string }>({ status: 'next', query: '' });
+
+  const load = useCallback(
+    (first: number) => {
+      const { status: tab, query } = current.current;
+      void dispatch(fetchOrders({ status: tab, query, top: PAGE_SIZE, first }));
+    },
+    [dispatch],
+  );
+  const refresh = useCallback(() => load(0), [load]);
+
+  useEffect(() => {
+    if (!store.getState().global.isGuest) void dispatch(getMe());
+    dispatch(getLocation());
+    refresh();
+  }, [dispatch, refresh, store]);
+
+  const changeTab = useCallback(
+    (tab: OrdersTab) => {
+      current.current = { ...current.current, status: tab };
+      setStatus(tab);
+      dispatch(emptyData());
+      refresh();
+    },
+    [dispatch, refresh],
+  );
+
+  const search = useCallback(
+    (text: string) => {
+      current.current = { ...current.current, query: text };
+      refresh();
+    },
+    [refresh],
+  );
+
+  const nextPage = useCallback(() => {
+    const { valuedata, count } = store.getState().orders;
+    if (valuedata.length < count) load(valuedata.length);
+  }, [load, store]);
+
+  const open = useCallback(
+    (order: Order) => {
+      dispatch(orderSuccess(order));
+      openScene('TrackingDelevry', { onBack: true });
+    },
+    [dispatch],
+  );
+
+  const guestOr = (scene: 'Notification' | 'OrdersMap') => () => {
+    if (isGuest) resetTo('Login');
+    else replaceScene(scene);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <BasicSearch
+        title="Livraisons"
+        onSearch={search}
+        rightIconPlus={
+          <Ionicons
+            name="notifications-outline"
+            size={deviceMetrics.DeviceWidth * 0.05}
+            color={palette.onPrimary}
+          />
+        }
+        onPressRight={guestOr('Notification')}
+        rightPlusLabel="Notifications"
+        rightIcon={
+          <Ionicons
+            name="location-outline"
+            size={deviceMetrics.DeviceWidth * 0.06}
+            color={palette.onPrimary}
+          />
+        }
+        onOpenMap={guestOr('OrdersMap')}
+        rightLabel="Carte des livraisons"
+      />
+      <OrdersTabs active={status} onChange={changeTab} />
+      <View style={styles.list}>
+        <OrdersList onOpen={open} onRefresh={refresh} onEndReached={nextPage} />
+      </View>
+      <TabBar activeTab={0} isGuest={isGuest} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.surface },
+  list: { flex: 1 },
+});
+
+export default Orders;

@@ -1,0 +1,89 @@
+import { memo, useCallback } from 'react';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  SectionList,
+  StyleSheet,
+  Text,
+  View,
+  type SectionListData,
+  type SectionListRenderItem,
+} from 'react-native';
+import { useSelector } from 'react-redux';
+
+import { EmptyList } from '../../../components';
+import type { Order, OrderSection, RootState } from '../../../store/types';
+import { deviceMetrics, palette, textStyles } from '../../../theme';
+import { dayPhrase } from '../dayPhrase';
+import { OrderRow } from './OrderRow';
+
+export interface OrdersListProps {
+  onOpen: (order: Order) => void;
+  onRefresh: () => void;
+  onEndReached: () => void;
+}
+
+const selectSections = (state: RootState) => state.orders.data;
+const selectFetching = (state: RootState) => state.orders.fetchingOrders;
+
+const keyOf = (order: Order) => order._id;
+
+const SectionHeader = memo(function SectionHeader({ title }: { title: string }) {
+  return (
+    <View style={styles.header}>
+      <Text style={[textStyles.h5Bold, styles.headerText]} accessibilityRole="header">
+        {dayPhrase(title)}
+      </Text>
+    </View>
+  );
+});
+
+/** The loaded orders of the active tab, by day, with pull-to-refresh and paging. */
+export function OrdersList({ onOpen, onRefresh, onEndReached }: OrdersListProps) {
+  const sections = useSelector(selectSections);
+  const fetching = useSelector(selectFetching);
+
+  const renderItem = useCallback<SectionListRenderItem<Order, OrderSection>>(
+    ({ item }) => <OrderRow order={item} onOpen={onOpen} />,
+    [onOpen],
+  );
+  const renderSectionHeader = useCallback(
+    ({ section }: { section: SectionListData<Order, OrderSection> }) => (
+      <SectionHeader title={section.title} />
+    ),
+    [],
+  );
+
+  return (
+    <SectionList<Order, OrderSection>
+      sections={sections}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      renderSectionHeader={renderSectionHeader}
+      stickySectionHeadersEnabled={false}
+      showsVerticalScrollIndicator={false}
+      keyboardShouldPersistTaps="always"
+      refreshControl={<RefreshControl refreshing={fetching} onRefresh={onRefresh} />}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.1}
+      ListFooterComponent={
+        <View style={styles.footer}>{fetching ? <ActivityIndicator size="small" /> : null}</View>
+      }
+      ListEmptyComponent={<EmptyList loader={fetching} />}
+      style={styles.list}
+      testID="orders-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  header: {
+    height: deviceMetrics.DeviceHeight * 0.04,
+    backgroundColor: palette.sectionHeaderBackground,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerText: { color: palette.body },
+  footer: { height: deviceMetrics.DeviceHeight * 0.02, justifyContent: 'center' },
+});
