@@ -14,9 +14,9 @@ import { OrderActionsMenu } from './components/OrderActionsMenu';
 import { customerPosition, openMap } from './components/openMap';
 import { orderCardProps } from './components/orderCardProps';
 import { useDeliveriesDispatch, useDeliveriesSelector } from './components/storeHooks';
-import { TrackingMap, type TrackingMapHandle, type TrackingMarker } from './components/TrackingMap';
 import { fetchOrder, updateOrder } from './service/actions';
 import { injectDeliveriesTexts } from './texts';
+import { DeliveryMap, type DeliveryMapHandle } from '../mapview/DeliveryMap';
 
 const { DeviceHeight, DeviceWidth } = deviceMetrics;
 
@@ -38,17 +38,12 @@ const LiveMap = memo(function LiveMap({
   delivering: boolean;
 }) {
   const location = useDeliveriesSelector(selectLocation);
-  const mapRef = useRef<TrackingMapHandle>(null);
+  const mapRef = useRef<DeliveryMapHandle>(null);
   const fit = useCallback(() => mapRef.current?.fitToMarkers(FIT_IDS), []);
-
-  const markers = useMemo(() => {
-    const list: TrackingMarker[] = [];
-    if (location) {
-      list.push({ id: 'livreur', latitude: location.latitude, longitude: location.longitude });
-    }
-    if (client) list.push({ id: 'client', ...client });
-    return list;
-  }, [location, client]);
+  const truck = useMemo(
+    () => (location ? { latitude: location.latitude, longitude: location.longitude } : null),
+    [location],
+  );
 
   // Follows the truck towards the customer while the order is on the road; otherwise the truck
   // moves on a still view. The first reading seen here is the one the map opened with.
@@ -59,7 +54,16 @@ const LiveMap = memo(function LiveMap({
     if (delivering) fit();
   }, [location, delivering, fit]);
 
-  return <TrackingMap ref={mapRef} markers={markers} onMapReady={fit} />;
+  return (
+    <DeliveryMap
+      ref={mapRef}
+      truck={truck}
+      customer={client}
+      onMapReady={fit}
+      style={styles.map}
+      testID="tracking-map"
+    />
+  );
 });
 
 /** One order on the road: its card, the map with the customer and the truck, the actions. */
@@ -132,6 +136,7 @@ export function TrackingDelevry({ route }: TrackingProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   mapArea: { flex: 1 },
+  map: { flex: 1 },
   actionsBar: {
     position: 'absolute',
     width: DeviceWidth,
