@@ -97,6 +97,21 @@ export async function startOrderBackend(): Promise<OrderBackend> {
         json(res, 200, { file: filename ? `file-${filename}` : `photo${uploads}` });
         return;
       }
+      if (route === 'GET /livreur/orders/') {
+        // Every order on one first page, grouped by day as the back end does.
+        const all = [...backend.orders.values()];
+        const days = [...new Set(all.map((order) => order.deliveryDateStr))];
+        json(res, 200, {
+          count: all.length,
+          skip: 0,
+          value: all,
+          groupedvalue: days.map((title) => ({
+            title,
+            data: all.filter((order) => order.deliveryDateStr === title),
+          })),
+        });
+        return;
+      }
       const match = /^\/livreur\/orders\/([^/]+)$/.exec(path);
       const order = match ? backend.orders.get(match[1]) : undefined;
       if (!order) {
