@@ -17,7 +17,7 @@ export type WebBuildOptions = {
 };
 
 const STAMP = '.build-stamp';
-const LOCK_STALE_MS = 20 * 60 * 1000;
+const LOCK_STALE_MS = 30 * 60 * 1000;
 
 // Test files never reach the bundle, so editing them does not make a build stale.
 const isTestFile = (name: string) => /\.test\.[jt]sx?$/.test(name) || name === '__snapshots__';
@@ -71,28 +71,57 @@ export function isWebBuildStale(root = PROJECT_ROOT, outDir = path.join(root, 'd
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+const isAlive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+};
+
+/** A lock left by a process that has ended (a test run killed mid-build) is taken over. */
+function isStaleLock(lockDir: string): boolean {
+  try {
+    const owner = Number(fs.readFileSync(path.join(lockDir, 'owner'), 'utf8'));
+    if (Number.isInteger(owner) && owner > 0) return !isAlive(owner);
+  } catch {
+    // No owner written yet: the lock is being taken right now, unless it is old.
+  }
+  try {
+    return Date.now() - fs.statSync(lockDir).mtimeMs > LOCK_STALE_MS;
+  } catch {
+    return false;
+  }
+}
+
 /** One build at a time across processes (parallel test workers share the project's dist/). */
 async function withLock<T>(lockDir: string, work: () => Promise<T>): Promise<T> {
   fs.mkdirSync(path.dirname(lockDir), { recursive: true });
   for (;;) {
     try {
       fs.mkdirSync(lockDir);
+      fs.writeFileSync(path.join(lockDir, 'owner'), String(process.pid));
       break;
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-      try {
-        if (Date.now() - fs.statSync(lockDir).mtimeMs > LOCK_STALE_MS)
-          fs.rmSync(lockDir, { recursive: true, force: true });
-      } catch {
-        // Removed by its owner in the meantime.
-      }
-      await sleep(500);
+      if (isStaleLock(lockDir)) fs.rmSync(lockDir, { recursive: true, force: true });
+      else await sleep(500);
     }
   }
   try {
     return await work();
   } finally {
     fs.rmSync(lockDir, { recursive: true, force: true });
+  }
+}
+
+/** Scratch folders of builds whose process has ended. */
+function removeDeadScratch(dir: string) {
+  for (const name of fs.existsSync(dir) ? fs.readdirSync(dir) : []) {
+    const match = /^web-build-(\d+)$/.exec(name);
+    if (match && !isAlive(Number(match[1])))
+      fs.rmSync(path.join(dir, name), { recursive: true, force: true });
   }
 }
 
@@ -140,6 +169,7 @@ export function ensureWebBuild(
       // Another process may have built it while this one waited.
       if (!options.force && !isWebBuildStale(root, outDir)) return { dir: outDir, built: false };
       const started = Date.now();
+      removeDeadScratch(path.join(root, '.expo'));
       const scratch = path.join(root, '.expo', `web-build-${process.pid}`);
       fs.rmSync(scratch, { recursive: true, force: true });
       log('building the web app (expo export)…');
