@@ -78,11 +78,18 @@ function MapSurface({ markers, onMapReady, style, testID, ref }: MapSurfaceProps
     }
     map.current = created;
     const layers = placed.current;
-    // The container gets its final size after the first layout.
+    // The container gets its final size after the first layout, and changes it when a card shows
+    // above the map; Leaflet must be told, or its view and markers stay where they were.
     const sizeTimer = setTimeout(() => created.invalidateSize(), 0);
+    const resizes =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => created.invalidateSize({ pan: false }));
+    resizes?.observe(element);
     created.whenReady(() => ready.current?.());
     return () => {
       clearTimeout(sizeTimer);
+      resizes?.disconnect();
       layers.clear();
       created.remove();
       map.current = null;
