@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -133,7 +134,9 @@ describe('command line', () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'livreur-cli-'));
     const run = (args: string[]) =>
       new Promise<string>((resolve, reject) => {
-        const child = spawn(path.resolve('node_modules/.bin/tsx'), ['server/main.ts', ...args], {
+        const root = path.resolve(__dirname, '..');
+        const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/main.ts', ...args], {
+          cwd: root,
           env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
           stdio: ['ignore', 'pipe', 'inherit'],
         });
@@ -156,9 +159,27 @@ describe('command line', () => {
     try {
       expect(await run([])).toBe('null');
       const file = path.join(dataDir, 'livreur.sqlite');
-      const firstSeed = fs.statSync(file).birthtimeMs;
+      const count = () => {
+        const db = new Database(file);
+        try {
+          return (
+            db
+              .prepare("SELECT COUNT(*) AS n FROM users WHERE email = 'marque@example.com'")
+              .get() as { n: number }
+          ).n;
+        } finally {
+          db.close();
+        }
+      };
+      const db = new Database(file);
+      db.prepare(
+        "INSERT INTO users (id, email, role, created_at, updated_at) VALUES ('m', 'marque@example.com', 'client', '', '')",
+      ).run();
+      db.close();
+      expect(await run([])).toBe('null');
+      expect(count()).toBe(1); // an ordinary start keeps the data
       expect(await run(['--reset'])).toBe('null');
-      expect(fs.statSync(file).birthtimeMs).not.toBe(firstSeed);
+      expect(count()).toBe(0);
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
