@@ -66,6 +66,14 @@ function buildApp(
 
   app.setErrorHandler(errorAnswer);
 
+  // The app sends its JSON content type on every request, bodiless ones included (DELETE).
+  const json = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined);
+    else json(request, body as string, done);
+  });
+
   app.register(fastifyMultipart, { limits: { fileSize: MAX_FILE_BYTES, files: 1 } });
 
   if (options.devTools) {

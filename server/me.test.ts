@@ -38,6 +38,27 @@ describe('without a session', () => {
   });
 });
 
+describe('bodies', () => {
+  it('takes a bodiless request that still declares JSON, as the app sends them', async () => {
+    const res = await fetch(`${server.url}/api/v1/me/?$expand=deliveringOrdersCount`, {
+      method: 'POST',
+      headers: { cookie, accept: 'application/json', 'content-type': 'application/json' },
+    });
+    expect(res.status).toBe(400);
+    expect((await res.json()).error).toEqual(expect.any(String));
+  });
+
+  it('refuses malformed JSON with a message', async () => {
+    const res = await fetch(`${server.url}/api/v1/auth/signin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"username": ',
+    });
+    expect(res.status).toBe(400);
+    expect((await res.json()).message).toEqual(expect.any(String));
+  });
+});
+
 describe('current user', () => {
   it('counts the orders being delivered', async () => {
     const answer = await server.api(ME, { cookie });
