@@ -40,6 +40,9 @@ const LiveMap = memo(function LiveMap({
   const location = useDeliveriesSelector(selectLocation);
   const mapRef = useRef<DeliveryMapHandle>(null);
   const fit = useCallback(() => mapRef.current?.fitToMarkers(FIT_IDS), []);
+  // A map may report ready while it is being drawn, before its markers are placed; fit once the
+  // drawing in progress is done.
+  const fitWhenReady = useCallback(() => queueMicrotask(fit), [fit]);
   const truck = useMemo(
     () => (location ? { latitude: location.latitude, longitude: location.longitude } : null),
     [location],
@@ -59,7 +62,7 @@ const LiveMap = memo(function LiveMap({
       ref={mapRef}
       truck={truck}
       customer={client}
-      onMapReady={fit}
+      onMapReady={fitWhenReady}
       style={styles.map}
       testID="tracking-map"
     />

@@ -1,0 +1,249 @@
+// A whole delivery in Chromium against the development back end: from the list through the
+// tracking screen and the deposition to the signature.
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import { startAppServer, type AppServer } from './support/server';
+
+// The first run may have to build the web app.
+jest.setTimeout(240_000);
+
+const START = { latitude: 48.85, longitude: 2.35 };
+const ON_THE_WAY = { latitude: 48.8612, longitude: 2.3364 };
+
+let server: AppServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startAppServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function dev<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${server.url}${path}`, {
+    method,
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
+  return (await response.json()) as T;
+}
+
+interface StoredOrder {
+  status: string;
+  products: {
+    quantity: number;
+    livreurChecking: {
+      quantity?: number;
+      motif?: string;
+      isSignaled?: boolean;
+      images?: (string | null)[];
+    };
+  }[];
+}
+
+/** Asks `probe` again until it holds, or fails after `timeout` ms. */
+async function until(probe: () => Promise<boolean>, what: string, timeout = 15_000) {
+  const end = Date.now() + timeout;
+  while (Date.now() < end) {
+    if (await probe()) return;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
+/** The router names the document after the scene on top. */
+async function sceneIs(page: Page, scene: string) {
+  await page.waitForFunction((name) => document.title === name, scene, { timeout: 30_000 });
+}
+
+async function signIn(page: Page) {
+  await page.goto(server.url);
+  await sceneIs(page, 'Login');
+  await page.getByLabel('Adresse e-mail').fill('livreur@example.com');
+  await page.getByLabel('Mot de passe', { exact: true }).fill('Livreur2026');
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+  await sceneIs(page, 'Orders');
+}
+
+/** The first order card under today's heading of the "à Venir" tab: today's first ready order. */
+async function openTodaysReadyOrder(page: Page): Promise<string> {
+  const today = page.getByRole('heading', { name: /^Aujourd/ });
+  await today.waitFor();
+  const card = today.locator(
+    'xpath=following::*[@role="button" and starts-with(@aria-label, "Commande ")][1]',
+  );
+  const label = (await card.getAttribute('aria-label')) ?? '';
+  await card.click();
+  await sceneIs(page, 'TrackingDelevry');
+  return label.replace('Commande ', '');
+}
+
+/** Starts the delivery from the tracking screen; returns the order's id from the request. */
+async function startDelivery(page: Page): Promise<string> {
+  await page.getByRole('button', { name: 'Actions' }).click();
+  const put = page.waitForRequest(
+    (request) => request.method() === 'PUT' && /\/livreur\/orders\/[^/?]+/.test(request.url()),
+  );
+  await page.getByRole('menuitem', { name: 'Démarrer la livraison' }).click();
+  const url = new URL((await put).url());
+  await page.getByText('En Cours de livraison').first().waitFor();
+  return url.pathname.split('/').pop()!;
+}
+
+async function openDeposition(page: Page) {
+  await page.getByRole('button', { name: 'Actions' }).click();
+  await page.getByRole('menuitem', { name: 'Déposer la marchandise' }).click();
+  await sceneIs(page, 'Deposition');
+}
+
+async function amount(page: Page, field: string): Promise<number> {
+  const text = await page.getByTestId(`total-${field}`).innerText();
+  const match = /(-?\d+\.\d{2}) €/.exec(text);
+  if (!match) throw new Error(`No amount in "${text}"`);
+  return Number(match[1]);
+}
+
+async function totals(page: Page) {
+  return {
+    ht: await amount(page, 'total'),
+    tva: await amount(page, 'totalTva'),
+    ttc: await amount(page, 'totalTtc'),
+  };
+}
+
+const firstRow = (page: Page): Locator => page.locator('[data-testid^="check-row-"]').first();
+
+/** Hands over one unit of the first line (ordered: several), and waits for the totals. */
+async function lowerFirstLine(page: Page) {
+  const before = await totals(page);
+  await firstRow(page).getByRole('button', { name: 'Augmenter la quantité' }).click();
+  await until(async () => (await amount(page, 'total')) < before.ht, 'the totals to follow');
+  const after = await totals(page);
+  expect(after.tva).toBeLessThan(before.tva);
+  // The fees stay: the amount due falls by exactly what the lines lost.
+  expect(after.ttc).toBeCloseTo(before.ttc - (before.ht - after.ht) - (before.tva - after.tva), 2);
+  await expect(
+    firstRow(page).getByRole('textbox', { name: 'Quantité', exact: true }).inputValue(),
+  ).resolves.toBe('1');
+  return after;
+}
+
+describe('a delivery in Chromium', () => {
+  let page: Page;
+
+  beforeEach(async () => {
+    await dev('POST', '/__dev/reset');
+    page = await newPhonePage(browser, { geolocation: START });
+  });
+
+  afterEach(async () => {
+    await page.context().close();
+  });
+
+  it('starts, tracks, deposes with a report and signs an order', async () => {
+    await signIn(page);
+    for (const tab of ['à Venir', 'En Route', 'Déposée']) {
+      await page.getByText(tab, { exact: true }).first().waitFor();
+    }
+    await screenshot(page, 'deliveries-list');
+
+    const code = await openTodaysReadyOrder(page);
+    await page.getByRole('heading', { name: code, exact: true }).waitFor();
+    const id = await startDelivery(page);
+    // Leave the map's animated fit the time to settle before the picture.
+    await page.waitForTimeout(1000);
+    await screenshot(page, 'deliveries-tracking');
+
+    // The watch runs now: a new reading reaches the back end, longitude first.
+    await page.context().setGeolocation(ON_THE_WAY);
+    await until(async () => {
+      const trail = await dev<{ longitude: number; latitude: number }[]>('GET', '/__dev/positions');
+      return trail.some(
+        (point) =>
+          point.longitude === ON_THE_WAY.longitude && point.latitude === ON_THE_WAY.latitude,
+      );
+    }, 'the new position on the back end');
+
+    await openDeposition(page);
+    await lowerFirstLine(page);
+
+    // Report the first line with one photo from the file chooser.
+    await firstRow(page).getByTestId('product-menu-trigger').click();
+    await page.getByText('Signaler Produit').click();
+    const dialog = page.getByTestId('report-dialog');
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: 'Choisir un motif' }).click();
+    await page.getByRole('menuitem', { name: 'Périmée' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await dialog.getByRole('button', { name: 'Joindre une photo' }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'carton.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1, 0xff, 0xd9]),
+    });
+    await dialog.getByTestId('dialog-photo').waitFor();
+    await dialog.getByRole('button', { name: 'Confirmer' }).click();
+    await firstRow(page).getByText('Produit signalé :').waitFor();
+    await firstRow(page).locator('[data-testid^="report-photo-"]').first().waitFor();
+    await page.getByTestId('busy-overlay').waitFor({ state: 'detached' });
+    await screenshot(page, 'deliveries-deposition');
+
+    await page.getByRole('button', { name: 'Signature' }).click();
+    await page.getByText('vous avez bien signé votre commande').first().waitFor();
+    await sceneIs(page, 'Orders');
+
+    await page.getByText('Déposée', { exact: true }).first().click();
+    await page.getByRole('button', { name: `Commande ${code}` }).waitFor();
+    await screenshot(page, 'deliveries-deposed');
+
+    const stored = await dev<StoredOrder>('GET', `/__dev/orders/${id}`);
+    expect(stored.status).toBe('deposed');
+    const [first] = stored.products;
+    expect(first.quantity).toBe(1);
+    expect(first.livreurChecking).toMatchObject({
+      quantity: 1,
+      isSignaled: true,
+      motif: 'Périmée',
+    });
+    expect(first.livreurChecking.images).toHaveLength(1);
+    expect(typeof first.livreurChecking.images![0]).toBe('string');
+  });
+
+  it('keeps the edits on screen when the deposition cannot be saved', async () => {
+    await signIn(page);
+    await openTodaysReadyOrder(page);
+    const id = await startDelivery(page);
+    await openDeposition(page);
+    const edited = await lowerFirstLine(page);
+
+    await dev('POST', '/__dev/faults', {
+      path: '/livreur/orders/',
+      method: 'PUT',
+      status: 500,
+      message: 'Enregistrement impossible',
+      times: 1,
+    });
+    await page.getByRole('button', { name: 'Signature' }).click();
+    await page.getByText('Enregistrement impossible').first().waitFor();
+    await screenshot(page, 'deliveries-deposition-failed');
+
+    expect(await page.title()).toBe('Deposition');
+    await expect(
+      firstRow(page).getByRole('textbox', { name: 'Quantité', exact: true }).inputValue(),
+    ).resolves.toBe('1');
+    expect(await totals(page)).toEqual(edited);
+    await expect(
+      page.getByRole('button', { name: 'Signature' }).getAttribute('aria-disabled'),
+    ).resolves.not.toBe('true');
+    const stored = await dev<StoredOrder>('GET', `/__dev/orders/${id}`);
+    expect(stored.status).toBe('delivering');
+  });
+});
