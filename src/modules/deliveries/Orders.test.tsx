@@ -14,6 +14,8 @@ import { useUndiciFetch } from '../../testing/http';
 import { makeTestStore } from '../../testing/store';
 import { Orders } from './Orders';
 
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../components/iconStub'));
+
 jest.setTimeout(20000);
 
 // ---- a small order back end: filter by status, search by code or customer, sort, page, group --

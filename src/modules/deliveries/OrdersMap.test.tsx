@@ -16,6 +16,8 @@ import { makeTestStore } from '../../testing/store';
 import { FIT_DELAY_MS } from '../mapview/AddressMap';
 import { OrdersMap, todaysReadyOrders } from './OrdersMap';
 
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../components/iconStub'));
+
 jest.setTimeout(20000);
 
 let server: Server;

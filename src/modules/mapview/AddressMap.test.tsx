@@ -10,6 +10,7 @@ import { useUndiciFetch } from '../../testing/http';
 import { AddressMap, FIT_DELAY_MS } from './AddressMap';
 import { mapServices } from './geocoding';
 
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../components/iconStub'));
 jest.mock('../../app/navigation', () => ({
   ...jest.requireActual('../../app/navigation'),
   goBack: jest.fn(),

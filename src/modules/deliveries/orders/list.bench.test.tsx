@@ -10,6 +10,8 @@ import type { Order, OrderSection } from '../../../store/types';
 import { makeTestStore } from '../../../testing/store';
 import { OrdersList } from './OrdersList';
 
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../../components/iconStub'));
+
 const ROUNDS = 7;
 const MAX_RATIO = 3;
 
