@@ -60,6 +60,13 @@ describe('root view', () => {
     );
     expect(store.getState().global.oneSignalPlayerId).toBe('player-1');
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
+
+    // The opened handler is the deliveries' one, and an unknown kind is ignored.
+    act(() =>
+      fakes.push.openedHandler!({ notification: { additionalData: { notif_type: 'promo' } } }),
+    );
+    expect(fakes.devLog.lines.some((line) => line[0] === 'openResult')).toBe(true);
+    expect(fakes.notices.toasts).toEqual([]);
   });
 
   it('logs the statuses of the table and ignores the others', async () => {

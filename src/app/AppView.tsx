@@ -3,20 +3,14 @@ import { MenuProvider } from 'react-native-popup-menu';
 import { Provider } from 'react-redux';
 
 import { NoticeHost } from '../components/NoticeHost';
+import { handlePushOpened } from '../modules/deliveries/push';
 import { platform } from '../platform';
-import type { PushOpenedEvent } from '../platform/types';
 import { initCrashReporter } from '../services/messages';
 import { store as appStore } from '../store';
 import { clearTracking, setOneSignalId } from '../store/actions/global';
 import type { AppStore } from '../store/configureStore';
 import type { AppDispatch } from '../store/types';
 import { Router } from './Router';
-
-/** Opened-notification handling; set by the deliveries module (see registerPushHandlers). */
-type OpenedHandler = (event: PushOpenedEvent, dispatch: AppDispatch) => void;
-
-// WIRING: replace with `import { handlePushOpened } from '../modules/deliveries/push';` once it exists.
-const handlePushOpened: OpenedHandler = (event) => platform.devLog.log('openResult', event);
 
 // The view comes back after a failed update download; the push service must not get a second
 // opened handler then (each would fetch the order and open it).

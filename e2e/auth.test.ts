@@ -1,0 +1,100 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import { startAppServer, type AppServer } from './support/server';
+
+// The first run may have to build the web app.
+jest.setTimeout(240_000);
+
+let server: AppServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startAppServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** The router names the document after the scene on top. */
+async function sceneIs(page: Page, scene: string) {
+  await page.waitForFunction((name) => document.title === name, scene, { timeout: 20_000 });
+}
+
+async function openLogin(page: Page) {
+  await page.goto(server.url);
+  await sceneIs(page, 'Login');
+  await page.getByLabel('Adresse e-mail').waitFor();
+}
+
+describe('account journeys in Chromium', () => {
+  let page: Page;
+
+  beforeEach(async () => {
+    page = await newPhonePage(browser);
+  });
+
+  afterEach(async () => {
+    await page.context().close();
+  });
+
+  it('signs a driver in to the orders and keeps the session over a reload', async () => {
+    await openLogin(page);
+    await screenshot(page, 'login');
+
+    await page.getByLabel('Adresse e-mail').fill('livreur@example.com');
+    await page.getByLabel('Mot de passe', { exact: true }).fill('Livreur2026');
+    await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+    await sceneIs(page, 'Orders');
+    await expectLoginGone(page);
+    await page.getByRole('tab', { name: 'Livraisons' }).waitFor();
+    await screenshot(page, 'orders');
+
+    await page.reload();
+    await sceneIs(page, 'Orders');
+    await expectLoginGone(page);
+  });
+
+  it('refuses a wrong password with its message and stays on the login screen', async () => {
+    await openLogin(page);
+    await page.getByLabel('Adresse e-mail').fill('livreur@example.com');
+    await page.getByLabel('Mot de passe', { exact: true }).fill('Mauvais123');
+    await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+    await page.getByText('Adresse e-mail ou mot de passe erroné(s).').waitFor();
+    expect(await page.title()).toBe('Login');
+  });
+
+  it('registers a driver and comes back to the login screen with the e-mail filled', async () => {
+    await openLogin(page);
+    await page.getByRole('button', { name: 'Créer un compte' }).click();
+    await sceneIs(page, 'Registration');
+
+    // The login screen stays mounted under it.
+    const form = page.getByTestId('registration-screen');
+    const email = `recrue.${Date.now()}@example.com`;
+    await form.getByLabel('Adresse e-mail').fill(email);
+    await form.getByLabel('Mot de passe', { exact: true }).fill('Secret12');
+    await form.getByLabel('Confirmation du mot de passe').fill('Secret12');
+    await form.getByLabel('Nom', { exact: true }).fill('Dupont');
+    await form.getByLabel('Prénom').fill('Jean');
+    await form.getByLabel('Téléphone').fill('0612345678');
+    await form.getByRole('checkbox', { name: 'Accepter les conditions' }).click();
+    await screenshot(page, 'registration');
+
+    await form.getByRole('button', { name: 'S’inscrire' }).click();
+    await sceneIs(page, 'Login');
+    await page
+      .getByText('Un email de confirmation a été envoyé à votre adresse pour valider votre compte.')
+      .waitFor();
+    await expect(page.getByLabel('Adresse e-mail').inputValue()).resolves.toBe(email);
+  });
+});
+
+async function expectLoginGone(page: Page) {
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).waitFor({
+    state: 'hidden',
+  });
+}

@@ -1,0 +1,93 @@
+// Metro settings: Expo's defaults, plus icon glyph maps cut down to the icons the app names.
+//
+// Each @expo/vector-icons family carries a JSON map of every icon name to its character; the
+// families the app imports would otherwise put about 140 kB (gzipped) of names into the web
+// bundle. For release builds the maps are replaced by copies that keep only the names written
+// as string literals somewhere in src/ (a superset of the icons drawn). Development servers keep
+// the full maps, so a newly typed icon shows at once.
+const fs = require('node:fs');
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const GLYPHMAPS_DIR = path.join(
+  path.dirname(require.resolve('@expo/vector-icons/package.json')),
+  'build',
+  'vendor',
+  'react-native-vector-icons',
+  'glyphmaps',
+);
+const SUBSET_DIR = path.join(__dirname, 'node_modules', '.cache', 'glyphmaps-subset');
+
+function sourceFiles(dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === '__snapshots__' ? [] : sourceFiles(full);
+    return /\.(ts|tsx|js|jsx)$/.test(entry.name) && !/\.test\./.test(entry.name) ? [full] : [];
+  });
+}
+
+/** Every quoted word of src/ that could be an icon name. */
+function literalNames() {
+  const names = new Set();
+  for (const file of sourceFiles(path.join(__dirname, 'src'))) {
+    const text = fs.readFileSync(file, 'utf8');
+    for (const match of text.matchAll(/['"`]([A-Za-z0-9][A-Za-z0-9_-]*)['"`]/g)) {
+      names.add(match[1]);
+    }
+  }
+  return names;
+}
+
+function subsetValue(value, names) {
+  if (Array.isArray(value)) return value.filter((name) => names.has(name));
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(
+      Object.entries(value)
+        .filter(([key, inner]) => typeof inner === 'object' || names.has(key))
+        .map(([key, inner]) => [
+          key,
+          typeof inner === 'object' ? subsetValue(inner, names) : inner,
+        ]),
+    );
+  }
+  return value;
+}
+
+function writeSubsets() {
+  const names = literalNames();
+  fs.mkdirSync(SUBSET_DIR, { recursive: true });
+  const written = new Map();
+  for (const file of fs.readdirSync(GLYPHMAPS_DIR)) {
+    if (!file.endsWith('.json')) continue;
+    const full = JSON.parse(fs.readFileSync(path.join(GLYPHMAPS_DIR, file), 'utf8'));
+    const target = path.join(SUBSET_DIR, file);
+    const text = JSON.stringify(subsetValue(full, names));
+    // Rewritten only when changed, so that Metro's cache stays valid between builds.
+    if (!fs.existsSync(target) || fs.readFileSync(target, 'utf8') !== text) {
+      fs.writeFileSync(target, text);
+    }
+    written.set(path.join(GLYPHMAPS_DIR, file), target);
+  }
+  return written;
+}
+
+const isRelease =
+  process.env.NODE_ENV === 'production' && process.env.LIVREUR_FULL_GLYPHMAPS !== '1';
+
+if (isRelease) {
+  const subsets = writeSubsets();
+  const resolve = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolved = resolve
+      ? resolve(context, moduleName, platform)
+      : context.resolveRequest(context, moduleName, platform);
+    if (resolved && resolved.type === 'sourceFile' && subsets.has(resolved.filePath)) {
+      return { type: 'sourceFile', filePath: subsets.get(resolved.filePath) };
+    }
+    return resolved;
+  };
+}
+
+module.exports = config;
