@@ -1,6 +1,7 @@
 // Phones: expo-image-picker behind the platform's own choice menu (an action sheet on iOS, an
 // alert with three buttons on Android).
 import * as ImagePicker from 'expo-image-picker';
+import * as MediaLibrary from 'expo-media-library/legacy';
 import { ActionSheetIOS, Alert, PermissionsAndroid, Platform } from 'react-native';
 
 import { platform } from './index';
@@ -73,7 +74,6 @@ function chooseSource(texts: MenuTexts): Promise<Source | null> {
 /** iOS keeps a copy of every camera shot in the gallery; the pick completes once it is saved. */
 async function saveToGallery(uri: string): Promise<void> {
   try {
-    const MediaLibrary = await import('expo-media-library/legacy');
     const permission = await MediaLibrary.requestPermissionsAsync(true);
     if (permission.granted) await MediaLibrary.saveToLibraryAsync(uri);
   } catch (error) {
@@ -83,7 +83,8 @@ async function saveToGallery(uri: string): Promise<void> {
 }
 
 export function photoFromAsset(asset: ImagePicker.ImagePickerAsset, os: string): PickedPhoto {
-  const uri = os === 'android' && !/^[a-z]+:\/\//i.test(asset.uri) ? `file://${asset.uri}` : asset.uri;
+  const uri =
+    os === 'android' && !/^[a-z]+:\/\//i.test(asset.uri) ? `file://${asset.uri}` : asset.uri;
   return {
     uri,
     name: asset.fileName || 'picture_0.jpg',

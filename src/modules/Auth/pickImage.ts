@@ -7,21 +7,18 @@ export type PhotoFile = PickedPhoto & { filename: string };
 
 type MenuTexts = Parameters<typeof platform.photoPicker.pickImage>[0];
 
-let menuTexts: MenuTexts | null = null;
-
-// The menu keeps the texts it first saw for the whole run, so a later language change does not
-// half-translate it.
-function texts(): MenuTexts {
-  if (!menuTexts) {
-    menuTexts = {
-      title: strings.t('selectPhoto'),
-      takePicture: strings.t('takePicture'),
-      chooseFromLibrary: strings.t('chooseFromLibrary'),
-      cancel: strings.t('cancel'),
-    };
-  }
-  return menuTexts;
+function readTexts(): MenuTexts {
+  return {
+    title: strings.t('selectPhoto'),
+    takePicture: strings.t('takePicture'),
+    chooseFromLibrary: strings.t('chooseFromLibrary'),
+    cancel: strings.t('cancel'),
+  };
 }
+
+// Read once, when the app loads, and kept for the whole run, so that a later language change
+// does not half-translate the menu.
+let menuTexts: MenuTexts = readTexts();
 
 /**
  * Starts one pick with the camera or the photo library. Exactly one continuation runs, or none
@@ -33,7 +30,7 @@ export function pickImage(
 ): void {
   let pick: Promise<PickedPhoto | null>;
   try {
-    pick = platform.photoPicker.pickImage(texts());
+    pick = platform.photoPicker.pickImage(menuTexts);
   } catch (error) {
     pick = Promise.reject(error);
   }
@@ -45,7 +42,7 @@ export function pickImage(
   );
 }
 
-/** For tests that check the texts of another run. */
+/** For tests: reads the texts again, as a new run would. */
 export function resetPickImageTextsForTests(): void {
-  menuTexts = null;
+  menuTexts = readTexts();
 }

@@ -1,0 +1,210 @@
+import * as ImagePicker from 'expo-image-picker';
+import { ActionSheetIOS, Alert, PermissionsAndroid, Platform } from 'react-native';
+
+import { pickImage, resetPickImageTextsForTests } from '../modules/Auth/pickImage';
+import { strings } from '../theme/strings';
+import { installFakePlatform, type Fakes } from './fakes';
+import { photoFromAsset, photoPicker } from './photoPicker';
+
+jest.mock('expo-image-picker', () => ({
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
+}));
+
+const mockSaveToLibrary = jest.fn(async (_uri: string) => undefined);
+jest.mock('expo-media-library/legacy', () => ({
+  requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  saveToLibraryAsync: (uri: string) => mockSaveToLibrary(uri),
+}));
+
+const TEXTS = {
+  title: 'Choisir',
+  takePicture: 'Prendre une photo',
+  chooseFromLibrary: "Choisir à partir d'une librairie",
+  cancel: 'Annuler',
+};
+
+const asset = (overrides: Partial<ImagePicker.ImagePickerAsset> = {}) =>
+  ({
+    uri: '/storage/emulated/0/Pictures/images/p1.jpg',
+    fileName: 'p1.jpg',
+    mimeType: 'image/jpeg',
+    width: 10,
+    height: 10,
+    ...overrides,
+  }) as ImagePicker.ImagePickerAsset;
+
+let fakes: Fakes;
+const logged = () => fakes.devLog.lines.map((line) => line[0]);
+
+/** Answers the Android choice menu with the button labelled `text`. */
+function answerMenuWith(text: string) {
+  jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => {
+    buttons?.find((button) => button.text === text)?.onPress?.();
+  });
+}
+
+beforeEach(() => {
+  fakes = installFakePlatform();
+  jest.clearAllMocks();
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('photoFromAsset', () => {
+  it.each([
+    ['android', '/data/p.jpg', 'file:///data/p.jpg'],
+    ['android', 'file:///data/p.jpg', 'file:///data/p.jpg'],
+    ['ios', 'ph://ABC-123/L0/001', 'ph://ABC-123/L0/001'],
+  ])('on %s turns %s into %s', (os, uri, expected) => {
+    expect(photoFromAsset(asset({ uri }), os).uri).toBe(expected);
+  });
+
+  it('names a picture without a file name picture_0.jpg', () => {
+    expect(photoFromAsset(asset({ fileName: null }), 'ios').name).toBe('picture_0.jpg');
+  });
+});
+
+describe('phone photo picker', () => {
+  describe('on Android', () => {
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
+
+    it('shows the menu even with the camera refused, at a tenth of the quality', async () => {
+      jest.spyOn(PermissionsAndroid, 'requestMultiple').mockResolvedValue({} as never);
+      jest
+        .spyOn(PermissionsAndroid, 'check')
+        .mockImplementation(async (permission) => permission !== 'android.permission.CAMERA');
+      answerMenuWith(TEXTS.chooseFromLibrary);
+      (ImagePicker.launchImageLibraryAsync as jest.Mock).mockResolvedValue({
+        canceled: false,
+        assets: [asset()],
+      });
+      const photo = await photoPicker.pickImage(TEXTS);
+      expect(Alert.alert).toHaveBeenCalledWith(
+        'Choisir',
+        undefined,
+        expect.any(Array),
+        expect.objectContaining({ cancelable: true }),
+      );
+      expect(logged()).toContain('Failed to get the required permissions.');
+      expect(ImagePicker.launchImageLibraryAsync).toHaveBeenCalledWith(
+        expect.objectContaining({ quality: 0.1, base64: false }),
+      );
+      expect(photo).toEqual({
+        uri: 'file:///storage/emulated/0/Pictures/images/p1.jpg',
+        name: 'p1.jpg',
+        type: 'image/jpeg',
+      });
+    });
+
+    it('fails without a menu when the permission request itself fails', async () => {
+      const error = new Error('no activity');
+      jest.spyOn(PermissionsAndroid, 'requestMultiple').mockRejectedValue(error);
+      const alert = jest.spyOn(Alert, 'alert');
+      await expect(photoPicker.pickImage(TEXTS)).rejects.toBe(error);
+      expect(alert).not.toHaveBeenCalled();
+      expect(logged()).toEqual(['Failed to get the required permissions.']);
+    });
+  });
+
+  describe('on iOS', () => {
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', 'ios'));
+
+    function answerSheetWith(index: number) {
+      jest
+        .spyOn(ActionSheetIOS, 'showActionSheetWithOptions')
+        .mockImplementation((_options, callback) => callback(index));
+    }
+
+    it('saves a camera shot to the gallery before handing it over, URI unchanged', async () => {
+      answerSheetWith(0);
+      (ImagePicker.launchCameraAsync as jest.Mock).mockResolvedValue({
+        canceled: false,
+        assets: [asset({ uri: 'file:///var/mobile/p1.jpg' })],
+      });
+      const photo = await photoPicker.pickImage(TEXTS);
+      expect(mockSaveToLibrary).toHaveBeenCalledWith('file:///var/mobile/p1.jpg');
+      expect(photo?.uri).toBe('file:///var/mobile/p1.jpg');
+    });
+
+    it.each([
+      ['the menu', () => answerSheetWith(2)],
+      [
+        'the camera',
+        () => {
+          answerSheetWith(0);
+          (ImagePicker.launchCameraAsync as jest.Mock).mockResolvedValue({
+            canceled: true,
+            assets: null,
+          });
+        },
+      ],
+    ])('a cancel of %s ends with nothing', async (_what, arrange) => {
+      arrange();
+      await expect(photoPicker.pickImage(TEXTS)).resolves.toBeNull();
+      expect(logged()).toEqual(['User cancelled image picker']);
+    });
+
+    it('reports a picker error and fails with it', async () => {
+      answerSheetWith(1);
+      const error = new Error('library gone');
+      (ImagePicker.launchImageLibraryAsync as jest.Mock).mockRejectedValue(error);
+      await expect(photoPicker.pickImage(TEXTS)).rejects.toBe(error);
+      expect(logged()).toEqual(['ImagePicker Error: ']);
+    });
+  });
+});
+
+describe('pickImage', () => {
+  beforeEach(() => resetPickImageTextsForTests());
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('hands over the record with its file name, and runs one continuation only', async () => {
+    const onPhoto = jest.fn();
+    const onFailure = jest.fn();
+    fakes.photoPicker.next = { uri: 'file:///p.jpg', name: 'p.jpg', type: 'image/jpeg' };
+    pickImage(onPhoto, onFailure);
+    await flush();
+    expect(onPhoto).toHaveBeenCalledWith({
+      uri: 'file:///p.jpg',
+      name: 'p.jpg',
+      filename: 'p.jpg',
+      type: 'image/jpeg',
+    });
+    expect(onFailure).not.toHaveBeenCalled();
+  });
+
+  it('runs neither continuation on a cancel, the failure one on an error', async () => {
+    const onPhoto = jest.fn();
+    const onFailure = jest.fn();
+    fakes.photoPicker.next = null;
+    pickImage(onPhoto, onFailure);
+    await flush();
+    expect(onPhoto).not.toHaveBeenCalled();
+    expect(onFailure).not.toHaveBeenCalled();
+
+    const error = new Error('denied');
+    fakes.photoPicker.pickImage = async () => {
+      throw error;
+    };
+    pickImage(onPhoto, onFailure);
+    await flush();
+    expect(onFailure).toHaveBeenCalledWith(error);
+    expect(onPhoto).not.toHaveBeenCalled();
+  });
+
+  it('keeps the menu texts it first read for the rest of the run', async () => {
+    const seen: unknown[] = [];
+    fakes.photoPicker.pickImage = async (texts) => {
+      seen.push(texts);
+      return null;
+    };
+    pickImage(() => {});
+    const before = strings.getContent();
+    strings.setContent({ fr: { ...before.fr, selectPhoto: 'Autre titre' } });
+    pickImage(() => {});
+    strings.setContent(before);
+    await flush();
+    expect(seen).toEqual([TEXTS, TEXTS]);
+  });
+});
