@@ -1,7 +1,7 @@
 // The driver's home screen: the assigned orders by status tab and by day, with search, paging
 // and pull-to-refresh.
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
@@ -39,7 +39,8 @@ export function Orders() {
   );
   const refresh = useCallback(() => load(0), [load]);
 
-  useEffect(() => {
+  // Before the first paint, so that the empty-list text never flashes ahead of the first load.
+  useLayoutEffect(() => {
     if (!store.getState().global.isGuest) void dispatch(getMe());
     dispatch(getLocation());
     refresh();

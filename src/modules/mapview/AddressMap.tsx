@@ -13,7 +13,7 @@
 //   address          the caller's current address (not read)
 import { Ionicons, MaterialIcons } from '@expo/vector-icons';
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   BackHandler,
   FlatList,
@@ -144,15 +144,19 @@ export function AddressMap<T extends MapItem>({
   }, [userLocation, cancelFit]);
   useEffect(() => cancelFit, [cancelFit]);
 
-  const markers = (data ?? []).map((item, index) => ({
-    id: orderMarkerId(index),
-    // An item without a usable point gets no marker (the map skips non-numbers).
-    latitude: Number(item.region?.latitude),
-    longitude: Number(item.region?.longitude),
-    kind: 'direction' as const,
-    label: item.code ? `Commande ${item.code}` : `Commande ${index + 1}`,
-    onPress: prevu || !setItem ? undefined : () => setItem(item),
-  }));
+  const markers = useMemo(
+    () =>
+      (data ?? []).map((item, index) => ({
+        id: orderMarkerId(index),
+        // An item without a usable point gets no marker (the map skips non-numbers).
+        latitude: Number(item.region?.latitude),
+        longitude: Number(item.region?.longitude),
+        kind: 'direction' as const,
+        label: item.code ? `Commande ${item.code}` : `Commande ${index + 1}`,
+        onPress: prevu || !setItem ? undefined : () => setItem(item),
+      })),
+    [data, prevu, setItem],
+  );
 
   return (
     <View style={styles.screen}>
