@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
-import { BackHandler, Platform } from 'react-native';
+import { BackHandler } from 'react-native';
 
 import {
   flushPendingNavigation,
@@ -26,7 +26,7 @@ export interface RouterProps {
  */
 export function Router({ scenes = sceneComponents, initialScene = 'CheckAuth' }: RouterProps) {
   useEffect(() => {
-    if (Platform.OS !== 'android') return undefined;
+    // Only Android has the key; elsewhere nothing ever calls the handler.
     // Going back is left to the screens: without a handler of their own, the key leaves the app
     // as the system does by default, instead of popping the stack.
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Keyboard, Text, View } from 'react-native';
+import { BackHandler, Keyboard, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { installFakePlatform, type Fakes } from '../platform/fakes';
@@ -121,6 +121,36 @@ describe('navigation operations', () => {
     act(() => openScene('Faqs'));
     expect(stackNames()).toEqual(['Login']);
     expect(fakes.devLog.lines).toContainEqual(['navigation: no screen registered for Faqs']);
+  });
+});
+
+describe('Android back key', () => {
+  it('leaves the app from any scene instead of popping the stack', async () => {
+    type Listener = () => boolean | null | undefined;
+    const listeners: Listener[] = [];
+    const add = jest.spyOn(BackHandler, 'addEventListener').mockImplementation(((
+      _event: string,
+      listener: Listener,
+    ) => {
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+    }) as never);
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    try {
+      fakes.secureStore.data.set(SECURE_COOKIE_KEY, 'cookie');
+      await renderRouter();
+      await screen.findByTestId('scene-Orders');
+      act(() => openScene('OrdersMap'));
+      // As the system does: the newest listener first, until one reports the key handled.
+      act(() => {
+        [...listeners].reverse().some((listener) => listener());
+      });
+      expect(exit).toHaveBeenCalledTimes(1);
+      expect(stackNames()).toEqual(['Orders', 'OrdersMap']);
+    } finally {
+      add.mockRestore();
+      exit.mockRestore();
+    }
   });
 });
 
