@@ -9,6 +9,7 @@ import {
   makeOrder,
   navigate,
   renderDeliveries,
+  eventually,
   settle,
   stackNames,
   startOrderBackend,
@@ -174,11 +175,9 @@ describe('Deposition report', () => {
     const save = backend.hold('PUT /livreur/orders/o1');
     fireEvent.press(screen.getByTestId('report-confirm'));
     expect(screen.queryByTestId('report-dialog')).toBeNull();
-    await settle(80);
-    expect(screen.getByTestId('busy-overlay')).toBeTruthy();
+    await eventually(() => expect(screen.getByTestId('busy-overlay')).toBeTruthy());
     save.release();
-    await settle(80);
-    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    await eventually(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
 
     expect(puts()[0].products![0].livreurChecking).toEqual({
       isDeposed: true,
@@ -213,9 +212,8 @@ describe('Deposition report', () => {
     expect(row('p1').getByText('Produit signalé :')).toBeTruthy();
     expect(row('p1').queryByTestId('report-photos')).toBeNull();
     fireEvent.press(row('p2').getAllByLabelText('Retirer la photo')[0]);
-    await settle(80);
+    await eventually(() => expect(row('p2').queryByTestId('report-photo-f1')).toBeNull());
     expect(puts()[0].products![1].livreurChecking.images).toEqual(['f2']);
-    expect(row('p2').queryByTestId('report-photo-f1')).toBeNull();
     expect(row('p2').getByTestId('report-photo-f2')).toBeTruthy();
   });
 });
@@ -226,11 +224,11 @@ describe('Deposition signature', () => {
     fireEvent.press(row('p1').getByLabelText('Diminuer la quantité'));
     const answer = backend.hold('PUT /livreur/orders/o1');
     fireEvent.press(screen.getByTestId('signature-button'));
-    await settle(30);
+    await eventually(() => expect(backend.seen.some((r) => r.method === 'PUT')).toBe(true));
     expect(screen.getByTestId('signature-button').props.accessibilityState.disabled).toBe(true);
     expect(screen.getByTestId('signature-spinner')).toBeTruthy();
     answer.release();
-    await settle(80);
+    await eventually(() => expect(stackNames()).toEqual(['Orders']));
     const body = puts()[0];
     expect(body.status).toBe('deposed');
     expect(body.products![0]).toMatchObject({
@@ -249,8 +247,9 @@ describe('Deposition signature', () => {
     fireEvent.press(row('p1').getByLabelText('Diminuer la quantité'));
     backend.failNext('PUT /livreur/orders/o1', 500, 'Serveur indisponible');
     fireEvent.press(screen.getByTestId('signature-button'));
-    await settle(80);
-    expect(fakes.notices.toasts.map((toast) => toast.message)).toEqual(['Serveur indisponible']);
+    await eventually(() =>
+      expect(fakes.notices.toasts.map((toast) => toast.message)).toEqual(['Serveur indisponible']),
+    );
     expect(stackNames()).toEqual(['Orders', 'Deposition']);
     expect(row('p1').getByLabelText('Quantité').props.value).toBe('2');
     expect(amount('total')).toBe('20.00 €');

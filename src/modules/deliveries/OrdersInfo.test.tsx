@@ -5,6 +5,7 @@ import type { OrderStatus } from '../../store/types';
 import {
   line,
   makeOrder,
+  eventually,
   navigate,
   renderDeliveries,
   settle,
@@ -127,15 +128,14 @@ describe('OrdersInfo actions menu', () => {
     fireEvent.press(screen.getByTestId('actions-button'));
     fireEvent.press(screen.getByLabelText('Démarrer la livraison'));
     expect(screen.queryByTestId('actions-menu')).toBeNull();
-    await settle(80);
+    await eventually(() => expect(screen.getByText('En Cours de livraison')).toBeTruthy());
     const put = backend.seen.find((request) => request.method === 'PUT');
     expect(put && JSON.parse(put.body)).toEqual({ status: 'delivering' });
-    expect(screen.getByText('En Cours de livraison')).toBeTruthy();
+    // The user refresh after the answer found an order on the road: positions are watched.
+    await eventually(() => expect(fakes.geolocation.watches.size).toBe(1));
     fireEvent.press(screen.getByTestId('actions-button'));
     expect(menuRows()).toContain('Déposer la marchandise');
     expect(menuRows()).not.toContain('Démarrer la livraison');
-    // The user refresh after the answer found an order on the road: positions are watched.
-    expect(fakes.geolocation.watches.size).toBe(1);
     backend.deliveringCount = 0;
   });
 
@@ -144,8 +144,9 @@ describe('OrdersInfo actions menu', () => {
     backend.failNext('PUT /livreur/orders/o1', 500, 'Serveur indisponible');
     fireEvent.press(screen.getByTestId('actions-button'));
     fireEvent.press(screen.getByLabelText('Démarrer la livraison'));
-    await settle(80);
-    expect(fakes.notices.toasts.map((toast) => toast.message)).toContain('Serveur indisponible');
+    await eventually(() =>
+      expect(fakes.notices.toasts.map((toast) => toast.message)).toContain('Serveur indisponible'),
+    );
     expect(screen.getByText('Prête')).toBeTruthy();
   });
 
@@ -163,6 +164,10 @@ describe('OrdersInfo actions menu', () => {
 
   it('reloads the order once when shown', async () => {
     await openDetails('ready');
+    await eventually(() =>
+      expect(backend.seen.filter((r) => r.path === '/livreur/orders/o1')).toHaveLength(1),
+    );
+    await settle(50);
     expect(backend.seen.filter((r) => r.path === '/livreur/orders/o1')).toHaveLength(1);
   });
 });

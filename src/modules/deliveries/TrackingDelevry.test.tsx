@@ -5,6 +5,7 @@ import { goBack, navigationRef, openScene } from '../../app/navigation';
 import type { OrderStatus } from '../../store/types';
 import { setLocation } from '../../store/actions/global';
 import {
+  eventually,
   makeOrder,
   navigate,
   renderDeliveries,
@@ -159,9 +160,8 @@ describe('TrackingDelevry map', () => {
     const { fakes, store } = await openTracking('ready', { onBack: true }, reading(48.8, 2.3));
     fireEvent.press(screen.getByTestId('actions-button'));
     fireEvent.press(screen.getByLabelText('Démarrer la livraison'));
-    await settle(80);
-    expect(screen.getByText('En Cours de livraison')).toBeTruthy();
-    expect(fakes.geolocation.watches.size).toBe(1);
+    await eventually(() => expect(screen.getByText('En Cours de livraison')).toBeTruthy());
+    await eventually(() => expect(fakes.geolocation.watches.size).toBe(1));
     const before = fakes.maps.fits.length;
     await act(async () => {
       fakes.geolocation.emit(reading(48.83, 2.33));

@@ -4,7 +4,13 @@ import { openScene } from '../../app/navigation';
 import { installFakePlatform, type Fakes } from '../../platform/fakes';
 import { useUndiciFetch } from '../../testing/http';
 import { makeTestStore } from '../../testing/store';
-import { makeOrder, settle, startOrderBackend, type OrderBackend } from './components/testkit';
+import {
+  eventually,
+  makeOrder,
+  settle,
+  startOrderBackend,
+  type OrderBackend,
+} from './components/testkit';
 import { handlePushOpened } from './push';
 
 jest.mock('../../app/navigation', () => ({
@@ -39,7 +45,7 @@ describe('handlePushOpened', () => {
     async (type) => {
       const { store } = makeTestStore();
       handlePushOpened(opened({ notif_type: type, orderId: 'o7' }), store.dispatch);
-      await act(() => settle(60));
+      await eventually(() => expect(openScene).toHaveBeenCalled());
       expect(orderRequests().map((request) => request.path)).toEqual(['/livreur/orders/o7']);
       expect(store.getState().orders.order?.code).toBe('CMD-7');
       expect(openScene).toHaveBeenCalledWith('TrackingDelevry', { onBack: false });
@@ -66,10 +72,11 @@ describe('handlePushOpened', () => {
     backend.failNext('GET /livreur/orders/o7', 401, 'Non connecté');
     const { store } = makeTestStore();
     handlePushOpened(opened({ notif_type: 'new_order', orderId: 'o7' }), store.dispatch);
-    await act(() => settle(60));
-    expect(fakes.notices.alerts.map((alert) => [alert.title, alert.message])).toEqual([
-      ['Order Error', 'Non connecté'],
-    ]);
+    await eventually(() =>
+      expect(fakes.notices.alerts.map((alert) => [alert.title, alert.message])).toEqual([
+        ['Order Error', 'Non connecté'],
+      ]),
+    );
     expect(openScene).not.toHaveBeenCalled();
   });
 

@@ -6,6 +6,7 @@ import React, { Profiler } from 'react';
 import type { MapSurfaceProps } from '../../platform/types';
 import { setLocation } from '../../store/actions/global';
 import {
+  eventually,
   makeOrder,
   renderDeliveries,
   settle,
@@ -58,12 +59,15 @@ it('a new position redraws the tracking map only, not the orders list', async ()
     mapDraws += 1;
     return <Surface {...props} />;
   };
-  await settle(80);
-  expect(screen.getByTestId('order-o2')).toBeTruthy();
+  await eventually(() => expect(screen.getByTestId('order-o2')).toBeTruthy());
 
   fireEvent.press(screen.getByTestId('order-o2'));
+  await eventually(() => expect(stackNames()).toEqual(['Orders', 'TrackingDelevry']));
+  // Let the reload of the order and the user refresh that follow the opening come back.
+  await eventually(() =>
+    expect(backend.seen.filter((r) => r.path === '/me/').length).toBeGreaterThanOrEqual(2),
+  );
   await settle(80);
-  expect(stackNames()).toEqual(['Orders', 'TrackingDelevry']);
   expect(screen.getByTestId('tracking-map')).toBeTruthy();
 
   listCommits = 0;

@@ -1,6 +1,6 @@
 // Test helpers of the deliveries screens: a small order back end on 127.0.0.1 and the screens
 // under the real store and router.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import React from 'react';
@@ -46,6 +46,7 @@ function json(res: ServerResponse, status: number, body: unknown) {
 export async function startOrderBackend(): Promise<OrderBackend> {
   const failures = new Map<string, { status: number; message: string }>();
   const holds = new Map<string, Promise<void>>();
+  const releases = new Set<() => void>();
   let uploads = 0;
   const backend: OrderBackend = {
     url: '',
@@ -63,9 +64,19 @@ export async function startOrderBackend(): Promise<OrderBackend> {
           release = resolve;
         }),
       );
-      return { release: () => release() };
+      const entry = () => release();
+      releases.add(entry);
+      return { release: entry };
     },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () => {
+      // A test that failed half-way may leave an answer held; and the client keeps its
+      // connections alive, which would hold the close.
+      releases.forEach((release) => release());
+      return new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+    },
   };
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -239,6 +250,11 @@ export async function settle(ms = 30): Promise<void> {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, ms));
   });
+}
+
+/** Waits for an outcome that depends on the local server, however busy the machine. */
+export function eventually(assertion: () => void): Promise<void> {
+  return waitFor(assertion, { timeout: 4000, interval: 20 });
 }
 
 export function stackNames(): string[] {
