@@ -8,6 +8,9 @@ import App from './App';
 import { clearPendingNavigation } from './navigation';
 import { downloadPercent } from './UpdateProgress';
 
+// The real icons load their font asynchronously and redraw after each test.
+jest.mock('@expo/vector-icons', () => jest.requireActual('../components/iconStub'));
+
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

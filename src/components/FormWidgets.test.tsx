@@ -6,6 +6,9 @@ import { palette } from '../theme';
 import { FormButton } from './FormButton';
 import { FormInput } from './FormInput';
 
+// The real icons load their font asynchronously and redraw after each test.
+jest.mock('@expo/vector-icons', () => jest.requireActual('./iconStub'));
+
 describe('FormInput', () => {
   it.each([
     // multiError, error, value, line shown, component shown

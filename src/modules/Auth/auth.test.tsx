@@ -18,6 +18,9 @@ import Login from './Login';
 import Registration from './Registration';
 import { authTexts, injectAuthTexts, NOT_A_DRIVER } from './texts';
 
+// The real icons load their font asynchronously and redraw after each test.
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../components/iconStub'));
+
 jest.setTimeout(30000);
 
 function Orders() {
