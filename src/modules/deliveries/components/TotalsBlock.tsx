@@ -34,7 +34,8 @@ export const TotalsBlock = React.memo(function TotalsBlock({ order }: { order: A
           <View key={row.field} style={styles.row} testID={`total-${row.field}`}>
             <Text style={[styles.label, ...(row.strong ? strongLabel : labelStyle)]}>{label}</Text>
             <Text
-              style={row.strong ? strongValue : valueStyle}
+              style={[styles.value, ...(row.strong ? strongValue : valueStyle)]}
+              numberOfLines={1}
               accessibilityLabel={`${label} ${euros(order[row.field])}`}
             >
               {euros(order[row.field])}
@@ -47,13 +48,15 @@ export const TotalsBlock = React.memo(function TotalsBlock({ order }: { order: A
 });
 
 const styles = StyleSheet.create({
-  block: { width: DeviceWidth, paddingHorizontal: DeviceWidth * 0.05, paddingVertical: 10 },
+  block: { width: DeviceWidth, paddingHorizontal: DeviceWidth * 0.04, paddingVertical: 10 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: DeviceHeight * 0.035,
   },
-  label: { width: '80%' },
+  // A little under four fifths, so that the amount due in its larger type keeps to one line.
+  label: { width: '75%' },
+  value: { flex: 1, textAlign: 'right' },
 });
 
 export default TotalsBlock;
