@@ -7,7 +7,7 @@ import { FormInput } from '../../components/FormInput';
 import { LogoHeader } from '../../components/LogoHeader';
 import { validateField } from '../../components/validateField';
 import type { AppDispatch, RootState } from '../../store/types';
-import { palette, strings, textStyles } from '../../theme';
+import { palette, textStyles, useStrings } from '../../theme';
 import { emptyerrors, forgotPassword, updateInputValue } from './actions';
 import { BackArrow } from './BackArrow';
 
@@ -20,7 +20,7 @@ export default function ForgotPassword() {
 
   const [emailFormatError, setEmailFormatError] = useState(false);
   const [emptyFields, setEmptyFields] = useState(false);
-  const t = (key: string) => strings.t(key);
+  const t = useStrings();
 
   const submit = () => {
     dispatch(emptyerrors());

@@ -9,13 +9,12 @@ import { LogoHeader } from '../../components/LogoHeader';
 import { validateField } from '../../components/validateField';
 import { setIsGuest } from '../../store/actions/global';
 import type { AppDispatch, RootState } from '../../store/types';
-import { deviceMetrics, palette, strings, textStyles } from '../../theme';
+import { deviceMetrics, palette, textStyles, useStrings } from '../../theme';
 import { login, resetAuthError, updateInputValue } from './actions';
-import { injectAuthTexts } from './texts';
+import { AUTH_LOCALES } from './texts';
 import { withPushSubscription } from './withPushSubscription';
 
 export function LoginScreen() {
-  injectAuthTexts();
   const dispatch = useDispatch<AppDispatch>();
   const email = useSelector((state: RootState) => state.account.email);
   const fetchingLogin = useSelector((state: RootState) => state.account.fetchingLogin);
@@ -26,7 +25,8 @@ export function LoginScreen() {
   const [emailFormatError, setEmailFormatError] = useState(false);
   const [emptyFields, setEmptyFields] = useState(false);
 
-  const t = (key: string) => strings.t(key);
+  // The auth texts are merged on every draw; the recovery and registration screens read them.
+  const t = useStrings(AUTH_LOCALES);
   const required = t('requiredField');
 
   const submit = () => {

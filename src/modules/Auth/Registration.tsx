@@ -9,7 +9,7 @@ import { FormInput } from '../../components/FormInput';
 import { LogoHeader } from '../../components/LogoHeader';
 import { validateField } from '../../components/validateField';
 import type { AppDispatch, RootState } from '../../store/types';
-import { deviceMetrics, palette, strings, textStyles } from '../../theme';
+import { deviceMetrics, palette, textStyles, useStrings } from '../../theme';
 import { signup, updateInputValue } from './actions';
 import { BackArrow } from './BackArrow';
 import { registrationTexts } from './texts';
@@ -63,7 +63,7 @@ export default function Registration() {
   const [identical, setIdentical] = useState(false);
   const [termsAccepted, setTermsAccepted] = useState(false);
 
-  const t = (key: string) => strings.t(key);
+  const t = useStrings();
   const required = t('requiredField');
   const missing = (text: string) => emptyFields && !text;
 

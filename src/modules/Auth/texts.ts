@@ -59,7 +59,10 @@ export const registrationTexts = {
 export const NOT_A_DRIVER =
   "Ce compte n'a pas les autorisations requises pour accéder à l'application";
 
-/** Merges the auth texts into the shared table; the sign-in screen does it on every draw. */
+/** The auth texts as a locale table, French only. */
+export const AUTH_LOCALES: Record<string, Record<string, string>> = { fr: { ...authTexts } };
+
+/** Merges the auth texts into the shared table (the sign-in screen does it on every draw). */
 export function injectAuthTexts(): void {
-  injectLocales({ fr: { ...authTexts } });
+  injectLocales(AUTH_LOCALES);
 }
