@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { links, phoneMapsURL, webMapsURL } from './links';
+import { links, phoneMapsURL } from './links';
 
 describe('maps links', () => {
   it.each([
