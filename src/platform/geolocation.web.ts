@@ -31,9 +31,10 @@ export const geolocation: GeolocationPort = {
       setTimeout(() => onError(unavailable()), 0);
       return id;
     }
+    // No timeout on a browser watch: browsers report a timeout error each time the position stays
+    // the same that long, which would tell a driver standing still to turn the GPS on.
     const browserId = geo.watchPosition((position) => onPosition(toPosition(position)), onError, {
       enableHighAccuracy: options?.enableHighAccuracy,
-      timeout: options?.timeout,
       maximumAge: options?.maximumAge,
     });
     watches.set(id, browserId);

@@ -1,9 +1,9 @@
 // Browsers: Leaflet. Markers are DOM elements with their own accessible labels, so that the map
 // can be used (and checked) without seeing it. Tiles come from the build's tile address; without
 // one the map is a plain background and the markers still show.
-import L from 'leaflet';
+import type * as Leaflet from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { useEffect, useImperativeHandle, useRef } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { config } from '../services/config';
@@ -25,8 +25,20 @@ const PICTURES: Record<MapMarkerKind, string> = {
     '<path d="M45 16l23 54-23-12-23 12z" fill="#fff"/></svg>',
 };
 
-const icons: Partial<Record<MapMarkerKind, L.DivIcon>> = {};
-function iconOf(kind: MapMarkerKind): L.DivIcon {
+type LeafletModule = typeof Leaflet;
+
+// Leaflet is a large part of the web bundle and only the map scenes need it: it is fetched the
+// first time a map is drawn, as its own chunk.
+let leafletLoad: Promise<LeafletModule> | null = null;
+function loadLeaflet(): Promise<LeafletModule> {
+  leafletLoad ??= import('leaflet').then(
+    (module) => ((module as { default?: LeafletModule }).default ?? module) as LeafletModule,
+  );
+  return leafletLoad;
+}
+
+const icons: Partial<Record<MapMarkerKind, Leaflet.DivIcon>> = {};
+function iconOf(L: LeafletModule, kind: MapMarkerKind): Leaflet.DivIcon {
   icons[kind] ??= L.divIcon({
     className: `delivery-map-marker delivery-map-marker-${kind}`,
     html: PICTURES[kind],
@@ -37,10 +49,10 @@ function iconOf(kind: MapMarkerKind): L.DivIcon {
 }
 
 // Metropolitan France, until a fit moves the view.
-const FIRST_VIEW: L.LatLngExpression = [46.6, 2.4];
+const FIRST_VIEW: Leaflet.LatLngExpression = [46.6, 2.4];
 const FIRST_ZOOM = 5;
 const FIT_MAX_ZOOM = 16;
-const FIT_PADDING: L.PointExpression = [40, 40];
+const FIT_PADDING: Leaflet.PointExpression = [40, 40];
 
 function label(element: HTMLElement | undefined, marker: MapMarker): void {
   if (!element) return;
@@ -54,16 +66,29 @@ function label(element: HTMLElement | undefined, marker: MapMarker): void {
 
 function MapSurface({ markers, onMapReady, style, testID, ref }: MapSurfaceProps) {
   const container = useRef<HTMLDivElement>(null);
-  const map = useRef<L.Map | null>(null);
-  const placed = useRef(new Map<string, { layer: L.Marker; marker: MapMarker }>());
+  const [L, setLeaflet] = useState<LeafletModule | null>(null);
+  const map = useRef<Leaflet.Map | null>(null);
+  const placed = useRef(new Map<string, { layer: Leaflet.Marker; marker: MapMarker }>());
+  // A fit asked for while Leaflet is still loading is made once the markers are placed.
+  const pendingFit = useRef<{ ids: readonly string[]; animated: boolean } | null>(null);
   const ready = useRef(onMapReady);
   useEffect(() => {
     ready.current = onMapReady;
   }, [onMapReady]);
 
   useEffect(() => {
+    let mounted = true;
+    loadLeaflet().then((module) => {
+      if (mounted) setLeaflet(() => module);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  useEffect(() => {
     const element = container.current;
-    if (!element) return undefined;
+    if (!element || !L) return undefined;
     const created = L.map(element, { zoomControl: true, attributionControl: true }).setView(
       FIRST_VIEW,
       FIRST_ZOOM,
@@ -94,11 +119,11 @@ function MapSurface({ markers, onMapReady, style, testID, ref }: MapSurfaceProps
       created.remove();
       map.current = null;
     };
-  }, []);
+  }, [L]);
 
   useEffect(() => {
     const target = map.current;
-    if (!target) return;
+    if (!target || !L) return;
     const layers = placed.current;
     const wanted = new Set(markers.map((marker) => marker.id));
     for (const [id, entry] of layers) {
@@ -117,7 +142,7 @@ function MapSurface({ markers, onMapReady, style, testID, ref }: MapSurfaceProps
       }
       entry?.layer.remove();
       const layer = L.marker([marker.latitude, marker.longitude], {
-        icon: iconOf(marker.kind),
+        icon: iconOf(L, marker.kind),
         keyboard: true,
         alt: marker.label,
         title: marker.label,
@@ -129,26 +154,43 @@ function MapSurface({ markers, onMapReady, style, testID, ref }: MapSurfaceProps
       label(layer.getElement(), marker);
       layers.set(marker.id, placedEntry);
     }
-  }, [markers]);
+    const fit = pendingFit.current;
+    if (fit) {
+      pendingFit.current = null;
+      fitView(target, L, fit.ids, fit.animated);
+    }
+  }, [L, markers]);
+
+  function fitView(
+    target: Leaflet.Map,
+    leaflet: LeafletModule,
+    ids: readonly string[],
+    animated: boolean,
+  ) {
+    const points = ids
+      .map((id) => placed.current.get(id)?.layer.getLatLng())
+      .filter((point): point is Leaflet.LatLng => point !== undefined);
+    if (points.length === 0) return;
+    target.fitBounds(leaflet.latLngBounds(points), {
+      padding: FIT_PADDING,
+      maxZoom: FIT_MAX_ZOOM,
+      animate: animated,
+    });
+  }
 
   useImperativeHandle(
     ref,
     () => ({
       fitToMarkers(ids, animated = true) {
         const target = map.current;
-        if (!target) return;
-        const points = ids
-          .map((id) => placed.current.get(id)?.layer.getLatLng())
-          .filter((point): point is L.LatLng => point !== undefined);
-        if (points.length === 0) return;
-        target.fitBounds(L.latLngBounds(points), {
-          padding: FIT_PADDING,
-          maxZoom: FIT_MAX_ZOOM,
-          animate: animated,
-        });
+        if (!target || !L) {
+          pendingFit.current = { ids, animated };
+          return;
+        }
+        fitView(target, L, ids, animated);
       },
     }),
-    [],
+    [L],
   );
 
   return (

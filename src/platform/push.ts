@@ -1,5 +1,5 @@
 import { AppState } from 'react-native';
-import { OneSignal } from 'react-native-onesignal';
+import { OneSignal, type NotificationClickEvent } from 'react-native-onesignal';
 
 import { devLog } from './devLog';
 import type { PushDeviceState, PushOpenedEvent, PushPort, PushSubscriptionChange } from './types';
@@ -51,15 +51,20 @@ export const push: PushPort = {
   },
   setForegroundHandler(handler) {
     // The handler does not call preventDefault, so OneSignal shows the notification as it would.
-    whenInitialised(() => OneSignal.Notifications.addEventListener('foregroundWillDisplay', handler));
+    whenInitialised(() =>
+      OneSignal.Notifications.addEventListener('foregroundWillDisplay', handler),
+    );
   },
   setOpenedHandler(handler) {
     whenInitialised(() =>
-      OneSignal.Notifications.addEventListener('click', (event) => {
+      OneSignal.Notifications.addEventListener('click', (event: NotificationClickEvent) => {
         const opened: PushOpenedEvent = {
           notification: {
             ...event.notification,
-            additionalData: (event.notification.additionalData ?? null) as Record<string, unknown> | null,
+            additionalData: (event.notification.additionalData ?? null) as Record<
+              string,
+              unknown
+            > | null,
           },
           isAppInFocus: AppState.currentState === 'active',
         };

@@ -76,7 +76,10 @@ export interface GeolocationPort {
   ): number;
   /** Clearing null, or an unknown id, does nothing. */
   clearWatch(id: number | null): void;
-  getCurrentPosition(onPosition: (position: Position) => void, onError: (error: unknown) => void): void;
+  getCurrentPosition(
+    onPosition: (position: Position) => void,
+    onError: (error: unknown) => void,
+  ): void;
 }
 
 export interface DevLogPort {
@@ -106,13 +109,7 @@ export interface PushPort {
 }
 
 export type UpdateStatus =
-  | 'checking'
-  | 'downloading'
-  | 'installing'
-  | 'upToDate'
-  | 'installed'
-  | 'downloadFailed'
-  | 'other';
+  'checking' | 'downloading' | 'installing' | 'upToDate' | 'installed' | 'downloadFailed' | 'other';
 
 export interface UpdatesPort {
   /**

@@ -56,7 +56,10 @@ export const webNotices = {
     const id = nextId++;
     // Like the phones' alert: no buttons given means a single confirming "OK".
     const shown = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
-    update({ ...state, alerts: [...state.alerts, { id, title, message, buttons: shown, cancelable }] });
+    update({
+      ...state,
+      alerts: [...state.alerts, { id, title, message, buttons: shown, cancelable }],
+    });
   },
   /** Closes the alert, then runs the button's action. */
   pressAlertButton(id: number, index: number): void {
