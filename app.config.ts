@@ -25,12 +25,7 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'com.rizidedadeze.livreur',
-    permissions: [
-      'ACCESS_FINE_LOCATION',
-      'ACCESS_COARSE_LOCATION',
-      'CAMERA',
-      'READ_MEDIA_IMAGES',
-    ],
+    permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA', 'READ_MEDIA_IMAGES'],
   },
   web: {
     bundler: 'metro',
@@ -48,9 +43,13 @@ const config: ExpoConfig = {
     'expo-image-picker',
     'expo-updates',
     '@sentry/react-native',
+    // Native push set-up; `production` for store builds.
+    ['onesignal-expo-plugin', { mode: env.ONESIGNAL_MODE ?? 'development' }],
   ],
   updates: {
-    checkAutomatically: 'ON_LOAD',
+    // The app checks by itself at start and on each return to the foreground, and installs at
+    // once; a check of the library's own at launch would download the same package twice.
+    checkAutomatically: 'NEVER',
   },
   runtimeVersion: { policy: 'appVersion' },
   extra: {
