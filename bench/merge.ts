@@ -1,13 +1,19 @@
-// How the page merge of the order lists grows with the list: one grouped page of 1,000 orders
-// merged into 1,000 held, against 10 into 10, measured side by side in one run. A merge that is
-// linear in its input costs about 100 times more for 100 times the records; the printed ratio
-// shows how far from that it is.
+// How the two page merges grow with the list held: pages of 10 merged into 1,000 and into 10,000
+// held orders, by our merges and by the naive way (scan everything held for each record of the
+// page), side by side in one run. As in the app, a list is loaded and then scrolled: each run
+// starts from freshly loaded lists and merges 20 pages one after the other, so one-time work on a
+// new list is counted. Ours must stay linear: per-merge time at 10,000 held at most 12 × the time
+// at 1,000. Then the storage writes of 100 positions, which must be none.
 import { performance } from 'node:perf_hooks';
 
-import { addGroupedPage } from '../src/store/reducers/pages';
-import type { Order, OrderPage, OrderSection } from '../src/store/types';
+import { SET_LOCATION } from '../src/store/actionTypes';
+import { configureStore } from '../src/store/configureStore';
+import { mergeGroupedPages, unionById } from '../src/store/merge';
+import type { Order, OrderSection } from '../src/store/types';
 
 const DAYS = 30;
+const PAGE = 10;
+const LIMIT = 12;
 
 function makeOrder(n: number): Order {
   const day = String((n % DAYS) + 1).padStart(2, '0');
@@ -22,7 +28,7 @@ function makeOrder(n: number): Order {
     total: 10,
     totalTva: 2,
     totalTtc: 12,
-  };
+  } as Order;
 }
 
 function grouped(orders: Order[]): OrderSection[] {
@@ -35,55 +41,162 @@ function grouped(orders: Order[]): OrderSection[] {
   return [...byDay].map(([title, data]) => ({ title, data }));
 }
 
-/** `size` orders held, and a later page of `size` orders of which a tenth repeat held ids. */
+// The naive merges: every record of the page looks through everything held.
+function naiveGrouped(held: OrderSection[], page: OrderSection[]): OrderSection[] {
+  const result = held.map((group) => ({ ...group, data: [...group.data] }));
+  for (const group of page) {
+    let target = result.find((candidate) => candidate.title === group.title);
+    if (!target) {
+      target = { ...group, data: [] };
+      result.push(target);
+    }
+    for (const record of group.data) {
+      const at = target.data.findIndex((candidate) => candidate._id === record._id);
+      if (at === -1) target.data.push(record);
+      else target.data[at] = record;
+    }
+  }
+  return result;
+}
+
+function naiveUnion(held: Order[], page: Order[]): Order[] {
+  const result = [...held];
+  for (const record of page) {
+    if (!result.some((candidate) => candidate._id === record._id)) result.push(record);
+  }
+  return result;
+}
+
+const PAGES_PER_SCROLL = 20;
+
+/** `size` orders held, and the pages of a scroll: each repeats 5 held ids and brings 5 new. */
 function fixture(size: number) {
   const held = Array.from({ length: size }, (_, i) => makeOrder(i));
-  const pageOrders = Array.from({ length: size }, (_, i) =>
-    i < size / 10 ? { ...makeOrder(i), status: 'delivering' as const } : makeOrder(size + i),
-  );
-  const page: OrderPage = {
-    count: size * 3,
-    skip: size,
-    value: pageOrders,
-    groupedvalue: grouped(pageOrders),
-  };
-  return { held: { data: grouped(held), valuedata: held }, page };
+  const pages = Array.from({ length: PAGES_PER_SCROLL }, (_, p) => {
+    const records = Array.from({ length: PAGE }, (_, i) =>
+      i % 2 === 0
+        ? {
+            ...makeOrder(Math.floor(((p * PAGE + i) * size) / (PAGES_PER_SCROLL * PAGE))),
+            status: 'delivering' as const,
+          }
+        : makeOrder(size + p * PAGE + i),
+    ) as Order[];
+    return { records, groups: grouped(records) };
+  });
+  return { held, heldGroups: grouped(held), pages };
 }
 
-function timePerMerge(size: number, budgetMs: number): number {
-  const { held, page } = fixture(size);
+type Fixture = ReturnType<typeof fixture>;
+type Scroll = (held: Order[], heldGroups: OrderSection[], pages: Fixture['pages']) => number;
+
+function scrollWith(
+  groupedMerge: (held: OrderSection[], page: OrderSection[]) => OrderSection[],
+  union: (held: Order[], page: Order[]) => Order[],
+): Scroll {
+  return (held, heldGroups, pages) => {
+    let list = held;
+    let groups = heldGroups;
+    for (const page of pages) {
+      groups = groupedMerge(groups, page.groups);
+      list = union(list, page.records);
+    }
+    return list.length + groups.length;
+  };
+}
+
+const ours = scrollWith(mergeGroupedPages, unionById);
+const naive = scrollWith(naiveGrouped, naiveUnion);
+
+/** A freshly loaded copy of the held lists, as a first page would bring them. */
+function loaded(f: Fixture): [Order[], OrderSection[]] {
+  return [f.held.slice(), f.heldGroups.map((group) => ({ ...group, data: group.data.slice() }))];
+}
+
+function timePerMerge(scroll: Scroll, f: Fixture, budgetMs: number): number {
   let sink = 0;
-  // Warm up, then run for about `budgetMs`.
-  for (let i = 0; i < 50; i += 1) sink += addGroupedPage(held, page).valuedata.length;
-  let runs = 0;
-  const start = performance.now();
+  for (let i = 0; i < 5; i += 1) sink += scroll(...loaded(f), f.pages);
+  let merges = 0;
   let elapsed = 0;
   while (elapsed < budgetMs) {
-    for (let i = 0; i < 20; i += 1) sink += addGroupedPage(held, page).valuedata.length;
-    runs += 20;
-    elapsed = performance.now() - start;
+    const copies = Array.from({ length: 10 }, () => loaded(f));
+    const start = performance.now();
+    for (const [held, groups] of copies) sink += scroll(held, groups, f.pages);
+    elapsed += performance.now() - start;
+    merges += copies.length * PAGES_PER_SCROLL;
   }
   if (sink === 0) throw new Error('nothing merged');
-  return (elapsed * 1000) / runs; // µs per merge
+  return (elapsed * 1000) / merges; // µs per merge
 }
 
-function main() {
-  const rounds = 3;
-  const small: number[] = [];
-  const large: number[] = [];
-  // Interleaved rounds so that both sizes see the same machine state.
-  for (let round = 0; round < rounds; round += 1) {
-    small.push(timePerMerge(10, 300));
-    large.push(timePerMerge(1000, 300));
+async function writesFor100Positions(): Promise<number> {
+  let writes = 0;
+  const storage = {
+    async getItem() {
+      return null;
+    },
+    async setItem() {
+      writes += 1;
+    },
+    async removeItem() {},
+  };
+  const { store, persist } = configureStore({ storage, persistDelayMs: 1 });
+  await persist.restored;
+  await persist.flush();
+  const before = writes;
+  for (let i = 0; i < 100; i += 1) {
+    store.dispatch({
+      type: SET_LOCATION,
+      payload: { latitude: 48.85 + i / 1e4, longitude: 2.35, timestamp: i },
+    });
   }
-  const best = (values: number[]) => Math.min(...values);
-  const smallUs = best(small);
-  const largeUs = best(large);
-  const ratio = largeUs / smallUs;
-  console.log('grouped merge of a page into the held orders (best of %d rounds)', rounds);
-  console.log(`  10 into 10:       ${smallUs.toFixed(2)} µs per merge`);
-  console.log(`  1,000 into 1,000: ${largeUs.toFixed(2)} µs per merge`);
-  console.log(`  ratio: ${ratio.toFixed(1)} for 100 times the records (linear would be about 100)`);
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  await persist.flush();
+  return writes - before;
 }
 
-main();
+async function main() {
+  const small = fixture(1_000);
+  const large = fixture(10_000);
+  const rounds = 3;
+  const best = { ours1k: Infinity, ours10k: Infinity, naive1k: Infinity, naive10k: Infinity };
+  // Interleaved rounds so that every case sees the same machine state; best of the rounds.
+  for (let round = 0; round < rounds; round += 1) {
+    best.ours1k = Math.min(best.ours1k, timePerMerge(ours, small, 200));
+    best.ours10k = Math.min(best.ours10k, timePerMerge(ours, large, 200));
+    best.naive1k = Math.min(best.naive1k, timePerMerge(naive, small, 200));
+    best.naive10k = Math.min(best.naive10k, timePerMerge(naive, large, 200));
+  }
+  const oursRatio = best.ours10k / best.ours1k;
+  const naiveRatio = best.naive10k / best.naive1k;
+  console.log(
+    `pages of ${PAGE} merged (grouped + union) in scrolls of ${PAGES_PER_SCROLL} pages from a freshly loaded list, µs per merge, best of ${rounds} rounds`,
+  );
+  console.log(`              1,000 held   10,000 held   10k / 1k`);
+  console.log(
+    `  ours     ${best.ours1k.toFixed(1).padStart(12)} ${best.ours10k.toFixed(1).padStart(13)} ${oursRatio.toFixed(1).padStart(10)}`,
+  );
+  console.log(
+    `  naive    ${best.naive1k.toFixed(1).padStart(12)} ${best.naive10k.toFixed(1).padStart(13)} ${naiveRatio.toFixed(1).padStart(10)}`,
+  );
+  console.log(`  naive / ours at 10,000 held: ${(best.naive10k / best.ours10k).toFixed(1)}`);
+  const writes = await writesFor100Positions();
+  console.log(`storage writes over 100 ${SET_LOCATION}: ${writes}`);
+
+  let failed = false;
+  if (oursRatio > LIMIT) {
+    console.error(
+      `FAIL: the merge grows faster than linearly (${oursRatio.toFixed(1)} > ${LIMIT})`,
+    );
+    failed = true;
+  }
+  if (writes !== 0) {
+    console.error(`FAIL: positions were written to storage (${writes} writes)`);
+    failed = true;
+  }
+  if (failed) process.exit(1);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -81,3 +81,44 @@ describe('unionById', () => {
     expect(unionById(held, [r('3')])[0]).toBe(one);
   });
 });
+
+describe('merging the same held lists again', () => {
+  // Each list keeps an index of its ids that the next list takes over: a held list merged a second
+  // time, with another page, must still answer from its own records only.
+  it('gives each merge its own result', () => {
+    const held = [r('1'), r('2')];
+    const first = unionById(held, [r('3')]);
+    const second = unionById(held, [r('4'), r('3', 2)]);
+    expect(first.map((x) => `${x._id}${x.v}`)).toEqual(['11', '21', '31']);
+    expect(second.map((x) => `${x._id}${x.v}`)).toEqual(['11', '21', '41', '32']);
+    expect(unionById(first, [r('4'), r('3', 3)]).map((x) => `${x._id}${x.v}`)).toEqual([
+      '11',
+      '21',
+      '31',
+      '41',
+    ]);
+
+    const groups = [g('A', r('1'))];
+    const once = mergeGroupedPages(groups, [g('A', r('2'))]);
+    const twice = mergeGroupedPages(groups, [g('A', r('3'), r('1', 2))]);
+    expect(ids(once)).toEqual(['A:11,21']);
+    expect(ids(twice)).toEqual(['A:12,31']);
+    expect(ids(mergeGroupedPages(once, [g('A', r('3'), r('2', 2))]))).toEqual(['A:11,22,31']);
+  });
+
+  it.each<[string, Rec[], string[]]>([
+    [
+      'a held list that repeats an id keeps the first',
+      [r('1'), r('2'), r('1', 2)],
+      ['11', '21', '31'],
+    ],
+  ])('%s', (_name, held, expected) => {
+    expect(unionById(held, [r('3')]).map((x) => `${x._id}${x.v}`)).toEqual(expected);
+  });
+
+  it('merges held groups that repeat a title or an id record by record', () => {
+    expect(
+      ids(mergeGroupedPages([g('A', r('1'), r('1', 2)), g('A', r('2'))], [g('A', r('3'))])),
+    ).toEqual(['A:12,21,31']);
+  });
+});

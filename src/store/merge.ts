@@ -1,10 +1,41 @@
-// The two merge rules of the paged lists. Both are linear in the number of records held and the
-// page, so that scrolling through a long list does not slow down page after page; both hand back
-// the records, groups and lists they did not need to change, so memoized rows stay put.
+// The two merge rules of the paged lists. Both hand back the records, groups and lists they did
+// not need to change, so memoized rows stay put. Each record list keeps an index of its ids, made
+// once in its life; a list built from another takes that index over (lists are never changed in
+// place, and the older one leaves the state), so a page costs its own records and the groups it
+// touches, not everything held: scrolling a long list does not slow down page after page.
 import type { Section } from './types';
 
 interface Identified {
   _id: string;
+}
+
+type Index = Map<string, number>;
+
+const indexes = new WeakMap<readonly Identified[], Index>();
+// Lists found to repeat an id; they take the record-by-record merge.
+const repeating = new WeakSet<readonly Identified[]>();
+
+/** Position of each id in `list`, or null when an id shows twice. */
+function indexOf(list: readonly Identified[]): Index | null {
+  const known = indexes.get(list);
+  if (known !== undefined) return known;
+  if (repeating.has(list)) return null;
+  const index: Index = new Map();
+  for (let i = 0; i < list.length; i += 1) {
+    if (index.has(list[i]._id)) {
+      repeating.add(list);
+      return null;
+    }
+    index.set(list[i]._id, i);
+  }
+  indexes.set(list, index);
+  return index;
+}
+
+/** Moves an index to the list built from its own; the older list makes a new one if asked. */
+function handOver(from: readonly Identified[], to: readonly Identified[], index: Index): void {
+  indexes.delete(from);
+  indexes.set(to, index);
 }
 
 interface GroupBuild<T> {
@@ -22,6 +53,63 @@ interface GroupBuild<T> {
  * wins) and a new `_id` goes to the end.
  */
 export function mergeGroupedPages<T extends Identified>(
+  held: readonly Section<T>[],
+  page: readonly Section<T>[],
+): Section<T>[] {
+  const heldTitles = new Map<string, number>();
+  for (let i = 0; i < held.length; i += 1) {
+    const group = held[i];
+    if (heldTitles.has(group.title) || !Array.isArray(group.data) || !indexOf(group.data)) {
+      return mergeAllGroups(held, page);
+    }
+    heldTitles.set(group.title, i);
+  }
+
+  // The page's records gathered per title; a Map keeps each id at its first place and takes the
+  // newer record.
+  const incoming = new Map<string, { group: Section<T>; records: Map<string, T>; same: boolean }>();
+  for (const group of page ?? []) {
+    const records: readonly T[] = Array.isArray(group.data) ? group.data : [];
+    let entry = incoming.get(group.title);
+    if (entry === undefined) {
+      entry = { group, records: new Map(), same: records === group.data };
+      incoming.set(group.title, entry);
+    } else {
+      entry.same = false;
+    }
+    for (let i = 0; i < records.length; i += 1) entry.records.set(records[i]._id, records[i]);
+  }
+
+  const result: Section<T>[] = held.slice();
+  for (const [title, { group, records, same }] of incoming) {
+    const at = heldTitles.get(title);
+    if (at === undefined) {
+      // A new day: the page's own group serves when it repeats no id.
+      const data = [...records.values()];
+      result.push(same && data.length === group.data.length ? group : { ...group, data });
+      continue;
+    }
+    if (records.size === 0) continue;
+    const source = result[at];
+    const index = indexOf(source.data) as Index;
+    const data = source.data.slice();
+    for (const record of records.values()) {
+      const position = index.get(record._id);
+      if (position === undefined) {
+        index.set(record._id, data.length);
+        data.push(record);
+      } else {
+        data[position] = record;
+      }
+    }
+    handOver(source.data, data, index);
+    result[at] = { ...source, data };
+  }
+  return result;
+}
+
+/** The merge walked record by record, for held groups that may repeat a title or an id. */
+function mergeAllGroups<T extends Identified>(
   held: readonly Section<T>[],
   page: readonly Section<T>[],
 ): Section<T>[] {
@@ -72,6 +160,23 @@ export function mergeGroupedPages<T extends Identified>(
  * (the record already held wins).
  */
 export function unionById<T extends Identified>(held: readonly T[], page: readonly T[]): T[] {
+  const index = indexOf(held);
+  if (index === null) return unionAll(held, page);
+  let result: T[] | null = null;
+  for (const record of page) {
+    if (!index.has(record._id)) {
+      if (result === null) result = held.slice();
+      index.set(record._id, result.length);
+      result.push(record);
+    }
+  }
+  if (result === null) return held as T[];
+  handOver(held, result, index);
+  return result;
+}
+
+/** The union for a held list that may repeat an id. */
+function unionAll<T extends Identified>(held: readonly T[], page: readonly T[]): T[] {
   const seen = new Set<string>();
   let result: T[] | null = null;
 
