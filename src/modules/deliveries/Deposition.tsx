@@ -10,7 +10,7 @@ import { FormButton } from '../../components/FormButton';
 import type { PickedPhoto } from '../../platform/types';
 import { config } from '../../services/config';
 import { displayToast } from '../../services/messages';
-import { selectIsGuest, selectOrdersState } from '../../store/selectors';
+import { selectOrdersState } from '../../store/selectors';
 import type { AppDispatch, Product, Section } from '../../store/types';
 import { deviceMetrics, palette, strings, textStyles } from '../../theme';
 import { DepositionOrderCard } from './components/DepositionOrderCard';
@@ -78,7 +78,6 @@ export function Deposition() {
   injectDeliveriesTexts();
   const dispatch = useDeliveriesDispatch();
   const { order, fetchingOrders, fetchingSignalProduct } = useDeliveriesSelector(selectOrdersState);
-  const isGuest = useDeliveriesSelector(selectIsGuest);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [reportedLine, setReportedLine] = useState('');
 
@@ -179,7 +178,7 @@ export function Deposition() {
         stickySectionHeadersEnabled={false}
         keyboardShouldPersistTaps="handled"
       />
-      <TabBar activeTab={1} isGuest={isGuest} />
+      <TabBar activeTab={1} />
       {fetchingSignalProduct ? (
         <BusyOverlay dim={0.4} spinnerColor={palette.secondary} spinnerSize="large" />
       ) : null}

@@ -82,7 +82,7 @@ export function OrdersInfo() {
       <View style={styles.actionsBar}>
         <ActionsButton onPress={() => setMenuOpen((open) => !open)} />
       </View>
-      <TabBar activeTab={0} isGuest={isGuest} />
+      <TabBar activeTab={0} />
       {menuOpen && order ? (
         <OrderActionsMenu
           state={order.status}

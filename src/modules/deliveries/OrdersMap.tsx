@@ -113,7 +113,7 @@ export function OrdersMap() {
       <View style={styles.map}>
         <AddressMap readable data={items} userLocation={userLocation} setItem={select} />
       </View>
-      <TabBar activeTab={2} isGuest={isGuest} />
+      <TabBar activeTab={2} />
       {selected ? (
         <OrderActionsMenu
           smallHeight

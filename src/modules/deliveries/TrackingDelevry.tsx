@@ -114,7 +114,7 @@ export function TrackingDelevry({ route }: TrackingProps) {
           <ActionsButton onPress={() => setMenuOpen((open) => !open)} />
         </View>
       </View>
-      <TabBar activeTab={0} isGuest={isGuest} />
+      <TabBar activeTab={0} />
       {menuOpen && order ? (
         <OrderActionsMenu
           state={order.status}
