@@ -53,9 +53,9 @@ export const config: Config = {
     email: setting('CONTACT_EMAIL', process.env.EXPO_PUBLIC_CONTACT_EMAIL),
     phone: setting('CONTACT_PHONE', process.env.EXPO_PUBLIC_CONTACT_PHONE),
   },
-  MAP_TILES_URL:
-    setting('MAP_TILES_URL', process.env.EXPO_PUBLIC_MAP_TILES_URL) ||
-    'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  // No tile server by default: a public one must be chosen per build (with its usage terms), and
+  // the web map shows its markers on a plain background without one.
+  MAP_TILES_URL: setting('MAP_TILES_URL', process.env.EXPO_PUBLIC_MAP_TILES_URL),
 };
 
 /**
