@@ -14,6 +14,7 @@ import {
   type OrderBackend,
 } from './components/testkit';
 import { OrdersInfo } from './OrdersInfo';
+import { TrackingDelevry } from './TrackingDelevry';
 
 let backend: OrderBackend;
 beforeAll(async () => {
@@ -208,5 +209,21 @@ describe('OrdersInfo lines and header', () => {
     await openDetails('ready', { guest });
     await navigate(() => fireEvent.press(screen.getByLabelText('Notifications')));
     expect(stackNames()).toEqual(stack);
+  });
+});
+
+describe('order card of the details and tracking screens', () => {
+  it.each([
+    ['OrdersInfo', { OrdersInfo }],
+    ['TrackingDelevry', { TrackingDelevry }],
+  ] as const)('%s: the address opens the maps app, the card does nothing', async (key, scenes) => {
+    const order = makeOrder({ status: 'ready' });
+    backend.orders.set(order.id, order);
+    const { fakes } = await renderDeliveries(order, scenes);
+    await navigate(() => openScene(key));
+    fireEvent.press(screen.getByLabelText('Commande CMD-1001'));
+    expect(stackNames()).toEqual(['Orders', key]);
+    fireEvent.press(screen.getByLabelText('Localiser 1 rue de Rivoli Paris'));
+    expect(fakes.links.opened).toEqual(['geo:0,0?q=48.85,2.35(Custom Label)']);
   });
 });

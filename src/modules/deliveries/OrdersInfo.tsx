@@ -68,7 +68,8 @@ export function OrdersInfo() {
         onPressRight={bellPress(isGuest)}
         rightLabel="Notifications"
       />
-      {order ? <OrderCard {...orderCardProps(order)} disabled AdressPress={showMap} /> : null}
+      {/* No onPress and not disabled: the card stays still, its address opens the maps app. */}
+      {order ? <OrderCard {...orderCardProps(order)} AdressPress={showMap} /> : null}
       <SectionList
         style={styles.list}
         sections={sections}

@@ -107,7 +107,8 @@ export function TrackingDelevry({ route }: TrackingProps) {
         onPressRight={bellPress(isGuest)}
         rightLabel="Notifications"
       />
-      {order ? <OrderCard {...orderCardProps(order)} disabled AdressPress={showMap} /> : null}
+      {/* No onPress and not disabled: the card stays still, its address opens the maps app. */}
+      {order ? <OrderCard {...orderCardProps(order)} AdressPress={showMap} /> : null}
       <View style={styles.mapArea}>
         <LiveMap client={client} delivering={order?.status === 'delivering'} />
         <View style={styles.actionsBar} pointerEvents="box-none">
