@@ -46,7 +46,7 @@ const puts = () =>
     .map((request) => JSON.parse(request.body) as Partial<Order>);
 
 async function openReport(id: string) {
-  fireEvent.press(row(id).getByTestId('product-menu-trigger'));
+  fireEvent.press(row(id).getByRole('button', { name: /^Options du produit / }));
   await layoutAll();
   fireEvent.press(screen.getByText('Signaler Produit'));
 }

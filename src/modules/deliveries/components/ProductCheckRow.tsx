@@ -76,7 +76,7 @@ function ProductCheckRowView({
           </View>
           <QuantityStepper value={number} onUpdate={(q) => changeQuantity(q)} />
           <View style={styles.menuBox}>
-            <ProductMenu tabs={tabs} />
+            <ProductMenu tabs={tabs} label={`Options du produit ${name ?? ''}`.trim()} />
           </View>
         </View>
       </View>

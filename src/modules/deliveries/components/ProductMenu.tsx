@@ -15,7 +15,14 @@ export interface ProductMenuTab {
 }
 
 /** Three dots that open a small pop-up of entries anchored to them. */
-export function ProductMenu({ tabs }: { tabs: ProductMenuTab[] }) {
+export function ProductMenu({
+  tabs,
+  label = 'Options du produit',
+}: {
+  tabs: ProductMenuTab[];
+  /** Read aloud for the three dots, which show no text. */
+  label?: string;
+}) {
   const [open, setOpen] = useState(false);
   return (
     <Menu opened={open} onBackdropPress={() => setOpen(false)}>
@@ -23,6 +30,8 @@ export function ProductMenu({ tabs }: { tabs: ProductMenuTab[] }) {
         onPress={() => setOpen((value) => !value)}
         customStyles={{ triggerWrapper: styles.trigger }}
         triggerOnLongPress={false}
+        accessibilityRole="button"
+        accessibilityLabel={label}
         testID="product-menu-trigger"
       >
         <MaterialCommunityIcons name="dots-vertical" size={25} color={palette.secondaryVariant} />
