@@ -111,11 +111,12 @@ export function TrackingDelevry({ route }: TrackingProps) {
       {order ? <OrderCard {...orderCardProps(order)} AdressPress={showMap} /> : null}
       <View style={styles.mapArea}>
         <LiveMap client={client} delivering={order?.status === 'delivering'} />
-        <View style={styles.actionsBar} pointerEvents="box-none">
-          <ActionsButton onPress={() => setMenuOpen((open) => !open)} />
-        </View>
       </View>
       <TabBar activeTab={0} />
+      {/* Measured from the bottom of the screen, so that it floats just above the tab bar. */}
+      <View style={styles.actionsBar} pointerEvents="box-none">
+        <ActionsButton onPress={() => setMenuOpen((open) => !open)} />
+      </View>
       {menuOpen && order ? (
         <OrderActionsMenu
           state={order.status}
