@@ -158,7 +158,9 @@ export function FormInput({
         )}
       </Box>
       {showErrorLine && errorText ? (
-        <Text style={styles.errorText} numberOfLines={1} accessibilityRole="alert">
+        // Not cut to one line: at 70 % of a small phone's width the longer messages ("Format
+        // invalide. Veuillez entrer une adresse valide") would lose their end.
+        <Text style={styles.errorText} accessibilityRole="alert">
           {errorText}
         </Text>
       ) : null}

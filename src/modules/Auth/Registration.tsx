@@ -237,7 +237,7 @@ export default function Registration() {
         testID="register-phone"
       />
       {registerError ? (
-        <Text style={styles.failure} numberOfLines={1} accessibilityRole="alert">
+        <Text style={styles.failure} accessibilityRole="alert">
           {errorMessage}
         </Text>
       ) : null}
