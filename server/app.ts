@@ -43,17 +43,25 @@ export type RunningServer = {
   close(): Promise<void>;
 };
 
+// The app shows the `error` field of a failed position upload, not its `message`.
+const isPositionUpload = (request: FastifyRequest) =>
+  request.method === 'POST' && request.url.split('?')[0] === `${API_ROOT}/me/`;
+
 function errorAnswer(error: unknown, request: FastifyRequest, reply: FastifyReply) {
-  if (error instanceof HttpError) {
-    return reply.status(error.statusCode).send({ ...error.extra, message: error.message });
-  }
+  const send = (status: number, message: string, extra: Record<string, unknown> = {}) =>
+    reply
+      .status(status)
+      .send(
+        isPositionUpload(request) ? { error: message, ...extra, message } : { ...extra, message },
+      );
+  if (error instanceof HttpError) return send(error.statusCode, error.message, error.extra);
   const status = (error as { statusCode?: number }).statusCode;
   if (status && status >= 400 && status < 500) {
     // Fastify's own refusals (malformed JSON, wrong content type, body too large).
-    return reply.status(status).send({ message: (error as Error).message });
+    return send(status, (error as Error).message);
   }
   console.error(`${request.method} ${request.url} failed:`, error);
-  return reply.status(500).send({ message: 'Erreur interne du serveur' });
+  return send(500, 'Erreur interne du serveur');
 }
 
 function buildApp(

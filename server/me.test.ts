@@ -48,14 +48,18 @@ describe('bodies', () => {
     expect((await res.json()).error).toEqual(expect.any(String));
   });
 
-  it('refuses malformed JSON with a message', async () => {
-    const res = await fetch(`${server.url}/api/v1/auth/signin`, {
+  // The position upload's failures are shown by their `error` field, the others by `message`.
+  it.each([
+    ['/auth/signin', 'message'],
+    [ME, 'error'],
+  ])('refuses malformed JSON to %s with its %s field', async (path, field) => {
+    const res = await fetch(`${server.url}/api/v1${path}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: '{"username": ',
+      headers: { cookie, 'content-type': 'application/json' },
+      body: '{"location": ',
     });
     expect(res.status).toBe(400);
-    expect((await res.json()).message).toEqual(expect.any(String));
+    expect((await res.json())[field]).toEqual(expect.any(String));
   });
 });
 
