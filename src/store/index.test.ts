@@ -53,5 +53,6 @@ describe('selectors', () => {
     expect(selectOrdersHasMore(test.getState())).toBe(true);
     test.dispatch({ type: 'ORDERS_SUCCESS', payload: { count: 10, skip: 10, value: [] } });
     expect(selectOrdersHasMore(test.getState())).toBe(false);
+    expect(selectUserFullName(makeTestStore().store.getState())).toBe('User User');
   });
 });

@@ -34,7 +34,11 @@ export const selectHistoryHasMore = (state: RootState) =>
 export const selectNotifHasMore = (state: RootState) => state.notif.data.length < state.notif.count;
 export const selectNoteHasMore = (state: RootState) => state.note.data.length < state.note.count;
 
-/** First and last name with one blank between, as the settings header shows them. */
-export const selectUserFullName = createSelector([selectCurrentUser], (user) =>
-  user?.name ? `${user.name.first ?? ''} ${user.name.last ?? ''}` : '',
-);
+/**
+ * First and last name with one blank between, as the settings header shows them; a placeholder
+ * name while no one is signed in.
+ */
+export const selectUserFullName = createSelector([selectCurrentUser], (user) => {
+  if (!user) return 'User User';
+  return user.name ? `${user.name.first ?? ''} ${user.name.last ?? ''}` : '';
+});
