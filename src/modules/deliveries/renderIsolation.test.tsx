@@ -67,7 +67,13 @@ it('a new position redraws the tracking map only, not the orders list', async ()
   await eventually(() =>
     expect(backend.seen.filter((r) => r.path === '/me/').length).toBeGreaterThanOrEqual(2),
   );
-  await settle(80);
+  // Wait until neither side draws any more (late answers on a loaded machine), so that only the
+  // readings below are counted.
+  for (let round = 0; round < 30; round += 1) {
+    const before = listCommits + trackingCommits;
+    await settle(80);
+    if (listCommits + trackingCommits === before) break;
+  }
   expect(screen.getByTestId('tracking-map')).toBeTruthy();
 
   listCommits = 0;
