@@ -1,0 +1,144 @@
+import { Ionicons } from '@expo/vector-icons';
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { goBack, refreshScene } from '../../app/navigation';
+import { Basic } from '../../components/Basic';
+import { BusyOverlay } from '../../components/BusyOverlay';
+import { FormButton } from '../../components/FormButton';
+import { FormInput } from '../../components/FormInput';
+import { selectCurrentUser, selectSettingsFetching } from '../../store/selectors';
+import type { AppDispatch, RootState } from '../../store/types';
+import { deviceMetrics, palette, Shadow, textStyles, useStrings } from '../../theme';
+import { withPushSubscription } from '../Auth/withPushSubscription';
+import { updateSettings } from './actions';
+
+const LASTNAME_ERROR = "le Format de votre nom n'est pas correct ";
+const FIRSTNAME_ERROR = "le Format de votre prenom n'est pas correct ";
+
+/** Letters A to Z (either case) and spaces, at least one character. */
+export const isValidName = (text: string) => /^[A-Za-z ]+$/.test(text);
+/** A national number: a leading 0 and ten characters in all. */
+export const isValidPhone = (text: string) => text.startsWith('0') && text.length === 10;
+
+export function ProfileScreen() {
+  const t = useStrings();
+  const dispatch = useDispatch<AppDispatch>();
+  const fetching = useSelector(selectSettingsFetching);
+  const oneSignalPlayerId = useSelector((state: RootState) => state.global.oneSignalPlayerId);
+  // Read once: later refreshes of the current user do not overwrite what is being typed.
+  const user = useSelector(selectCurrentUser);
+  const [initial] = useState(() => ({
+    lastname: user?.name?.last ?? '',
+    firstname: user?.name?.first ?? '',
+    email: user?.username ?? '',
+    phone: user?.phone ?? '',
+  }));
+  const [lastname, setLastname] = useState(initial.lastname);
+  const [firstname, setFirstname] = useState(initial.firstname);
+  const [email] = useState(initial.email);
+  const [phone, setPhone] = useState(initial.phone);
+  const [lastnameError, setLastnameError] = useState(false);
+  const [firstnameError, setFirstnameError] = useState(false);
+  const [phoneError, setPhoneError] = useState(false);
+
+  const save = () => {
+    const lastOk = isValidName(lastname);
+    const firstOk = isValidName(firstname);
+    const phoneOk = isValidPhone(phone);
+    if (lastOk && firstOk && phoneOk) {
+      void dispatch(
+        updateSettings(
+          { name: { first: firstname, last: lastname }, oneSignalPlayerId, phone },
+          true,
+        ),
+      );
+      return;
+    }
+    setLastnameError(!lastOk);
+    setFirstnameError(!firstOk);
+    setPhoneError(!phoneOk);
+  };
+
+  const back = () => {
+    goBack();
+    refreshScene();
+  };
+
+  const incomplete = !lastname || !firstname || !email || !phone;
+
+  return (
+    <View style={styles.screen} testID="profile-screen">
+      <Basic title={t('mySettings')} leftIcon="back" onPressLeft={back} />
+      <ScrollView style={styles.card} keyboardShouldPersistTaps="handled">
+        <View style={styles.titleLine}>
+          <Ionicons name="person-outline" size={20} color={palette.primary} />
+          <Text style={styles.title}>{t('editProfile')}</Text>
+        </View>
+        <View style={styles.strip} />
+        <FormInput
+          iconLeft="person-outline"
+          placeholder={t('lastname')}
+          value={lastname}
+          onChangeText={setLastname}
+          editable={!fetching}
+          error={lastnameError}
+          errorText={LASTNAME_ERROR}
+        />
+        <FormInput
+          iconLeft="person-outline"
+          placeholder={t('firstname')}
+          value={firstname}
+          onChangeText={setFirstname}
+          editable={!fetching}
+          error={firstnameError}
+          errorText={FIRSTNAME_ERROR}
+        />
+        <FormInput
+          iconLeft="mail-outline"
+          placeholder={t('email')}
+          value={email}
+          keyboardType="email-address"
+          editable={false}
+        />
+        <FormInput
+          iconLeft="call-outline"
+          placeholder={t('phone')}
+          value={phone}
+          keyboardType="number-pad"
+          onChangeText={(text) => {
+            if (text.length <= 10) setPhone(text);
+          }}
+          editable={!fetching}
+          error={phoneError}
+          errorText={t('phoneHasError')}
+        />
+        <FormButton
+          size="large"
+          type="filled"
+          primary
+          disabled={fetching || incomplete}
+          onPress={save}
+          accessibilityLabel={t('save')}
+          testID="profile-save"
+        >
+          <Text style={styles.buttonText}>{t('save')}</Text>
+        </FormButton>
+      </ScrollView>
+      {fetching ? <BusyOverlay /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  card: { ...Shadow, margin: 15, borderRadius: 10, width: deviceMetrics.DeviceWidth - 30 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  title: { ...textStyles.titleTextBold, color: palette.body, marginLeft: 12 },
+  strip: { height: deviceMetrics.DeviceHeight / 20, backgroundColor: 'white' },
+  buttonText: { ...textStyles.buttonText, color: palette.onPrimary },
+});
+
+export const Profile = withPushSubscription(ProfileScreen);
+export default Profile;
