@@ -10,6 +10,10 @@ import { OrdersMap } from '../modules/deliveries/OrdersMap';
 import { OrdersInfo } from '../modules/deliveries/OrdersInfo';
 import { TrackingDelevry } from '../modules/deliveries/TrackingDelevry';
 import MapView from '../modules/mapview/MapView';
+import { EditLanguages } from '../modules/Settings/EditLanguages';
+import { EditPassword } from '../modules/Settings/EditPassword';
+import { Profile } from '../modules/Settings/Profile';
+import { Settings } from '../modules/Settings/Settings';
 import CheckAuth from './CheckAuth';
 import type { SceneKey } from './navigation';
 
@@ -27,4 +31,8 @@ export const sceneComponents: Partial<Record<SceneKey, React.ComponentType<any>>
   Orders: Orders,
   OrdersMap: OrdersMap,
   MapView: MapView,
+  Settings: Settings,
+  Profile: Profile,
+  EditPassword: EditPassword,
+  EditLanguages: EditLanguages,
 };
