@@ -1,0 +1,136 @@
+// The notifications kept for the driver, newest first; a tap opens the order on the tracking
+// screen once it has been loaded.
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+
+import { TabBar } from '../../app/TabBar';
+import { BasicSearch, EmptyList } from '../../components';
+import type { AppDispatch, NotificationRecord, RootState } from '../../store/types';
+import { deviceMetrics, palette, Shadow, strings, textStyles, useStrings } from '../../theme';
+import { fetchOrder } from '../deliveries/service';
+import { fetchNotif } from './actions';
+import { recordsTexts } from './texts';
+
+export const PAGE_SIZE = 10;
+
+const TEXTS = { fr: recordsTexts };
+
+// No tab is marked active here, so each of the four can be pressed.
+const NO_ACTIVE_TAB = -1;
+
+const selectRecords = (state: RootState) => state.notif.data;
+const selectFetching = (state: RootState) => state.notif.fetch;
+
+const keyOf = (record: NotificationRecord) => record._id;
+
+interface RowProps {
+  record: NotificationRecord;
+  onOpen: (record: NotificationRecord) => void;
+}
+
+const NotificationRow = memo(function NotificationRow({ record, onOpen }: RowProps) {
+  // An unknown type has no title: its line stays empty.
+  const title = record.type ? strings.t(record.type) : '';
+  return (
+    <Pressable
+      onPress={() => onOpen(record)}
+      accessibilityRole="button"
+      style={styles.card}
+      testID={`notification-${record._id}`}
+    >
+      <Text style={[textStyles.h4Bold, styles.date]}>{record.dateStr ?? ''}</Text>
+      <Text style={[textStyles.h3Bold, styles.title]}>{title}</Text>
+      <Text style={[textStyles.h4, styles.order]}>
+        {`${strings.t('notif_order')}${record.orderCode ?? ''}`}
+      </Text>
+    </Pressable>
+  );
+});
+
+export function Notification() {
+  const t = useStrings(TEXTS);
+  const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
+  const records = useSelector(selectRecords);
+  const fetching = useSelector(selectFetching);
+  const query = useRef('');
+
+  const load = useCallback(
+    (skip: number) => void dispatch(fetchNotif(PAGE_SIZE, skip, query.current)),
+    [dispatch],
+  );
+  const refresh = useCallback(() => load(0), [load]);
+
+  useLayoutEffect(() => {
+    refresh();
+  }, [refresh]);
+
+  const search = useCallback(
+    (text: string) => {
+      query.current = text;
+      refresh();
+    },
+    [refresh],
+  );
+
+  const nextPage = useCallback(() => {
+    const { data, count } = store.getState().notif;
+    if (data.length < count) load(data.length);
+  }, [load, store]);
+
+  const open = useCallback(
+    (record: NotificationRecord) => {
+      if (record.order) void dispatch(fetchOrder(record.order, true));
+    },
+    [dispatch],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: NotificationRecord }) => <NotificationRow record={item} onOpen={open} />,
+    [open],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <BasicSearch title={t('notifications_title')} onSearch={search} />
+      <FlatList
+        data={records}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="always"
+        refreshControl={<RefreshControl refreshing={fetching} onRefresh={refresh} />}
+        onEndReached={nextPage}
+        onEndReachedThreshold={0.1}
+        ListEmptyComponent={<EmptyList loader={fetching} />}
+        contentContainerStyle={styles.content}
+        style={styles.list}
+        testID="notifications-list"
+      />
+      <TabBar activeTab={NO_ACTIVE_TAB} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.surface },
+  list: { flex: 1 },
+  content: { paddingVertical: 8 },
+  card: {
+    ...Shadow,
+    shadowOpacity: 0.12,
+    elevation: 2,
+    marginHorizontal: deviceMetrics.DeviceWidth * 0.04,
+    marginVertical: 6,
+    padding: 12,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: palette.surfaceBorder,
+  },
+  date: { color: palette.primary },
+  title: { color: palette.body, marginTop: 4 },
+  order: { color: palette.bodyVariant, marginTop: 4 },
+});
+
+export default Notification;
