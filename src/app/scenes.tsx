@@ -14,6 +14,10 @@ import { EditLanguages } from '../modules/Settings/EditLanguages';
 import { EditPassword } from '../modules/Settings/EditPassword';
 import { Profile } from '../modules/Settings/Profile';
 import { Settings } from '../modules/Settings/Settings';
+import { History } from '../modules/records/History';
+import { Notes } from '../modules/records/Notes';
+import { NotesDetail } from '../modules/records/NotesDetail';
+import { Notification } from '../modules/records/Notification';
 import { Privacy } from '../modules/Settings/legal/Privacy';
 import { TermsOfUse } from '../modules/Settings/legal/TermsOfUse';
 import { ContactUs } from '../modules/Settings/help/ContactUs';
@@ -41,6 +45,10 @@ export const sceneComponents: Partial<Record<SceneKey, React.ComponentType<any>>
   Profile: Profile,
   EditPassword: EditPassword,
   EditLanguages: EditLanguages,
+  History: History,
+  Notification: Notification,
+  Notes: Notes,
+  NotesDetail: NotesDetail,
   Help: Help,
   ContactUs: ContactUs,
   Faqs: Faqs,
