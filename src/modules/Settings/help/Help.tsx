@@ -2,21 +2,15 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { openScene, type SceneKey } from '../../../app/navigation';
+import { openScene } from '../../../app/navigation';
 import { Basic } from '../../../components/Basic';
 import { palette, useStrings } from '../../../theme';
+import { SettingsRow, type MenuRow } from '../components/SettingsRow';
 import { SETTINGS_LOCALES } from '../texts';
 import { HelpCard } from './HelpCard';
-import { HelpRow } from './HelpRow';
 
-interface HelpEntry {
-  key: string;
-  title: string;
-  scene: SceneKey;
-}
-
-export const HELP_MENU: readonly HelpEntry[] = [
-  { key: 'contact_us', title: 'contact_us', scene: 'ContactUs' },
+export const HELP_MENU: readonly MenuRow[] = [
+  { key: 'contact_us', title: 'contact_us', icon: '', onPress: () => openScene('ContactUs') },
 ];
 
 /** The help menu, reached from the settings menu. */
@@ -31,7 +25,14 @@ export function Help() {
       <Basic title={t('mySettings')} leftIcon="back" />
       <HelpCard title={t('help')}>
         {HELP_MENU.map((entry) => (
-          <HelpRow key={entry.key} title={t(entry.title)} onPress={() => openScene(entry.scene)} />
+          <SettingsRow
+            key={entry.key}
+            title={t(entry.title)}
+            icon={entry.icon}
+            onPress={entry.onPress}
+            withArrow
+            testID={`help-${entry.key}`}
+          />
         ))}
       </HelpCard>
     </View>
