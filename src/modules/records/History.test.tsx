@@ -19,6 +19,8 @@ beforeAll(async () => {
   backend = await startRecordsBackend();
 });
 afterAll(() => backend.close());
+// The lists batch their drawing on timers; let them run before the screen is taken down.
+afterEach(() => settle(60));
 beforeEach(() => {
   backend.asked = [];
   backend.orders = [];
