@@ -57,13 +57,20 @@ export function Tuto() {
   const t = useStrings(TUTO_LOCALES);
   const [index, setIndex] = useState(0);
   const pager = useRef<ScrollView>(null);
+  // Slide the button is moving to: the reports of the animation on its way there are ignored, so
+  // the dots do not flick back and a quick second press still moves on.
+  const movingTo = useRef<number | null>(null);
 
-  // The pager reports where it stands while it scrolls, whether the driver swiped or the button
-  // moved it; the slide mostly in view is the current one.
+  // The pager reports where it stands while it scrolls (phones and browsers alike); the slide
+  // mostly in view is the current one.
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const shown = Math.round(event.nativeEvent.contentOffset.x / DeviceWidth);
-    const next = Math.min(Math.max(shown, 0), LAST);
-    if (next !== index) setIndex(next);
+    const x = event.nativeEvent.contentOffset.x;
+    const shown = Math.min(Math.max(Math.round(x / DeviceWidth), 0), LAST);
+    if (movingTo.current !== null) {
+      if (Math.abs(x - movingTo.current * DeviceWidth) >= 1) return;
+      movingTo.current = null;
+    }
+    if (shown !== index) setIndex(shown);
   };
 
   const onPress = async () => {
@@ -75,6 +82,7 @@ export function Tuto() {
       return;
     }
     const next = index + 1;
+    movingTo.current = next;
     pager.current?.scrollTo({ x: next * DeviceWidth, y: 0, animated: true });
     setIndex(next);
   };
@@ -92,6 +100,9 @@ export function Tuto() {
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         onMomentumScrollEnd={onScroll}
+        onScrollBeginDrag={() => {
+          movingTo.current = null;
+        }}
         scrollEventThrottle={16}
         testID="tuto-pager"
       >
