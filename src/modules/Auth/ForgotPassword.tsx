@@ -1,15 +1,14 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { FormButton } from '../../components/FormButton';
-import { FormInput } from '../../components/FormInput';
 import { LogoHeader } from '../../components/LogoHeader';
 import { validateField } from '../../components/validateField';
 import type { AppDispatch, RootState } from '../../store/types';
 import { palette, textStyles, useStrings } from '../../theme';
 import { emptyerrors, forgotPassword, updateInputValue } from './actions';
 import { BackArrow } from './BackArrow';
+import { EmailInput, SubmitButton } from './fields';
 
 export default function ForgotPassword() {
   const dispatch = useDispatch<AppDispatch>();
@@ -47,13 +46,9 @@ export default function ForgotPassword() {
       <LogoHeader>
         <BackArrow />
       </LogoHeader>
-      <FormInput
+      <EmailInput
         iconLeft="mail-outline"
         placeholder={t('enterYourEmail')}
-        accessibilityLabel="Adresse e-mail"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
         value={email}
         onChangeText={(text) => dispatch(updateInputValue({ email: text }))}
         editable={!fetchingForgot}
@@ -61,22 +56,14 @@ export default function ForgotPassword() {
         errorText={emailFormatError ? t('emailFormatError') : t('requiredField')}
         testID="forgot-email"
       />
-      <FormButton
-        size="large"
-        type="filled"
-        primary
+      <SubmitButton
+        label={t('send')}
+        busy={fetchingForgot}
         disabled={fetchingForgot}
         onPress={submit}
-        accessibilityLabel={t('send')}
         testID="forgot-submit"
         style={styles.button}
-      >
-        {fetchingForgot ? (
-          <ActivityIndicator color="white" />
-        ) : (
-          <Text style={styles.buttonText}>{t('send')}</Text>
-        )}
-      </FormButton>
+      />
       {forgotError ? (
         <Text style={styles.failure} accessibilityRole="alert">
           {errorMessage}
@@ -90,7 +77,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   content: { alignItems: 'center', paddingBottom: 24 },
   button: { marginTop: 18 },
-  buttonText: { ...textStyles.buttonText, color: palette.onPrimary },
   failure: {
     ...textStyles.errorText,
     color: palette.error,

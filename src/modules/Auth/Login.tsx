@@ -1,18 +1,56 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { openScene } from '../../app/navigation';
 import { FormButton } from '../../components/FormButton';
-import { FormInput } from '../../components/FormInput';
 import { LogoHeader } from '../../components/LogoHeader';
 import { validateField } from '../../components/validateField';
 import { setIsGuest } from '../../store/actions/global';
 import type { AppDispatch, RootState } from '../../store/types';
 import { deviceMetrics, palette, textStyles, useStrings } from '../../theme';
 import { login, resetAuthError, updateInputValue } from './actions';
+import { EmailInput, PasswordInput, SubmitButton } from './fields';
 import { AUTH_LOCALES } from './texts';
 import { withPushSubscription } from './withPushSubscription';
+
+/** A large primary button that leads away from the form. */
+function SideButton({
+  label,
+  type,
+  disabled,
+  style,
+  textStyle,
+  onPress,
+}: {
+  label: string;
+  type: 'filled' | 'outlined';
+  disabled: boolean;
+  style?: StyleProp<ViewStyle>;
+  textStyle: StyleProp<TextStyle>;
+  onPress: () => void;
+}) {
+  return (
+    <FormButton
+      size="large"
+      type={type}
+      primary
+      disabled={disabled}
+      style={style}
+      accessibilityLabel={label}
+      onPress={onPress}
+    >
+      <Text style={textStyle}>{label}</Text>
+    </FormButton>
+  );
+}
 
 export function LoginScreen() {
   const dispatch = useDispatch<AppDispatch>();
@@ -21,7 +59,6 @@ export function LoginScreen() {
   const oneSignalPlayerId = useSelector((state: RootState) => state.global.oneSignalPlayerId);
 
   const [password, setPassword] = useState('');
-  const [showPassword, setShowPassword] = useState(false);
   const [emailFormatError, setEmailFormatError] = useState(false);
   const [emptyFields, setEmptyFields] = useState(false);
 
@@ -54,13 +91,9 @@ export function LoginScreen() {
       testID="login-screen"
     >
       <LogoHeader style={styles.header} />
-      <FormInput
+      <EmailInput
         iconLeft="person-outline"
         placeholder={t('email')}
-        accessibilityLabel="Adresse e-mail"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
         value={email}
         onChangeText={(text) => dispatch(updateInputValue({ email: text }))}
         editable={!fetchingLogin}
@@ -68,16 +101,9 @@ export function LoginScreen() {
         errorText={emailFormatError ? t('emailFormatError') : required}
         testID="login-email"
       />
-      <FormInput
-        iconLeft="lock-closed-outline"
+      <PasswordInput
         placeholder={t('password')}
         accessibilityLabel="Mot de passe"
-        secureTextEntry={!showPassword}
-        iconRight={showPassword ? 'eye-off-outline' : 'eye-outline'}
-        iconRightLabel={showPassword ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}
-        onPressRightIcon={() => setShowPassword((shown) => !shown)}
-        autoCapitalize="none"
-        autoCorrect={false}
         value={password}
         onChangeText={setPassword}
         editable={!fetchingLogin}
@@ -85,62 +111,46 @@ export function LoginScreen() {
         errorText={required}
         testID="login-password"
       />
-      <FormButton
-        size="large"
-        type="filled"
-        primary
+      <SubmitButton
+        label={t('login')}
+        busy={fetchingLogin}
         disabled={fetchingLogin}
         onPress={submit}
-        accessibilityLabel={t('login')}
         testID="login-submit"
+        spinnerTestID="login-spinner"
         style={styles.firstButton}
-      >
-        {fetchingLogin ? (
-          <ActivityIndicator color="white" testID="login-spinner" />
-        ) : (
-          <Text style={styles.filledText}>{t('login')}</Text>
-        )}
-      </FormButton>
-      <FormButton
-        size="large"
+      />
+      <SideButton
+        label={t('forgotPassword')}
         type="outlined"
-        primary
         disabled={fetchingLogin}
         style={styles.link}
-        accessibilityLabel={t('forgotPassword')}
+        textStyle={styles.linkText}
         onPress={() => {
           dispatch(resetAuthError());
           openScene('ForgotPassword');
         }}
-      >
-        <Text style={styles.linkText}>{t('forgotPassword')}</Text>
-      </FormButton>
-      <FormButton
-        size="large"
+      />
+      <SideButton
+        label={t('createAccount')}
         type="filled"
-        primary
         disabled={fetchingLogin}
-        accessibilityLabel={t('createAccount')}
+        textStyle={styles.filledText}
         onPress={() => {
           dispatch(resetAuthError());
           openScene('Registration');
         }}
-      >
-        <Text style={styles.filledText}>{t('createAccount')}</Text>
-      </FormButton>
-      <FormButton
-        size="large"
+      />
+      <SideButton
+        label={t('loginLater')}
         type="outlined"
-        primary
         disabled={fetchingLogin}
-        accessibilityLabel={t('loginLater')}
+        textStyle={styles.outlinedText}
         onPress={() => {
           dispatch(setIsGuest(true));
           openScene('Orders');
         }}
-      >
-        <Text style={styles.outlinedText}>{t('loginLater')}</Text>
-      </FormButton>
+      />
     </ScrollView>
   );
 }

@@ -1,10 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
 import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { openScene } from '../../app/navigation';
-import { FormButton } from '../../components/FormButton';
 import { FormInput } from '../../components/FormInput';
 import { LogoHeader } from '../../components/LogoHeader';
 import { validateField } from '../../components/validateField';
@@ -12,6 +11,7 @@ import type { AppDispatch, RootState } from '../../store/types';
 import { deviceMetrics, palette, textStyles, useStrings } from '../../theme';
 import { signup, updateInputValue } from './actions';
 import { BackArrow } from './BackArrow';
+import { EmailInput, PasswordInput, SubmitButton } from './fields';
 import { registrationTexts } from './texts';
 
 export const PHONE_MAX_LENGTH = 10;
@@ -57,8 +57,6 @@ export default function Registration() {
   const [firstnameFormatError, setFirstnameFormatError] = useState(false);
   const [lastnameFormatError, setLastnameFormatError] = useState(false);
   const [emptyFields, setEmptyFields] = useState(false);
-  const [showPassword, setShowPassword] = useState(false);
-  const [showConfirmation, setShowConfirmation] = useState(false);
   const [rules, setRules] = useState<PasswordRules>({ letter: false, digit: false, length: false });
   const [identical, setIdentical] = useState(false);
   const [termsAccepted, setTermsAccepted] = useState(false);
@@ -148,13 +146,9 @@ export default function Registration() {
       <LogoHeader>
         <BackArrow />
       </LogoHeader>
-      <FormInput
+      <EmailInput
         iconLeft="mail-outline"
         placeholder={t('email')}
-        accessibilityLabel="Adresse e-mail"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
         value={email}
         onChangeText={(text) => {
           setEmail(text);
@@ -165,16 +159,9 @@ export default function Registration() {
         errorText={emailFormatError ? t('emailFormatError') : required}
         testID="register-email"
       />
-      <FormInput
-        iconLeft="lock-closed-outline"
+      <PasswordInput
         placeholder={t('password')}
         accessibilityLabel="Mot de passe"
-        secureTextEntry={!showPassword}
-        iconRight={showPassword ? 'eye-off-outline' : 'eye-outline'}
-        iconRightLabel={showPassword ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}
-        onPressRightIcon={() => setShowPassword((shown) => !shown)}
-        autoCapitalize="none"
-        autoCorrect={false}
         value={password}
         onChangeText={onPassword}
         editable={editable}
@@ -183,16 +170,10 @@ export default function Registration() {
         errorComponent={checklist}
         testID="register-password"
       />
-      <FormInput
-        iconLeft="lock-closed-outline"
+      <PasswordInput
+        what="la confirmation"
         placeholder={t('confirmPassword')}
         accessibilityLabel="Confirmation du mot de passe"
-        secureTextEntry={!showConfirmation}
-        iconRight={showConfirmation ? 'eye-off-outline' : 'eye-outline'}
-        iconRightLabel={showConfirmation ? 'Masquer la confirmation' : 'Afficher la confirmation'}
-        onPressRightIcon={() => setShowConfirmation((shown) => !shown)}
-        autoCapitalize="none"
-        autoCorrect={false}
         value={confirmation}
         onChangeText={onConfirmation}
         editable={editable}
@@ -274,21 +255,13 @@ export default function Registration() {
           </Text>
         </Text>
       </View>
-      <FormButton
-        size="large"
-        type="filled"
-        primary
+      <SubmitButton
+        label={t('register')}
+        busy={fetchingRegister}
         disabled={!canSubmit}
         onPress={submit}
-        accessibilityLabel={t('register')}
         testID="register-submit"
-      >
-        {fetchingRegister ? (
-          <ActivityIndicator color="white" />
-        ) : (
-          <Text style={styles.buttonText}>{t('register')}</Text>
-        )}
-      </FormButton>
+      />
     </ScrollView>
   );
 }
@@ -312,5 +285,4 @@ const styles = StyleSheet.create({
   },
   termsText: { ...textStyles.h4, color: palette.body, flex: 1, marginLeft: 8 },
   termsLink: { color: palette.primaryVariant, textDecorationLine: 'underline' },
-  buttonText: { ...textStyles.buttonText, color: palette.onPrimary },
 });
