@@ -1,6 +1,6 @@
 // The driver's finished deliveries, newest day first, with search, paging and pull-to-refresh.
 import { Ionicons } from '@expo/vector-icons';
-import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
@@ -11,7 +11,7 @@ import {
   type SectionListData,
   type SectionListRenderItem,
 } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
 
 import { openScene } from '../../app/navigation';
 import { TabBar } from '../../app/TabBar';
@@ -24,14 +24,17 @@ import { orderSuccess } from '../deliveries/service';
 import { deliveriesTexts } from '../deliveries/texts';
 import { fetchOrdersHistory } from './actions';
 import { recordsTexts } from './texts';
-
-export const PAGE_SIZE = 10;
+import { usePagedList, type HeldCount } from './usePagedList';
 
 // The cards show the order statuses, whose labels live with the deliveries.
 const TEXTS = { fr: { ...deliveriesTexts, ...recordsTexts } };
 
 const selectSections = (state: RootState) => state.history.data;
 const selectFetching = (state: RootState) => state.history.fetchingOrders;
+const heldCount: HeldCount = ({ history }) => ({
+  held: history.valuedata.length,
+  count: history.count,
+});
 
 const keyOf = (order: Order) => order._id;
 
@@ -48,35 +51,9 @@ const DayHeader = memo(function DayHeader({ title }: { title: string }) {
 export function History() {
   const t = useStrings(TEXTS);
   const dispatch = useDispatch<AppDispatch>();
-  const store = useStore<RootState>();
   const sections = useSelector(selectSections);
   const fetching = useSelector(selectFetching);
-  // The list's events read the latest search, whatever render they were made in.
-  const query = useRef('');
-
-  const load = useCallback(
-    (skip: number) => void dispatch(fetchOrdersHistory(PAGE_SIZE, skip, query.current)),
-    [dispatch],
-  );
-  const refresh = useCallback(() => load(0), [load]);
-
-  // Before the first paint, so that the empty-list text never flashes ahead of the first load.
-  useLayoutEffect(() => {
-    refresh();
-  }, [refresh]);
-
-  const search = useCallback(
-    (text: string) => {
-      query.current = text;
-      refresh();
-    },
-    [refresh],
-  );
-
-  const nextPage = useCallback(() => {
-    const { valuedata, count } = store.getState().history;
-    if (valuedata.length < count) load(valuedata.length);
-  }, [load, store]);
+  const { refresh, search, nextPage } = usePagedList(fetchOrdersHistory, heldCount);
 
   const open = useCallback(
     (order: Order) => {

@@ -1,7 +1,7 @@
 // The ratings the driver received: the summary above the rated deliveries, newest first.
-import { useCallback, useLayoutEffect, useMemo } from 'react';
+import { useLayoutEffect, useMemo } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
 
 import { openScene } from '../../app/navigation';
 import { TabBar } from '../../app/TabBar';
@@ -12,16 +12,13 @@ import { fetchGlobalNote, fetchNotes } from './actions';
 import { RatingCard } from './RatingCard';
 import { Summary } from './Summary';
 import { recordsTexts } from './texts';
-
-export const PAGE_SIZE = 10;
-
-// The screen has no search field.
-const NO_QUERY = '';
+import { usePagedList, type HeldCount } from './usePagedList';
 
 const TEXTS = { fr: recordsTexts };
 
 const selectRecords = (state: RootState) => state.note.data;
 const selectFetching = (state: RootState) => state.note.fetch;
+const heldCount: HeldCount = ({ note }) => ({ held: note.data.length, count: note.count });
 
 const keyOf = (record: NoteRecord) => record._id;
 
@@ -34,27 +31,17 @@ const renderItem = ({ item }: { item: NoteRecord }) => (
 export function Notes() {
   const t = useStrings(TEXTS);
   const dispatch = useDispatch<AppDispatch>();
-  const store = useStore<RootState>();
   const records = useSelector(selectRecords);
   const fetching = useSelector(selectFetching);
   // A delivery the customer has not rated takes no place; paging still counts it.
   const rated = useMemo(() => records.filter((record) => !!record.clientNote), [records]);
 
-  const load = useCallback(
-    (skip: number) => void dispatch(fetchNotes(PAGE_SIZE, skip, NO_QUERY)),
-    [dispatch],
-  );
-  const refresh = useCallback(() => load(0), [load]);
-
+  // Declared ahead of the list's own first load, so that the summary is asked for first.
   useLayoutEffect(() => {
     void dispatch(fetchGlobalNote());
-    refresh();
-  }, [dispatch, refresh]);
-
-  const nextPage = useCallback(() => {
-    const { data, count } = store.getState().note;
-    if (data.length < count) load(data.length);
-  }, [load, store]);
+  }, [dispatch]);
+  // The screen has no search field: the query stays empty.
+  const { refresh, nextPage } = usePagedList(fetchNotes, heldCount);
 
   return (
     <View style={styles.screen}>

@@ -1,8 +1,8 @@
 // The notifications kept for the driver, newest first; a tap opens the order on the tracking
 // screen once it has been loaded.
-import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
 
 import { TabBar } from '../../app/TabBar';
 import { BasicSearch, EmptyList } from '../../components';
@@ -11,8 +11,7 @@ import { deviceMetrics, palette, Shadow, strings, textStyles, useStrings } from 
 import { fetchOrder } from '../deliveries/service';
 import { fetchNotif } from './actions';
 import { recordsTexts } from './texts';
-
-export const PAGE_SIZE = 10;
+import { usePagedList, type HeldCount } from './usePagedList';
 
 const TEXTS = { fr: recordsTexts };
 
@@ -21,6 +20,7 @@ const NO_ACTIVE_TAB = -1;
 
 const selectRecords = (state: RootState) => state.notif.data;
 const selectFetching = (state: RootState) => state.notif.fetch;
+const heldCount: HeldCount = ({ notif }) => ({ held: notif.data.length, count: notif.count });
 
 const keyOf = (record: NotificationRecord) => record._id;
 
@@ -51,33 +51,9 @@ const NotificationRow = memo(function NotificationRow({ record, onOpen }: RowPro
 export function Notification() {
   const t = useStrings(TEXTS);
   const dispatch = useDispatch<AppDispatch>();
-  const store = useStore<RootState>();
   const records = useSelector(selectRecords);
   const fetching = useSelector(selectFetching);
-  const query = useRef('');
-
-  const load = useCallback(
-    (skip: number) => void dispatch(fetchNotif(PAGE_SIZE, skip, query.current)),
-    [dispatch],
-  );
-  const refresh = useCallback(() => load(0), [load]);
-
-  useLayoutEffect(() => {
-    refresh();
-  }, [refresh]);
-
-  const search = useCallback(
-    (text: string) => {
-      query.current = text;
-      refresh();
-    },
-    [refresh],
-  );
-
-  const nextPage = useCallback(() => {
-    const { data, count } = store.getState().notif;
-    if (data.length < count) load(data.length);
-  }, [load, store]);
+  const { refresh, search, nextPage } = usePagedList(fetchNotif, heldCount);
 
   const open = useCallback(
     (record: NotificationRecord) => {
