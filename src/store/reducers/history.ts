@@ -1,7 +1,7 @@
 import * as K from '../actionTypes';
 import type { AppAction, HistoryState } from '../types';
 import { assign } from './assign';
-import { addGroupedPage, isRecord, pageCount } from './pages';
+import { withGroupedPage } from './pages';
 
 export const initialHistoryState: HistoryState = {
   data: [],
@@ -19,14 +19,7 @@ export function historyReducer(
     case K.ORDERS_HISTORY_REQUEST:
       return assign(state, { fetchingOrders: true, ordersError: '' });
     case K.ORDERS_HISTORY_SUCCESS:
-      if (!isRecord(action.payload))
-        return assign(state, { fetchingOrders: false, ordersError: '' });
-      return assign(state, {
-        ...addGroupedPage(state, action.payload),
-        count: pageCount(action.payload, state.count),
-        fetchingOrders: false,
-        ordersError: '',
-      });
+      return withGroupedPage(state, action.payload);
     case K.ORDERS_HISTORY_FAILURE:
       return assign(state, { fetchingOrders: false, ordersError: action.payload ?? '' });
     default:

@@ -1,7 +1,7 @@
 import * as K from '../actionTypes';
 import type { AppAction, GlobalNote, NoteState } from '../types';
 import { assign } from './assign';
-import { addFlatPage, isRecord, pageCount } from './pages';
+import { withFlatPage } from './pages';
 
 export const initialGlobalNote: GlobalNote = {
   sum_total: 0,
@@ -27,13 +27,7 @@ export function noteReducer(state: NoteState = initialNoteState, action: AppActi
     case K.NOTES_REQUEST:
       return assign(state, { fetch: true, errorNotification: '' });
     case K.NOTES_SUCCESS:
-      if (!isRecord(action.payload)) return assign(state, { fetch: false, errorNotification: '' });
-      return assign(state, {
-        data: addFlatPage(state.data, action.payload),
-        count: pageCount(action.payload, state.count),
-        fetch: false,
-        errorNotification: '',
-      });
+      return withFlatPage(state, action.payload);
     case K.NOTES_FAILURE:
       return assign(state, { fetch: false, errorNotification: action.payload ?? '' });
     case K.SET_GLOBAL_NOTE:

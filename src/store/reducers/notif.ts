@@ -1,7 +1,7 @@
 import * as K from '../actionTypes';
 import type { AppAction, NotifState } from '../types';
 import { assign } from './assign';
-import { addFlatPage, isRecord, pageCount } from './pages';
+import { withFlatPage } from './pages';
 
 export const initialNotifState: NotifState = {
   data: [],
@@ -15,13 +15,7 @@ export function notifReducer(state: NotifState = initialNotifState, action: AppA
     case K.NOTIFICATION_REQUEST:
       return assign(state, { fetch: true, errorNotification: '' });
     case K.NOTIFICATION_SUCCESS:
-      if (!isRecord(action.payload)) return assign(state, { fetch: false, errorNotification: '' });
-      return assign(state, {
-        data: addFlatPage(state.data, action.payload),
-        count: pageCount(action.payload, state.count),
-        fetch: false,
-        errorNotification: '',
-      });
+      return withFlatPage(state, action.payload);
     case K.NOTIFICATION_FAILURE:
       return assign(state, { fetch: false, errorNotification: action.payload ?? '' });
     default:

@@ -1,7 +1,7 @@
 import * as K from '../actionTypes';
 import type { AppAction, OrdersState } from '../types';
 import { assign } from './assign';
-import { addGroupedPage, isRecord, pageCount } from './pages';
+import { withGroupedPage } from './pages';
 
 export const initialOrdersState: OrdersState = {
   data: [],
@@ -22,14 +22,7 @@ export function ordersReducer(
     case K.ORDERS_REQUEST:
       return assign(state, { fetchingOrders: true, ordersError: '' });
     case K.ORDERS_SUCCESS:
-      if (!isRecord(action.payload))
-        return assign(state, { fetchingOrders: false, ordersError: '' });
-      return assign(state, {
-        ...addGroupedPage(state, action.payload),
-        count: pageCount(action.payload, state.count),
-        fetchingOrders: false,
-        ordersError: '',
-      });
+      return withGroupedPage(state, action.payload);
     case K.ORDERS_FAILURE:
       return assign(state, { fetchingOrders: false, ordersError: action.payload ?? '' });
     case K.ORDER_REQUEST:

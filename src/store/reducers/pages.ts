@@ -1,5 +1,6 @@
 import { mergeGroupedPages, unionById } from '../merge';
 import type { Order, OrderSection, Page } from '../types';
+import { assign } from './assign';
 
 /** A page with `skip` 0 starts the list again (first load, refresh, new search, other tab). */
 export function isFirstPage(page: { skip?: number | string | null }): boolean {
@@ -41,4 +42,43 @@ export function addGroupedPage(
 export function addFlatPage<T extends { _id: string }>(held: T[], page: Page<T>): T[] {
   const values = records(page.value);
   return isFirstPage(page) ? values : unionById(held, values);
+}
+
+type GroupedSlice = {
+  data: OrderSection[];
+  valuedata: Order[];
+  count: number;
+  fetchingOrders: boolean;
+  ordersError: string;
+};
+
+/** An orders list slice (tabs, history) once a page has arrived; anything else only ends the request. */
+export function withGroupedPage<S extends GroupedSlice>(state: S, payload: unknown): S {
+  const done = { fetchingOrders: false, ordersError: '' };
+  if (!isRecord(payload)) return assign(state, done as Partial<S>);
+  const page = payload as Page<Order>;
+  return assign(state, {
+    ...addGroupedPage(state, page),
+    count: pageCount(page, state.count),
+    ...done,
+  } as Partial<S>);
+}
+
+type FlatSlice = {
+  data: { _id: string }[];
+  fetch: boolean;
+  count: number;
+  errorNotification: string;
+};
+
+/** A flat list slice (notifications, ratings) once a page has arrived; anything else only ends the request. */
+export function withFlatPage<S extends FlatSlice>(state: S, payload: unknown): S {
+  const done = { fetch: false, errorNotification: '' };
+  if (!isRecord(payload)) return assign(state, done as Partial<S>);
+  const page = payload as Page<S['data'][number]>;
+  return assign(state, {
+    data: addFlatPage(state.data, page),
+    count: pageCount(page, state.count),
+    ...done,
+  } as Partial<S>);
 }
