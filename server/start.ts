@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { startServer, type RunningServer } from './app';
+import { closeOnSignals, commandLineOptions, runCommand } from './commandLine';
 import { demoAccounts } from './seed';
 import { PROJECT_ROOT, ensureWebBuild } from './webBuild';
 
@@ -43,14 +44,8 @@ export async function runAppServer(options: AppServerOptions = {}): Promise<Runn
 }
 
 async function main() {
-  const port = Number(process.env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`PORT invalide : ${process.env.PORT}`);
   const server = await runAppServer({
-    port,
-    host: process.env.HOST || '127.0.0.1',
-    dataDir: path.resolve(process.env.DATA_DIR || '.data'),
-    reset: process.argv.includes('--reset'),
+    ...commandLineOptions(),
     verbose: true,
     log: (line) => console.log(line),
   });
@@ -61,19 +56,7 @@ async function main() {
   for (const account of demoAccounts()) {
     console.log(`  ${account.label.padEnd(34)} ${account.email.padEnd(24)} ${account.password}`);
   }
-  const stop = () => {
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  closeOnSignals(server);
 }
 
-if (require.main === module) {
-  main().catch((err) => {
-    console.error(err);
-    process.exit(1);
-  });
-}
+if (require.main === module) runCommand(main);
