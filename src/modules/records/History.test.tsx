@@ -1,30 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { History } from './History';
-import {
-  eventually,
-  finished,
-  settle,
-  showScene,
-  stack,
-  startRecordsBackend,
-  type RecordsBackend,
-} from './testkit';
+import { eventually, finished, settle, showScene, stack, setUpRecordsBackend } from './testkit';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../components/iconStub'));
 jest.setTimeout(20000);
 
-let backend: RecordsBackend;
-beforeAll(async () => {
-  backend = await startRecordsBackend();
-});
-afterAll(() => backend.close());
-// The lists batch their drawing on timers; let them run before the screen is taken down.
-afterEach(() => settle(60));
-beforeEach(() => {
-  backend.asked = [];
-  backend.orders = [];
-});
+const backend = setUpRecordsBackend();
 
 const list = () => screen.getByTestId('history-list');
 const headings = () =>

@@ -3,25 +3,12 @@ import { Text } from 'react-native';
 
 import { Notes } from './Notes';
 import { NotesDetail } from './NotesDetail';
-import {
-  eventually,
-  settle,
-  showScene,
-  stack,
-  startRecordsBackend,
-  type RecordsBackend,
-} from './testkit';
+import { eventually, settle, showScene, stack, setUpRecordsBackend } from './testkit';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../components/iconStub'));
 jest.setTimeout(20000);
 
-let backend: RecordsBackend;
-beforeAll(async () => {
-  backend = await startRecordsBackend();
-});
-afterAll(() => backend.close());
-// The lists batch their drawing on timers; let them run before the screen is taken down.
-afterEach(() => settle(60));
+const backend = setUpRecordsBackend();
 
 const GLOBAL = {
   global_note: 4.5,
@@ -35,8 +22,6 @@ const GLOBAL = {
 };
 
 beforeEach(() => {
-  backend.asked = [];
-  backend.notes = [];
   backend.globalNote = GLOBAL;
 });
 

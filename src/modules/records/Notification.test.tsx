@@ -2,31 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Notification } from './Notification';
-import {
-  eventually,
-  finished,
-  settle,
-  showScene,
-  stack,
-  startRecordsBackend,
-  type RecordsBackend,
-} from './testkit';
+import { eventually, finished, settle, showScene, stack, setUpRecordsBackend } from './testkit';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../components/iconStub'));
 jest.setTimeout(20000);
 
-let backend: RecordsBackend;
-beforeAll(async () => {
-  backend = await startRecordsBackend();
-});
-afterAll(() => backend.close());
-// The lists batch their drawing on timers; let them run before the screen is taken down.
-afterEach(() => settle(60));
-beforeEach(() => {
-  backend.asked = [];
-  backend.notifications = [];
-  backend.orderById.clear();
-});
+const backend = setUpRecordsBackend();
 
 const notification = (i: number, type = 'new_order') => ({
   _id: `n${i}`,

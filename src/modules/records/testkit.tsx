@@ -1,7 +1,7 @@
 // Test helpers of the records screens: a small back end on 127.0.0.1 that pages whatever list a
 // test gives it, and the screens under the real store and router.
 import { act, render, waitFor } from '@testing-library/react-native';
-import { createServer, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type React from 'react';
 import { Text } from 'react-native';
@@ -42,26 +42,37 @@ function page<T>(list: T[], query: URLSearchParams) {
   return { count: matching.length, skip, value: matching.slice(skip, skip + top) };
 }
 
-export async function startRecordsBackend(): Promise<RecordsBackend> {
+// What each test starts from; the failures still pending are left as they are.
+const emptyLists = () => ({
+  asked: [],
+  orders: [],
+  notifications: [],
+  notes: [],
+  globalNote: {},
+  orderById: new Map<string, Order>(),
+});
+
+/**
+ * The back end of one test file: it listens before the file's tests, starts each of them with
+ * empty lists and is closed after the last one.
+ */
+export function setUpRecordsBackend(): RecordsBackend {
   const failures = new Map<string, { status: number; body: unknown }>();
+  let server: Server | undefined;
   const backend: RecordsBackend = {
     url: '',
-    asked: [],
-    orders: [],
-    notifications: [],
-    notes: [],
-    globalNote: {},
-    orderById: new Map(),
+    ...emptyLists(),
     failNext(path, status = 500, body = { message: 'Erreur du serveur' }) {
       failures.set(path, { status, body });
     },
     close: () =>
       new Promise<void>((resolve) => {
+        if (!server) return resolve();
         server.close(() => resolve());
         server.closeAllConnections();
       }),
   };
-  const server: Server = createServer((req, res) => {
+  const answer = (req: IncomingMessage, res: ServerResponse) => {
     const target = (req.url ?? '').replace('/api/v1', '');
     const [path, search = ''] = target.split('?');
     const query = new URLSearchParams(search);
@@ -90,10 +101,21 @@ export async function startRecordsBackend(): Promise<RecordsBackend> {
     const order = backend.orderById.get(/^\/livreur\/orders\/([^/]+)$/.exec(path)?.[1] ?? '');
     if (order) return json(res, 200, order);
     return json(res, 404, { message: 'introuvable' });
+  };
+
+  beforeAll(async () => {
+    const listening = createServer(answer);
+    server = listening;
+    await new Promise<void>((resolve) => listening.listen(0, '127.0.0.1', resolve));
+    backend.url = `http://127.0.0.1:${(listening.address() as AddressInfo).port}`;
+    setConfigForTests({ BASE_URL: backend.url });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  backend.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  setConfigForTests({ BASE_URL: backend.url });
+  beforeEach(() => {
+    Object.assign(backend, emptyLists());
+  });
+  // The lists batch their drawing on timers; let them run before the screen is taken down.
+  afterEach(() => settle(60));
+  afterAll(() => backend.close());
   return backend;
 }
 
