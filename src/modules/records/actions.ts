@@ -1,4 +1,6 @@
 // Action creators of the driver's records: delivery history, notifications and ratings.
+import type { UnknownAction } from '@reduxjs/toolkit';
+
 import { platform } from '../../platform';
 import { Api, errorMessage } from '../../services/api';
 import { showNotice } from '../../services/messages';
@@ -21,28 +23,47 @@ export const NOTES_ERROR_TITLE = 'Fetching notess Error';
 // A failure without a message still needs something readable in the notice (as the orders do).
 const NO_MESSAGE = 'Une erreur est survenue, veuillez réessayer.';
 
+interface PageSteps<P> {
+  url: (query: string, top: number, skip: number) => string;
+  request: () => UnknownAction;
+  success: (page: P) => UnknownAction;
+  failure: (message: string) => UnknownAction;
+  errorTitle: string;
+}
+
+// Every records list loads a page the same way. A failure ends the load and keeps the rows
+// already held; a page that came in also brings the driver's counters up to date.
+const pageLoader =
+  <P>({ url, request, success, failure, errorTitle }: PageSteps<P>) =>
+  (top: number, skip: number, query: string): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    dispatch(request());
+    let page: P;
+    try {
+      page = await Api.get(url(query, top, skip));
+    } catch (error) {
+      const message = errorMessage(error) ?? '';
+      dispatch(failure(message));
+      showNotice(errorTitle, message || NO_MESSAGE);
+      return;
+    }
+    dispatch(success(page));
+    await dispatch(getMe());
+  };
+
 // ---- history --------------------------------------------------------------------------------
 
 export const ordersRequest = () => ({ type: K.ORDERS_HISTORY_REQUEST });
 export const ordersSuccess = (payload: OrderPage) => ({ type: K.ORDERS_HISTORY_SUCCESS, payload });
 export const ordersFailure = (payload: string) => ({ type: K.ORDERS_HISTORY_FAILURE, payload });
 
-export const fetchOrdersHistory =
-  (top: number, skip: number, query: string): AppThunk<Promise<void>> =>
-  async (dispatch) => {
-    dispatch(ordersRequest());
-    let page: OrderPage;
-    try {
-      page = await Api.get(ordersURL(query, top, skip));
-    } catch (error) {
-      const message = errorMessage(error) ?? '';
-      dispatch(ordersFailure(message));
-      showNotice(HISTORY_ERROR_TITLE, message || NO_MESSAGE);
-      return;
-    }
-    dispatch(ordersSuccess(page));
-    await dispatch(getMe());
-  };
+export const fetchOrdersHistory = pageLoader<OrderPage>({
+  url: ordersURL,
+  request: ordersRequest,
+  success: ordersSuccess,
+  failure: ordersFailure,
+  errorTitle: HISTORY_ERROR_TITLE,
+});
 
 // ---- notifications --------------------------------------------------------------------------
 
@@ -56,22 +77,13 @@ export const notificationFailure = (payload: string) => ({
   payload,
 });
 
-export const fetchNotif =
-  (top: number, skip: number, query: string): AppThunk<Promise<void>> =>
-  async (dispatch) => {
-    dispatch(notificationRequest());
-    let page: Page<NotificationRecord>;
-    try {
-      page = await Api.get(notificationURL(query, top, skip));
-    } catch (error) {
-      const message = errorMessage(error) ?? '';
-      dispatch(notificationFailure(message));
-      showNotice(NOTIFICATIONS_ERROR_TITLE, message || NO_MESSAGE);
-      return;
-    }
-    dispatch(notificationSuccess(page));
-    await dispatch(getMe());
-  };
+export const fetchNotif = pageLoader<Page<NotificationRecord>>({
+  url: notificationURL,
+  request: notificationRequest,
+  success: notificationSuccess,
+  failure: notificationFailure,
+  errorTitle: NOTIFICATIONS_ERROR_TITLE,
+});
 
 // ---- ratings --------------------------------------------------------------------------------
 
@@ -80,22 +92,13 @@ export const notesSuccess = (payload: Page<NoteRecord>) => ({ type: K.NOTES_SUCC
 export const notesFailure = (payload: string) => ({ type: K.NOTES_FAILURE, payload });
 export const setGlobalNote = (payload: GlobalNote) => ({ type: K.SET_GLOBAL_NOTE, payload });
 
-export const fetchNotes =
-  (top: number, skip: number, query: string): AppThunk<Promise<void>> =>
-  async (dispatch) => {
-    dispatch(notesRequest());
-    let page: Page<NoteRecord>;
-    try {
-      page = await Api.get(notesURL(query, top, skip));
-    } catch (error) {
-      const message = errorMessage(error) ?? '';
-      dispatch(notesFailure(message));
-      showNotice(NOTES_ERROR_TITLE, message || NO_MESSAGE);
-      return;
-    }
-    dispatch(notesSuccess(page));
-    await dispatch(getMe());
-  };
+export const fetchNotes = pageLoader<Page<NoteRecord>>({
+  url: notesURL,
+  request: notesRequest,
+  success: notesSuccess,
+  failure: notesFailure,
+  errorTitle: NOTES_ERROR_TITLE,
+});
 
 export const fetchGlobalNote = (): AppThunk<Promise<void>> => async (dispatch) => {
   let note: GlobalNote;
