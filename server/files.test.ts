@@ -1,13 +1,7 @@
 import { sniffImageType } from './images';
-import { FormData, startTestServer, type TestServer } from './testSupport';
+import { FormData, cookie, server, withSignedInServer } from './testSupport';
 
-let server: TestServer;
-let cookie: string;
-beforeAll(async () => {
-  server = await startTestServer();
-  cookie = await server.signIn();
-});
-afterAll(() => server.stop());
+withSignedInServer();
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100, 1)]);

@@ -1,12 +1,6 @@
-import { DRIVER, startTestServer, type TestServer } from './testSupport';
+import { DRIVER, cookie, server, withSignedInServer } from './testSupport';
 
-let server: TestServer;
-let cookie: string;
-beforeAll(async () => {
-  server = await startTestServer();
-  cookie = await server.signIn();
-});
-afterAll(() => server.stop());
+withSignedInServer();
 
 const ME = '/me/?$expand=deliveringOrdersCount';
 

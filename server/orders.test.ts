@@ -1,12 +1,6 @@
-import { DRIVER, SECOND_DRIVER, query, startTestServer, type TestServer } from './testSupport';
+import { DRIVER, SECOND_DRIVER, cookie, query, server, withSignedInServer } from './testSupport';
 
-let server: TestServer;
-let cookie: string;
-beforeAll(async () => {
-  server = await startTestServer();
-  cookie = await server.signIn();
-});
-afterAll(() => server.stop());
+withSignedInServer();
 
 /** Identifiers of a driver's orders in a status, straight from the database. */
 function ordersOf(status: string, email = DRIVER.email): string[] {

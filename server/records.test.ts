@@ -1,13 +1,7 @@
 import { globalNote } from './routes/records';
-import { query, startTestServer, type TestServer } from './testSupport';
+import { cookie, query, server, withSignedInServer } from './testSupport';
 
-let server: TestServer;
-let cookie: string;
-beforeAll(async () => {
-  server = await startTestServer();
-  cookie = await server.signIn();
-});
-afterAll(() => server.stop());
+withSignedInServer();
 
 const rating = (notes: [number | null, number | null, number | null]) => ({
   livreur_note: notes[0],

@@ -86,3 +86,16 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     },
   };
 }
+
+/** This test file's server and its driver's session, set by `withSignedInServer()`. */
+export let server: TestServer;
+export let cookie: string;
+
+/** One server for the whole test file, with the demo driver signed in, stopped at the end. */
+export function withSignedInServer() {
+  beforeAll(async () => {
+    server = await startTestServer();
+    cookie = await server.signIn();
+  });
+  afterAll(() => server.stop());
+}
