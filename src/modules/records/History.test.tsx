@@ -1,7 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { History } from './History';
-import { eventually, finished, settle, showScene, stack, setUpRecordsBackend } from './testkit';
+import {
+  eventually,
+  finished,
+  queryOf,
+  settle,
+  setUpRecordsBackend,
+  showScene,
+  skipsOf,
+  stack,
+} from './testkit';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../components/iconStub'));
 jest.setTimeout(20000);
@@ -14,8 +23,7 @@ const headings = () =>
     .getAllByRole('header')
     .map((node) => node.props.children)
     .slice(1);
-const skips = () =>
-  backend.asked.map((target) => new URLSearchParams(target.split('?')[1]).get('$skip'));
+const skips = () => skipsOf(backend.asked);
 
 async function showHistory() {
   const shown = await showScene('History', { History });
@@ -84,7 +92,7 @@ describe('History', () => {
     await eventually(() => expect(store.getState().history.valuedata).toHaveLength(1));
     fireEvent.press(screen.getByLabelText('Fermer la recherche'));
     await eventually(() => expect(backend.asked).toHaveLength(5));
-    const asked = backend.asked.map((target) => new URLSearchParams(target.split('?')[1]));
+    const asked = backend.asked.map(queryOf);
     expect(asked.map((query) => [query.get('$q'), query.get('$skip')])).toEqual([
       ['', '0'],
       ['P', '0'],

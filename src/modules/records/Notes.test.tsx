@@ -1,9 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { Notes } from './Notes';
 import { NotesDetail } from './NotesDetail';
-import { eventually, settle, showScene, stack, setUpRecordsBackend } from './testkit';
+import {
+  eventually,
+  settle,
+  setUpRecordsBackend,
+  showScene,
+  skipsOf,
+  stack,
+  textsIn,
+} from './testkit';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../components/iconStub'));
 jest.setTimeout(20000);
@@ -35,11 +42,7 @@ const rated = (i: number, clientNote?: object) => ({
   ...(clientNote ? { clientNote } : {}),
 });
 
-const icons = (testID: string) =>
-  within(screen.getByTestId(testID))
-    .UNSAFE_getAllByType(Text)
-    .map((node) => node.props.children)
-    .join('');
+const icons = (testID: string) => textsIn(testID).join('');
 const barWidths = () =>
   ['5 étoile(s)', '4 étoile(s)', '3 étoile(s)', '2 étoile(s)', '1 étoile', '0 étoile'].map(
     (label) => screen.getByTestId(`bar-${label}`).props.style[1].width,
@@ -104,9 +107,7 @@ describe('Notes', () => {
     fireEvent(list(), 'onEndReached');
     await act(async () => list().props.refreshControl.props.onRefresh());
     await eventually(() => expect(store.getState().note.fetch).toBe(false));
-    const skips = backend.asked
-      .filter((target) => target.startsWith('/livreur/notes?'))
-      .map((target) => new URLSearchParams(target.split('?')[1]).get('$skip'));
+    const skips = skipsOf(backend.asked.filter((target) => target.startsWith('/livreur/notes?')));
     expect(skips).toEqual(['0', '10', '0']);
     expect(backend.asked.filter((target) => target === '/livreur/notes/global')).toHaveLength(1);
   });

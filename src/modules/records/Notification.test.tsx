@@ -1,8 +1,17 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Notification } from './Notification';
-import { eventually, finished, settle, showScene, stack, setUpRecordsBackend } from './testkit';
+import {
+  eventually,
+  finished,
+  queryOf,
+  settle,
+  setUpRecordsBackend,
+  showScene,
+  skipsOf,
+  stack,
+  textsIn,
+} from './testkit';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../components/iconStub'));
 jest.setTimeout(20000);
@@ -18,8 +27,7 @@ const notification = (i: number, type = 'new_order') => ({
 });
 
 const list = () => screen.getByTestId('notifications-list');
-const skips = () =>
-  backend.asked.map((target) => new URLSearchParams(target.split('?')[1]).get('$skip'));
+const skips = () => skipsOf(backend.asked);
 
 async function showNotifications() {
   const shown = await showScene('Notification', { Notification });
@@ -39,10 +47,7 @@ describe('Notification', () => {
     expect(backend.asked).toEqual([
       '/livreur/notifications?$sort=%7B%22created_at%22:%20%22desc%22%7D&$q=&$top=10&$skip=0',
     ]);
-    const texts = (id: string) =>
-      within(screen.getByTestId(`notification-${id}`))
-        .UNSAFE_getAllByType(Text)
-        .map((node) => node.props.children);
+    const texts = (id: string) => textsIn(`notification-${id}`);
     expect(texts('n1')).toEqual(['le 1 juin à 10h', 'Pantrova', 'Commande: #1001']);
     expect(texts('n2')).toEqual(['le 2 juin à 10h', 'Commande déposée', 'Commande: #1002']);
     // An unknown type keeps its date and order lines, with an empty title.
@@ -70,7 +75,7 @@ describe('Notification', () => {
     fireEvent.press(screen.getByLabelText('Ouvrir la recherche'));
     fireEvent.changeText(screen.getByLabelText('Champ de recherche'), 'zzz');
     await eventually(() => expect(screen.getByText('Aucun résultat trouvé')).toBeTruthy());
-    expect(new URLSearchParams(backend.asked[1].split('?')[1]).get('$q')).toBe('zzz');
+    expect(queryOf(backend.asked[1]).get('$q')).toBe('zzz');
   });
 
   it('opens the tracking screen only once the tapped order has loaded', async () => {

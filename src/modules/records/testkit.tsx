@@ -1,6 +1,6 @@
 // Test helpers of the records screens: a small back end on 127.0.0.1 that pages whatever list a
 // test gives it, and the screens under the real store and router.
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor, within } from '@testing-library/react-native';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type React from 'react';
@@ -165,6 +165,18 @@ export function eventually(assertion: () => void): Promise<void> {
 }
 
 export const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+
+/** The query of a request target as `asked` keeps it. */
+export const queryOf = (target: string) => new URLSearchParams(target.split('?')[1]);
+
+/** The `$skip` of each of these request targets. */
+export const skipsOf = (targets: string[]) => targets.map((target) => queryOf(target).get('$skip'));
+
+/** The children of every text drawn inside the element with this test id, in order. */
+export const textsIn = (testID: string) =>
+  within(screen.getByTestId(testID))
+    .UNSAFE_getAllByType(Text)
+    .map((node) => node.props.children);
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
