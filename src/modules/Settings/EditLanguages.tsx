@@ -8,16 +8,9 @@ import { BusyOverlay } from '../../components/BusyOverlay';
 import { setLanguage } from '../../store/actions/global';
 import { selectCurrentUser, selectLanguage, selectSettingsFetching } from '../../store/selectors';
 import type { AppDispatch, RootState } from '../../store/types';
-import {
-  deviceMetrics,
-  languagesList,
-  palette,
-  Shadow,
-  strings,
-  textStyles,
-  useStrings,
-} from '../../theme';
+import { languagesList, palette, strings, textStyles, useStrings } from '../../theme';
 import { updateSettings } from './actions';
+import { CardTitle, cardStyles } from './CardTitle';
 
 /** Languages listed but without texts of their own yet. */
 const UNAVAILABLE = new Set(['en']);
@@ -42,7 +35,7 @@ export function EditLanguages() {
   };
 
   return (
-    <View style={styles.screen} testID="edit-languages-screen">
+    <View style={cardStyles.screen} testID="edit-languages-screen">
       <Basic
         title={t('mySettings')}
         leftIcon="back"
@@ -50,11 +43,8 @@ export function EditLanguages() {
         rightLabel={t('save')}
         onPressRight={save}
       />
-      <View style={styles.card}>
-        <View style={styles.titleLine}>
-          <Ionicons name="language-outline" size={20} color={palette.primary} />
-          <Text style={styles.title}>{t('languages')}</Text>
-        </View>
+      <View style={cardStyles.card}>
+        <CardTitle icon="language-outline" title={t('languages')} />
         {languagesList.map((item) => {
           const disabled = UNAVAILABLE.has(item.value);
           const name = t(item.value);
@@ -85,10 +75,6 @@ export function EditLanguages() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.background },
-  card: { ...Shadow, margin: 15, borderRadius: 10, width: deviceMetrics.DeviceWidth - 30 },
-  titleLine: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  title: { ...textStyles.titleTextBold, color: palette.body, marginLeft: 12 },
   save: { ...textStyles.h3Bold, color: palette.onPrimary },
   row: {
     height: 60,

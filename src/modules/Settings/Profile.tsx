@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -10,9 +9,10 @@ import { FormButton } from '../../components/FormButton';
 import { FormInput } from '../../components/FormInput';
 import { selectCurrentUser, selectSettingsFetching } from '../../store/selectors';
 import type { AppDispatch, RootState } from '../../store/types';
-import { deviceMetrics, palette, Shadow, textStyles, useStrings } from '../../theme';
+import { deviceMetrics, palette, textStyles, useStrings } from '../../theme';
 import { withPushSubscription } from '../Auth/withPushSubscription';
 import { updateSettings } from './actions';
+import { CardTitle, cardStyles } from './CardTitle';
 
 const LASTNAME_ERROR = "le Format de votre nom n'est pas correct ";
 const FIRSTNAME_ERROR = "le Format de votre prenom n'est pas correct ";
@@ -69,13 +69,10 @@ export function ProfileScreen() {
   const incomplete = !lastname || !firstname || !email || !phone;
 
   return (
-    <View style={styles.screen} testID="profile-screen">
+    <View style={cardStyles.screen} testID="profile-screen">
       <Basic title={t('mySettings')} leftIcon="back" onPressLeft={back} />
-      <ScrollView style={styles.card} keyboardShouldPersistTaps="handled">
-        <View style={styles.titleLine}>
-          <Ionicons name="person-outline" size={20} color={palette.primary} />
-          <Text style={styles.title}>{t('editProfile')}</Text>
-        </View>
+      <ScrollView style={cardStyles.card} keyboardShouldPersistTaps="handled">
+        <CardTitle icon="person-outline" title={t('editProfile')} />
         <View style={styles.strip} />
         <FormInput
           iconLeft="person-outline"
@@ -132,10 +129,6 @@ export function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.background },
-  card: { ...Shadow, margin: 15, borderRadius: 10, width: deviceMetrics.DeviceWidth - 30 },
-  titleLine: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  title: { ...textStyles.titleTextBold, color: palette.body, marginLeft: 12 },
   strip: { height: deviceMetrics.DeviceHeight / 20, backgroundColor: 'white' },
   buttonText: { ...textStyles.buttonText, color: palette.onPrimary },
 });
