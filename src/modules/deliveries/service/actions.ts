@@ -6,7 +6,7 @@ import { Api, errorMessage } from '../../../services/api';
 import { reportError, showNotice } from '../../../services/messages';
 import * as K from '../../../store/actionTypes';
 import { getMe } from '../../../store/actions/global';
-import type { AppThunk, Order, OrderPage, Product } from '../../../store/types';
+import type { AppDispatch, AppThunk, Order, OrderPage, Product } from '../../../store/types';
 import { orderURL, ordersURL, uploadUrl, type OrdersListParams } from './urls';
 
 // A failure without a message still needs something readable in the notice.
@@ -38,39 +38,51 @@ function notifyFailure(title: string, message: string | undefined) {
   showNotice(title, message ?? NO_MESSAGE);
 }
 
+type Action = { type: string; payload?: unknown };
+
+/**
+ * Marks the request as started, runs it, and on failure stores and shows the message.
+ * The answer comes back boxed so that an empty answer still counts as a success.
+ */
+async function guarded<T>(
+  dispatch: AppDispatch,
+  begin: () => Action,
+  fail: (message: string | undefined) => Action,
+  title: string,
+  run: () => Promise<T>,
+): Promise<{ value: T } | null> {
+  dispatch(begin());
+  try {
+    return { value: await run() };
+  } catch (error) {
+    const message = errorMessage(error);
+    dispatch(fail(message));
+    notifyFailure(title, message);
+    return null;
+  }
+}
+
 // ---- calls ----------------------------------------------------------------------------------
 
 export const fetchOrders =
   (params: OrdersListParams): AppThunk<Promise<void>> =>
   async (dispatch) => {
-    dispatch(ordersRequest());
-    let page: OrderPage;
-    try {
-      page = await Api.get(ordersURL(params));
-    } catch (error) {
-      const message = errorMessage(error);
-      dispatch(ordersFailure(message));
-      notifyFailure(ORDERS_TITLE, message);
-      return;
-    }
-    dispatch(ordersSuccess(page));
+    const page = await guarded(dispatch, ordersRequest, ordersFailure, ORDERS_TITLE, () =>
+      Api.get<OrderPage>(ordersURL(params)),
+    );
+    if (!page) return;
+    dispatch(ordersSuccess(page.value));
     await dispatch(getMe());
   };
 
 export const fetchOrder =
   (id: string, openTracking?: boolean): AppThunk<Promise<void>> =>
   async (dispatch) => {
-    dispatch(orderRequest());
-    let order: Order;
-    try {
-      order = await Api.get(orderURL(id));
-    } catch (error) {
-      const message = errorMessage(error);
-      dispatch(orderFailure(message));
-      notifyFailure(ORDER_TITLE, message);
-      return;
-    }
-    dispatch(orderSuccess(order));
+    const order = await guarded(dispatch, orderRequest, orderFailure, ORDER_TITLE, () =>
+      Api.get<Order>(orderURL(id)),
+    );
+    if (!order) return;
+    dispatch(orderSuccess(order.value));
     const refresh = dispatch(getMe());
     // A push opens the tracking screen as a fresh start: its back arrow resets to the list.
     if (openTracking === true) openScene('TrackingDelevry', { onBack: false });
@@ -80,17 +92,11 @@ export const fetchOrder =
 export const updateOrder =
   (id: string, changes: Record<string, unknown>, onDone?: () => void): AppThunk<Promise<void>> =>
   async (dispatch) => {
-    dispatch(orderRequest());
-    let order: Order;
-    try {
-      order = await Api.put(orderURL(id), changes);
-    } catch (error) {
-      const message = errorMessage(error);
-      dispatch(orderFailure(message));
-      notifyFailure(ORDER_TITLE, message);
-      return;
-    }
-    dispatch(orderSuccess(order));
+    const order = await guarded(dispatch, orderRequest, orderFailure, ORDER_TITLE, () =>
+      Api.put<Order>(orderURL(id), changes),
+    );
+    if (!order) return;
+    dispatch(orderSuccess(order.value));
     const refresh = dispatch(getMe());
     onDone?.();
     await refresh;
@@ -100,17 +106,14 @@ export const updateOrder =
 export const signalerProduct =
   (id: string, order: Order): AppThunk<Promise<void>> =>
   async (dispatch) => {
-    dispatch(signalerOrderRequest());
-    let saved: Order;
-    try {
-      saved = await Api.put(orderURL(id), order);
-    } catch (error) {
-      const message = errorMessage(error);
-      dispatch(signalerOrderFailure(message));
-      notifyFailure(ORDER_TITLE, message);
-      return;
-    }
-    dispatch(signalerOrderSuccess(saved));
+    const saved = await guarded(
+      dispatch,
+      signalerOrderRequest,
+      signalerOrderFailure,
+      ORDER_TITLE,
+      () => Api.put<Order>(orderURL(id), order),
+    );
+    if (saved) dispatch(signalerOrderSuccess(saved.value));
   };
 
 // ---- local edits of the current order -------------------------------------------------------
