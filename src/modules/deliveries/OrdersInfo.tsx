@@ -2,7 +2,6 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { TabBar } from '../../app/TabBar';
-import { Basic } from '../../components/Basic';
 import { OrderCard } from '../../components/OrderCard';
 import { ProductLine } from '../../components/ProductLine';
 import { config } from '../../services/config';
@@ -10,15 +9,13 @@ import { selectCurrentOrder, selectIsGuest } from '../../store/selectors';
 import type { Product, Section } from '../../store/types';
 import { deviceMetrics, palette, textStyles } from '../../theme';
 import { ActionsButton } from './components/ActionsButton';
-import { BellIcon, bellPress } from './components/BellIcon';
 import { groupByCat, productKey } from './components/groupByCat';
-import { OrderActionsMenu } from './components/OrderActionsMenu';
 import { openMap } from './components/openMap';
 import { orderCardProps } from './components/orderCardProps';
+import { OrderActions, OrderHeader } from './components/OrderScreenParts';
 import { useDeliveriesDispatch, useDeliveriesSelector } from './components/storeHooks';
-import { fetchOrder, updateOrder } from './service/actions';
+import { fetchOrder } from './service/actions';
 import { injectDeliveriesTexts } from './texts';
-import { openScene } from '../../app/navigation';
 
 const { DeviceHeight } = deviceMetrics;
 
@@ -61,13 +58,7 @@ export function OrdersInfo() {
 
   return (
     <View style={styles.screen}>
-      <Basic
-        title={order?.code ?? ''}
-        leftIcon="back"
-        rightIcon={<BellIcon />}
-        onPressRight={bellPress(isGuest)}
-        rightLabel="Notifications"
-      />
+      <OrderHeader order={order} isGuest={isGuest} />
       {/* No onPress and not disabled: the card stays still, its address opens the maps app. */}
       {order ? <OrderCard {...orderCardProps(order)} AdressPress={showMap} /> : null}
       <SectionList
@@ -85,21 +76,7 @@ export function OrdersInfo() {
       </View>
       <TabBar activeTab={0} />
       {menuOpen && order ? (
-        <OrderActionsMenu
-          state={order.status}
-          userPhone={order.user?.phone}
-          openMap={showMap}
-          onStarDelevring={() => {
-            void dispatch(updateOrder(order.id, { status: 'delivering' }));
-            closeMenu();
-          }}
-          onDeposeDelevring={() => {
-            closeMenu();
-            openScene('Deposition');
-          }}
-          hideMenu={closeMenu}
-          onCancel={closeMenu}
-        />
+        <OrderActions order={order} showMap={showMap} onClose={closeMenu} />
       ) : null}
     </View>
   );

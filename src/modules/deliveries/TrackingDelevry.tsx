@@ -2,19 +2,17 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
-import { goBack, openScene, resetTo } from '../../app/navigation';
+import { goBack, resetTo } from '../../app/navigation';
 import { TabBar } from '../../app/TabBar';
-import { Basic } from '../../components/Basic';
 import { OrderCard } from '../../components/OrderCard';
 import { selectCurrentOrder, selectIsGuest, selectLocation } from '../../store/selectors';
 import { deviceMetrics, palette } from '../../theme';
 import { ActionsButton } from './components/ActionsButton';
-import { BellIcon, bellPress } from './components/BellIcon';
-import { OrderActionsMenu } from './components/OrderActionsMenu';
 import { customerPosition, openMap } from './components/openMap';
 import { orderCardProps } from './components/orderCardProps';
+import { OrderActions, OrderHeader } from './components/OrderScreenParts';
 import { useDeliveriesDispatch, useDeliveriesSelector } from './components/storeHooks';
-import { fetchOrder, updateOrder } from './service/actions';
+import { fetchOrder } from './service/actions';
 import { injectDeliveriesTexts } from './texts';
 import { DeliveryMap, type DeliveryMapHandle } from '../mapview/DeliveryMap';
 
@@ -99,13 +97,10 @@ export function TrackingDelevry({ route }: TrackingProps) {
 
   return (
     <View style={styles.screen}>
-      <Basic
-        title={order?.code ?? ''}
-        leftIcon="back"
+      <OrderHeader
+        order={order}
+        isGuest={isGuest}
         onPressLeft={onBack ? goBack : () => resetTo('Orders')}
-        rightIcon={<BellIcon />}
-        onPressRight={bellPress(isGuest)}
-        rightLabel="Notifications"
       />
       {/* No onPress and not disabled: the card stays still, its address opens the maps app. */}
       {order ? <OrderCard {...orderCardProps(order)} AdressPress={showMap} /> : null}
@@ -118,21 +113,7 @@ export function TrackingDelevry({ route }: TrackingProps) {
         <ActionsButton onPress={() => setMenuOpen((open) => !open)} />
       </View>
       {menuOpen && order ? (
-        <OrderActionsMenu
-          state={order.status}
-          userPhone={order.user?.phone}
-          openMap={showMap}
-          onStarDelevring={() => {
-            void dispatch(updateOrder(order.id, { status: 'delivering' }));
-            closeMenu();
-          }}
-          onDeposeDelevring={() => {
-            closeMenu();
-            openScene('Deposition');
-          }}
-          hideMenu={closeMenu}
-          onCancel={closeMenu}
-        />
+        <OrderActions order={order} showMap={showMap} onClose={closeMenu} />
       ) : null}
     </View>
   );
