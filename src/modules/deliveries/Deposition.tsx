@@ -11,13 +11,14 @@ import type { PickedPhoto } from '../../platform/types';
 import { config } from '../../services/config';
 import { displayToast } from '../../services/messages';
 import { selectOrdersState } from '../../store/selectors';
-import type { AppDispatch, Product, Section } from '../../store/types';
+import type { AppDispatch, Product } from '../../store/types';
 import { deviceMetrics, palette, strings, textStyles } from '../../theme';
 import { DepositionOrderCard } from './components/DepositionOrderCard';
 import { groupByCat, productKey } from './components/groupByCat';
 import { addressOf } from './components/orderCardProps';
 import { ProductCheckRow } from './components/ProductCheckRow';
 import { ReportDialog } from './components/ReportDialog';
+import { renderSectionFooter, renderSectionHeader } from './components/sectionParts';
 import { useDeliveriesDispatch, useDeliveriesSelector } from './components/storeHooks';
 import { TotalsBlock } from './components/TotalsBlock';
 import { dayMonth } from './dayPhrase';
@@ -66,12 +67,6 @@ const DepositionLine = memo(function DepositionLine({ line, dispatch, onReport }
     />
   );
 });
-
-const renderSectionHeader = ({ section }: { section: Section<Product> }) => (
-  <Text style={styles.sectionTitle}>{section.title}</Text>
-);
-
-const renderSectionFooter = () => <View style={styles.sectionGap} />;
 
 /** At the customer's door: quantities handed over, product reports, totals and the signature. */
 export function Deposition() {
@@ -192,13 +187,6 @@ export function Deposition() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   list: { flex: 1 },
-  sectionTitle: {
-    ...textStyles.h5,
-    color: palette.textFil_3,
-    paddingHorizontal: 16,
-    paddingTop: 8,
-  },
-  sectionGap: { height: 12 },
   signatureIcon: { position: 'absolute', right: DeviceWidth * 0.05 },
 });
 

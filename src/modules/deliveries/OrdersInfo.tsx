@@ -1,29 +1,24 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { SectionList, StyleSheet, Text, View } from 'react-native';
+import { SectionList, StyleSheet, View } from 'react-native';
 
 import { TabBar } from '../../app/TabBar';
 import { OrderCard } from '../../components/OrderCard';
 import { ProductLine } from '../../components/ProductLine';
 import { config } from '../../services/config';
 import { selectCurrentOrder, selectIsGuest } from '../../store/selectors';
-import type { Product, Section } from '../../store/types';
-import { deviceMetrics, palette, textStyles } from '../../theme';
+import type { Product } from '../../store/types';
+import { deviceMetrics, palette } from '../../theme';
 import { ActionsButton } from './components/ActionsButton';
 import { groupByCat, productKey } from './components/groupByCat';
 import { openMap } from './components/openMap';
 import { orderCardProps } from './components/orderCardProps';
 import { OrderActions, OrderHeader } from './components/OrderScreenParts';
+import { renderSectionFooter, renderSectionHeader } from './components/sectionParts';
 import { useDeliveriesDispatch, useDeliveriesSelector } from './components/storeHooks';
 import { fetchOrder } from './service/actions';
 import { injectDeliveriesTexts } from './texts';
 
 const { DeviceHeight } = deviceMetrics;
-
-const renderSectionHeader = ({ section }: { section: Section<Product> }) => (
-  <Text style={styles.sectionTitle}>{section.title}</Text>
-);
-
-const renderSectionFooter = () => <View style={styles.sectionGap} />;
 
 const renderLine = ({ item }: { item: Product }) => (
   <ProductLine
@@ -85,13 +80,6 @@ export function OrdersInfo() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   list: { flex: 1 },
-  sectionTitle: {
-    ...textStyles.h5,
-    color: palette.textFil_3,
-    paddingHorizontal: 16,
-    paddingTop: 8,
-  },
-  sectionGap: { height: 12 },
   actionsBar: {
     height: DeviceHeight * 0.09,
     backgroundColor: 'white',
