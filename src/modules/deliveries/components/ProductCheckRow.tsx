@@ -1,18 +1,10 @@
-import { Ionicons } from '@expo/vector-icons';
 import React, { memo } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { QuantityStepper } from '../../../components/QuantityStepper';
 import { config } from '../../../services/config';
 import { deviceMetrics, palette, textStyles, strings } from '../../../theme';
+import { PhotoStrip } from './PhotoStrip';
 import { ProductMenu, type ProductMenuTab } from './ProductMenu';
 
 const { DeviceWidth, DeviceHeight } = deviceMetrics;
@@ -91,31 +83,18 @@ function ProductCheckRowView({
               <Text style={[textStyles.h4Light, { color: palette.body }]}> {motif}</Text>
             </Text>
             {photos.length > 0 ? (
-              <ScrollView
-                horizontal
-                showsHorizontalScrollIndicator={false}
+              <PhotoStrip
+                photos={photos.map((photoId, index) => ({
+                  key: `${photoId}-${index}`,
+                  uri: reportPhotoUrl(photoId),
+                  removeLabel: 'Retirer la photo',
+                  testID: `report-photo-${photoId}`,
+                }))}
+                onRemove={(index) => deleteImg(photos[index])}
                 style={styles.strip60}
+                thumbStyle={styles.thumb}
                 testID="report-photos"
-              >
-                {photos.map((photoId, index) => (
-                  <View key={`${photoId}-${index}`} style={styles.thumb}>
-                    <Image
-                      source={{ uri: reportPhotoUrl(photoId) }}
-                      style={styles.thumbImage}
-                      testID={`report-photo-${photoId}`}
-                    />
-                    <Pressable
-                      style={styles.close}
-                      onPress={() => deleteImg(photoId)}
-                      accessibilityRole="button"
-                      accessibilityLabel="Retirer la photo"
-                      hitSlop={6}
-                    >
-                      <Ionicons name="close-circle" size={20} color={palette.attiredRed} />
-                    </Pressable>
-                  </View>
-                ))}
-              </ScrollView>
+              />
             ) : null}
           </View>
         </View>
@@ -146,8 +125,6 @@ const styles = StyleSheet.create({
   report: { flex: 1 },
   strip60: { height: 60, marginTop: 4 },
   thumb: { width: 50, height: 40, marginRight: 10, marginTop: 8 },
-  thumbImage: { width: 50, height: 40 },
-  close: { position: 'absolute', top: -8, right: -8 },
 });
 
 export default ProductCheckRow;

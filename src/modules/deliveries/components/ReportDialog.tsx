@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import React, { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { DropdownSelect } from '../../../components/DropdownSelect';
 import { FormButton } from '../../../components/FormButton';
@@ -15,6 +15,7 @@ import {
   textStyles,
   type ReportMotif,
 } from '../../../theme';
+import { PhotoStrip } from './PhotoStrip';
 
 const { DeviceWidth, DeviceHeight } = deviceMetrics;
 
@@ -86,32 +87,19 @@ export function ReportDialog({ display, onCancel, onConfirm, headerIcon }: Repor
             </Text>
           </Text>
           {photos.length > 0 ? (
-            <ScrollView
-              horizontal
-              showsHorizontalScrollIndicator={false}
+            <PhotoStrip
+              photos={photos.map((photo, index) => ({
+                key: `${photo.uri}-${index}`,
+                uri: photo.uri,
+                label: photo.name,
+                removeLabel: `Retirer ${photo.name}`,
+                testID: 'dialog-photo',
+              }))}
+              onRemove={removePhoto}
               style={styles.photos}
+              thumbStyle={styles.thumb}
               testID="dialog-photos"
-            >
-              {photos.map((photo, index) => (
-                <View key={`${photo.uri}-${index}`} style={styles.thumb}>
-                  <Image
-                    source={{ uri: photo.uri }}
-                    style={styles.thumbImage}
-                    accessibilityLabel={photo.name}
-                    testID="dialog-photo"
-                  />
-                  <Pressable
-                    style={styles.close}
-                    onPress={() => removePhoto(index)}
-                    accessibilityRole="button"
-                    accessibilityLabel={`Retirer ${photo.name}`}
-                    hitSlop={6}
-                  >
-                    <Ionicons name="close-circle" size={20} color={palette.attiredRed} />
-                  </Pressable>
-                </View>
-              ))}
-            </ScrollView>
+            />
           ) : null}
         </View>
         <View style={styles.footer}>
@@ -187,8 +175,6 @@ const styles = StyleSheet.create({
   joinLine: { marginTop: 16, textAlign: 'center' },
   photos: { width: DeviceWidth * 0.73, height: 60, marginTop: 8, paddingHorizontal: 10 },
   thumb: { width: 50, height: 40, marginRight: 12, marginTop: 10 },
-  thumbImage: { width: 50, height: 40 },
-  close: { position: 'absolute', top: -8, right: -8 },
   footer: {
     flexDirection: 'row',
     justifyContent: 'center',
