@@ -12,21 +12,12 @@ import {
   eventually,
   settle,
   stackNames,
-  startOrderBackend,
+  orderBackendForFile,
   type Harness,
-  type OrderBackend,
 } from './components/testkit';
 import { Deposition } from './Deposition';
 
-let backend: OrderBackend;
-beforeAll(async () => {
-  backend = await startOrderBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => {
-  backend.seen.length = 0;
-  backend.orders.clear();
-});
+const backend = orderBackendForFile();
 
 async function openDeposition(order: Order = makeOrder()): Promise<Harness> {
   backend.orders.set(order.id, order);

@@ -10,21 +10,12 @@ import {
   renderDeliveries,
   settle,
   stackNames,
-  startOrderBackend,
-  type OrderBackend,
+  orderBackendForFile,
 } from './components/testkit';
 import { OrdersInfo } from './OrdersInfo';
 import { TrackingDelevry } from './TrackingDelevry';
 
-let backend: OrderBackend;
-beforeAll(async () => {
-  backend = await startOrderBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => {
-  backend.seen.length = 0;
-  backend.orders.clear();
-});
+const backend = orderBackendForFile();
 
 async function openDetails(status: OrderStatus = 'ready', options: { guest?: boolean } = {}) {
   const order = makeOrder({ status });

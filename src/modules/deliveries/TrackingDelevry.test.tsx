@@ -11,18 +11,13 @@ import {
   renderDeliveries,
   settle,
   stackNames,
-  startOrderBackend,
-  type OrderBackend,
+  orderBackendForFile,
 } from './components/testkit';
 import { Deposition } from './Deposition';
 import { OrdersInfo } from './OrdersInfo';
 import { TrackingDelevry } from './TrackingDelevry';
 
-let backend: OrderBackend;
-beforeAll(async () => {
-  backend = await startOrderBackend();
-});
-afterAll(() => backend.close());
+const backend = orderBackendForFile();
 
 // The phone's back key: iOS (jest's platform) has none, so keep the handlers the screens register
 // and press it by calling them, latest first, as Android does.
@@ -30,8 +25,6 @@ let backHandlers: (() => boolean | null | undefined)[];
 // The navigation container's own handler, there before any screen.
 let routerHandlers = 0;
 beforeEach(() => {
-  backend.seen.length = 0;
-  backend.orders.clear();
   backHandlers = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
     backHandlers.push(handler as () => boolean);

@@ -4,13 +4,7 @@ import { openScene } from '../../app/navigation';
 import { installFakePlatform, type Fakes } from '../../platform/fakes';
 import { useUndiciFetch } from '../../testing/http';
 import { makeTestStore } from '../../testing/store';
-import {
-  eventually,
-  makeOrder,
-  settle,
-  startOrderBackend,
-  type OrderBackend,
-} from './components/testkit';
+import { eventually, makeOrder, settle, orderBackendForFile } from './components/testkit';
 import { handlePushOpened } from './push';
 
 jest.mock('../../app/navigation', () => ({
@@ -18,15 +12,9 @@ jest.mock('../../app/navigation', () => ({
   openScene: jest.fn(),
 }));
 
-let backend: OrderBackend;
+const backend = orderBackendForFile();
 let fakes: Fakes;
-beforeAll(async () => {
-  backend = await startOrderBackend();
-});
-afterAll(() => backend.close());
 beforeEach(() => {
-  backend.seen.length = 0;
-  backend.orders.clear();
   backend.orders.set('o7', makeOrder({ _id: 'o7', id: 'o7', code: 'CMD-7' }));
   fakes = installFakePlatform({ fetch: useUndiciFetch() });
   (openScene as jest.Mock).mockClear();

@@ -1,7 +1,7 @@
 // Test helpers of the deliveries screens: a small order back end on 127.0.0.1 and the screens
 // under the real store and router.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { createServer, type Server, type ServerResponse } from 'node:http';
+import { createServer, type RequestListener, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import React from 'react';
 import { Text, View } from 'react-native';
@@ -37,13 +37,56 @@ export interface OrderBackend {
   close(): Promise<void>;
 }
 
-function json(res: ServerResponse, status: number, body: unknown) {
+export function json(res: ServerResponse, status: number, body: unknown) {
   res.writeHead(status, { 'content-type': 'application/json' });
   res.end(JSON.stringify(body));
 }
 
 /** Orders by id, the current user, and a file store that names each upload after its field. */
 export async function startOrderBackend(): Promise<OrderBackend> {
+  const { backend, server } = orderBackend();
+  await listen(server, backend);
+  return backend;
+}
+
+/** One back end for the whole file, emptied before each test and closed at the end. */
+export function orderBackendForFile(): OrderBackend {
+  const { backend, server } = orderBackend();
+  beforeAll(() => listen(server, backend));
+  beforeEach(() => {
+    backend.seen.length = 0;
+    backend.orders.clear();
+  });
+  afterAll(() => backend.close());
+  return backend;
+}
+
+/** A test server on a free port of 127.0.0.1 that the app's calls are pointed at. */
+async function listen(server: Server, target: { url: string }): Promise<void> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  target.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  setConfigForTests({ BASE_URL: target.url });
+}
+
+/**
+ * A back end of the file's own answers, listening for the whole file; it lets go of kept-alive
+ * connections when it closes.
+ */
+export function localServerForFile(answer: RequestListener): { url: string } {
+  const server = createServer(answer);
+  const target = { url: '' };
+  beforeAll(() => listen(server, target));
+  afterAll(
+    () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  );
+  return target;
+}
+
+function orderBackend(): { backend: OrderBackend; server: Server } {
   const failures = new Map<string, { status: number; message: string }>();
   const holds = new Map<string, Promise<void>>();
   const releases = new Set<() => void>();
@@ -143,10 +186,7 @@ export async function startOrderBackend(): Promise<OrderBackend> {
       json(res, 405, { message: 'Méthode non permise' });
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  backend.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  setConfigForTests({ BASE_URL: backend.url });
-  return backend;
+  return { backend, server };
 }
 
 export function line(id: string, overrides: Partial<Product> = {}): Product {
