@@ -1,6 +1,4 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { createServer, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
@@ -8,10 +6,10 @@ import { Provider } from 'react-redux';
 import { clearPendingNavigation, navigationRef, type SceneKey } from '../../app/navigation';
 import { Router } from '../../app/Router';
 import { installFakePlatform, type Fakes } from '../../platform/fakes';
-import { setConfigForTests } from '../../services/config';
 import type { Order, OrderStatus } from '../../store/types';
 import { useUndiciFetch } from '../../testing/http';
 import { makeTestStore } from '../../testing/store';
+import { json, localServerForFile } from './components/testkit';
 import { Orders } from './Orders';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../components/iconStub'));
@@ -24,18 +22,12 @@ interface Held {
   release(): void;
 }
 
-let server: Server;
 let orders: Order[];
 let asked: URLSearchParams[];
 let holdNext: Held | null;
 let holding: (() => void) | null;
 /** A guest has no session: the back end then refuses the current user. */
 let signedIn: boolean;
-
-function json(res: ServerResponse, status: number, body: unknown) {
-  res.writeHead(status, { 'content-type': 'application/json' });
-  res.end(JSON.stringify(body));
-}
 
 function listPage(query: URLSearchParams) {
   const filter = JSON.parse(query.get('$filter') ?? '{}') as { status?: string | string[] };
@@ -70,32 +62,24 @@ function listPage(query: URLSearchParams) {
   };
 }
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const [path, search] = (req.url ?? '').split('?');
-    if (path === '/api/v1/me/') {
-      if (signedIn) json(res, 200, { _id: 'driver', deliveringOrdersCount: 0 });
-      else json(res, 401, { message: 'Non connecté' });
-      return;
-    }
-    if (path === '/api/v1/livreur/orders/') {
-      const query = new URLSearchParams(search);
-      asked.push(query);
-      const answer = () => json(res, 200, listPage(query));
-      if (holdNext) {
-        holding = answer;
-        holdNext = null;
-      } else answer();
-      return;
-    }
-    json(res, 404, { message: 'inconnu' });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  setConfigForTests({ BASE_URL: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
-});
-
-afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+localServerForFile((req, res) => {
+  const [path, search] = (req.url ?? '').split('?');
+  if (path === '/api/v1/me/') {
+    if (signedIn) json(res, 200, { _id: 'driver', deliveringOrdersCount: 0 });
+    else json(res, 401, { message: 'Non connecté' });
+    return;
+  }
+  if (path === '/api/v1/livreur/orders/') {
+    const query = new URLSearchParams(search);
+    asked.push(query);
+    const answer = () => json(res, 200, listPage(query));
+    if (holdNext) {
+      holding = answer;
+      holdNext = null;
+    } else answer();
+    return;
+  }
+  json(res, 404, { message: 'inconnu' });
 });
 
 let fakes: Fakes;

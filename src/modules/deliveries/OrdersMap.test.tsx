@@ -1,6 +1,4 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { createServer, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
@@ -8,53 +6,39 @@ import { Provider } from 'react-redux';
 import { clearPendingNavigation, navigationRef, type SceneKey } from '../../app/navigation';
 import { Router } from '../../app/Router';
 import { installFakePlatform, type Fakes } from '../../platform/fakes';
-import { setConfigForTests } from '../../services/config';
 import * as K from '../../store/actionTypes';
 import type { Order } from '../../store/types';
 import { useUndiciFetch } from '../../testing/http';
 import { makeTestStore } from '../../testing/store';
 import { FIT_DELAY_MS } from '../mapview/AddressMap';
+import { json, localServerForFile } from './components/testkit';
 import { OrdersMap, todaysReadyOrders } from './OrdersMap';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../components/iconStub'));
 
 jest.setTimeout(20000);
 
-let server: Server;
 let failStart: boolean;
 let puts: { url: string; body: unknown }[];
 
-function json(res: ServerResponse, status: number, body: unknown) {
-  res.writeHead(status, { 'content-type': 'application/json' });
-  res.end(JSON.stringify(body));
-}
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const path = (req.url ?? '').split('?')[0];
-      if (path === '/api/v1/me/') {
-        json(res, 200, { _id: 'driver', deliveringOrdersCount: 1 });
-        return;
-      }
-      if (req.method === 'PUT' && path.startsWith('/api/v1/livreur/orders/')) {
-        const body = JSON.parse(Buffer.concat(chunks).toString('utf8'));
-        puts.push({ url: req.url ?? '', body });
-        if (failStart) json(res, 409, { message: 'Déjà en route' });
-        else json(res, 200, { ...order('a', 0, [2.35, 48.85]), ...body });
-        return;
-      }
-      json(res, 404, { message: 'inconnu' });
-    });
+localServerForFile((req, res) => {
+  const chunks: Buffer[] = [];
+  req.on('data', (chunk: Buffer) => chunks.push(chunk));
+  req.on('end', () => {
+    const path = (req.url ?? '').split('?')[0];
+    if (path === '/api/v1/me/') {
+      json(res, 200, { _id: 'driver', deliveringOrdersCount: 1 });
+      return;
+    }
+    if (req.method === 'PUT' && path.startsWith('/api/v1/livreur/orders/')) {
+      const body = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+      puts.push({ url: req.url ?? '', body });
+      if (failStart) json(res, 409, { message: 'Déjà en route' });
+      else json(res, 200, { ...order('a', 0, [2.35, 48.85]), ...body });
+      return;
+    }
+    json(res, 404, { message: 'inconnu' });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  setConfigForTests({ BASE_URL: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
-});
-
-afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
 let fakes: Fakes;
