@@ -1,12 +1,11 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { openScene } from '../../../app/navigation';
 import { installFakePlatform, type Fakes } from '../../../platform/fakes';
-import { setConfigForTests } from '../../../services/config';
 import type { Order, OrderPage, Product } from '../../../store/types';
 import { UndiciBlob, UndiciFormData, useUndiciFetch } from '../../../testing/http';
 import { makeTestStore } from '../../../testing/store';
+import { json, localServerForFile } from '../components/testkit';
 import {
   DeleteFiles,
   fetchOrder,
@@ -35,43 +34,28 @@ interface Seen {
 
 type Handler = (seen: Seen, res: ServerResponse) => void | Promise<void>;
 
-let server: Server;
 let seen: Seen[];
 let routes: Record<string, Handler>;
-
-function json(res: ServerResponse, status: number, body: unknown) {
-  res.writeHead(status, { 'content-type': 'application/json' });
-  res.end(JSON.stringify(body));
-}
 
 /** The route key of a request: method and path without the query, e.g. "GET /livreur/orders/". */
 const routeOf = (seenRequest: Seen) =>
   `${seenRequest.method} ${seenRequest.url.split('?')[0].replace('/api/v1', '')}`;
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const request: Seen = {
-        method: req.method ?? '',
-        url: req.url ?? '',
-        headers: req.headers,
-        body: Buffer.concat(chunks).toString('utf8'),
-      };
-      seen.push(request);
-      const handler = routes[routeOf(request)];
-      if (handler) void handler(request, res);
-      else json(res, 404, { message: `no route ${routeOf(request)}` });
-    });
+localServerForFile((req, res) => {
+  const chunks: Buffer[] = [];
+  req.on('data', (chunk: Buffer) => chunks.push(chunk));
+  req.on('end', () => {
+    const request: Seen = {
+      method: req.method ?? '',
+      url: req.url ?? '',
+      headers: req.headers,
+      body: Buffer.concat(chunks).toString('utf8'),
+    };
+    seen.push(request);
+    const handler = routes[routeOf(request)];
+    if (handler) void handler(request, res);
+    else json(res, 404, { message: `no route ${routeOf(request)}` });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  setConfigForTests({ BASE_URL: `http://127.0.0.1:${port}` });
-});
-
-afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
 let fakes: Fakes;
