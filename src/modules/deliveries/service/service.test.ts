@@ -2,10 +2,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { openScene } from '../../../app/navigation';
 import { installFakePlatform, type Fakes } from '../../../platform/fakes';
-import type { Order, OrderPage, Product } from '../../../store/types';
+import type { Order, OrderPage } from '../../../store/types';
 import { UndiciBlob, UndiciFormData, useUndiciFetch } from '../../../testing/http';
 import { makeTestStore } from '../../../testing/store';
-import { json, localServerForFile } from '../components/testkit';
+import { json, line, localServerForFile } from '../components/testkit';
 import {
   DeleteFiles,
   fetchOrder,
@@ -73,23 +73,11 @@ const apiCalls = () => seen.filter((request) => !request.url.startsWith('/api/v1
 
 // ---- fixtures --------------------------------------------------------------------------------
 
-function line(id: string, quantity: number, price: number, priceTtc: number, tva: number): Product {
-  return {
-    id,
-    name: `Produit ${id}`,
-    quantity,
-    price,
-    priceTtc,
-    tva,
-    total: quantity * price,
-    totalTtc: quantity * priceTtc,
-    totalTva: (quantity * price * tva) / 100,
-    livreurChecking: {},
-  };
-}
-
 function order(overrides: Partial<Order> = {}): Order {
-  const products = [line('p1', 2, 10, 12, 20), line('p2', 1, 5, 5.5, 10)];
+  const products = [
+    line('p1', { quantity: 2, price: 10, priceTtc: 12, tva: 20 }),
+    line('p2', { quantity: 1, price: 5, priceTtc: 5.5, tva: 10 }),
+  ];
   return {
     _id: 'o1',
     id: 'o1',
