@@ -1,6 +1,6 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import React, { memo, useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, SectionList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { resetTo } from '../../app/navigation';
 import { TabBar } from '../../app/TabBar';
@@ -14,11 +14,11 @@ import { selectOrdersState } from '../../store/selectors';
 import type { AppDispatch, Product } from '../../store/types';
 import { deviceMetrics, palette, strings, textStyles } from '../../theme';
 import { DepositionOrderCard } from './components/DepositionOrderCard';
-import { groupByCat, productKey } from './components/groupByCat';
+import { groupByCat } from './components/groupByCat';
 import { addressOf } from './components/orderCardProps';
 import { ProductCheckRow } from './components/ProductCheckRow';
 import { ReportDialog } from './components/ReportDialog';
-import { renderSectionFooter, renderSectionHeader } from './components/sectionParts';
+import { ProductSections } from './components/sectionParts';
 import { useDeliveriesDispatch, useDeliveriesSelector } from './components/storeHooks';
 import { TotalsBlock } from './components/TotalsBlock';
 import { dayMonth } from './dayPhrase';
@@ -161,16 +161,11 @@ export function Deposition() {
           livraisonAdress={addressOf(order)}
         />
       ) : null}
-      <SectionList
+      <ProductSections
         style={styles.list}
         sections={sections}
-        keyExtractor={productKey}
         renderItem={renderLine}
-        renderSectionHeader={renderSectionHeader}
-        renderSectionFooter={renderSectionFooter}
         ListFooterComponent={footer}
-        showsVerticalScrollIndicator={false}
-        stickySectionHeadersEnabled={false}
         keyboardShouldPersistTaps="handled"
       />
       <TabBar activeTab={1} />

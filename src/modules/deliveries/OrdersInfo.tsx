@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { SectionList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { TabBar } from '../../app/TabBar';
 import { OrderCard } from '../../components/OrderCard';
@@ -9,11 +9,11 @@ import { selectCurrentOrder, selectIsGuest } from '../../store/selectors';
 import type { Product } from '../../store/types';
 import { deviceMetrics, palette } from '../../theme';
 import { ActionsButton } from './components/ActionsButton';
-import { groupByCat, productKey } from './components/groupByCat';
+import { groupByCat } from './components/groupByCat';
 import { openMap } from './components/openMap';
 import { orderCardProps } from './components/orderCardProps';
 import { OrderActions, OrderHeader } from './components/OrderScreenParts';
-import { renderSectionFooter, renderSectionHeader } from './components/sectionParts';
+import { ProductSections } from './components/sectionParts';
 import { useDeliveriesDispatch, useDeliveriesSelector } from './components/storeHooks';
 import { fetchOrder } from './service/actions';
 import { injectDeliveriesTexts } from './texts';
@@ -56,16 +56,7 @@ export function OrdersInfo() {
       <OrderHeader order={order} isGuest={isGuest} />
       {/* No onPress and not disabled: the card stays still, its address opens the maps app. */}
       {order ? <OrderCard {...orderCardProps(order)} AdressPress={showMap} /> : null}
-      <SectionList
-        style={styles.list}
-        sections={sections}
-        keyExtractor={productKey}
-        renderItem={renderLine}
-        renderSectionHeader={renderSectionHeader}
-        renderSectionFooter={renderSectionFooter}
-        showsVerticalScrollIndicator={false}
-        stickySectionHeadersEnabled={false}
-      />
+      <ProductSections style={styles.list} sections={sections} renderItem={renderLine} />
       <View style={styles.actionsBar}>
         <ActionsButton onPress={() => setMenuOpen((open) => !open)} />
       </View>
