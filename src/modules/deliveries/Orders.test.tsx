@@ -9,7 +9,7 @@ import { installFakePlatform, type Fakes } from '../../platform/fakes';
 import type { Order, OrderStatus } from '../../store/types';
 import { useUndiciFetch } from '../../testing/http';
 import { makeTestStore } from '../../testing/store';
-import { json, localServerForFile } from './components/testkit';
+import { json, localServerForFile, stackNames } from './components/testkit';
 import { Orders } from './Orders';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../components/iconStub'));
@@ -152,7 +152,6 @@ async function showOrders(preloaded: Parameters<typeof makeTestStore>[0] = {}) {
   return testStore.store;
 }
 
-const stack = () => navigationRef.getRootState()!.routes.map((route) => route.name);
 const list = () => screen.getByTestId('orders-list');
 const lastAsked = () => asked[asked.length - 1];
 
@@ -292,7 +291,7 @@ describe('Orders', () => {
     const store = await showOrders();
     fireEvent.press(screen.getByTestId('order-a'));
     expect(store.getState().orders.order?._id).toBe('a');
-    await waitFor(() => expect(stack()).toEqual(['Orders', 'TrackingDelevry']));
+    await waitFor(() => expect(stackNames()).toEqual(['Orders', 'TrackingDelevry']));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ onBack: true });
   });
 
@@ -305,7 +304,7 @@ describe('Orders', () => {
     signedIn = !isGuest;
     await showOrders({ global: { isGuest } });
     fireEvent.press(screen.getByLabelText(label));
-    await waitFor(() => expect(stack()).toEqual(expected));
+    await waitFor(() => expect(stackNames()).toEqual(expected));
   });
 
   it.each([

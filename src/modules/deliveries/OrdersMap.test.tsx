@@ -11,7 +11,7 @@ import type { Order } from '../../store/types';
 import { useUndiciFetch } from '../../testing/http';
 import { makeTestStore } from '../../testing/store';
 import { FIT_DELAY_MS } from '../mapview/AddressMap';
-import { json, localServerForFile } from './components/testkit';
+import { json, localServerForFile, stackNames } from './components/testkit';
 import { OrdersMap, todaysReadyOrders } from './OrdersMap';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../components/iconStub'));
@@ -121,8 +121,6 @@ function showMap(preloaded: Parameters<typeof makeTestStore>[0]) {
   return testStore.store;
 }
 
-const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
-
 describe('OrdersMap', () => {
   it('shows a marker per item and the driver, and fits to them', async () => {
     jest.useFakeTimers();
@@ -177,7 +175,7 @@ describe('OrdersMap', () => {
     expect(fakes.links.opened[1]).toBe(fakes.links.mapsURL(45.76, 4.83));
 
     fireEvent.press(screen.getByLabelText('Démarrer la livraison'));
-    await waitFor(() => expect(stack()).toEqual(['OrdersMap', 'TrackingDelevry']));
+    await waitFor(() => expect(stackNames()).toEqual(['OrdersMap', 'TrackingDelevry']));
     expect(puts).toEqual([
       { url: '/api/v1/livreur/orders/b?$expand=user', body: { status: 'delivering' } },
     ]);
@@ -193,7 +191,7 @@ describe('OrdersMap', () => {
     await waitFor(() =>
       expect(fakes.notices.toasts.map((toast) => toast.message)).toEqual(['Déjà en route']),
     );
-    expect(stack()).toEqual(['OrdersMap']);
+    expect(stackNames()).toEqual(['OrdersMap']);
     expect(screen.getByTestId('selected-order')).toBeTruthy();
     expect(screen.getByTestId('actions-menu')).toBeTruthy();
   });
@@ -208,7 +206,7 @@ describe('OrdersMap', () => {
 
     fireEvent.press(screen.getByLabelText('Commande C-a'));
     fireEvent.press(screen.getByLabelText('Détail de la commande'));
-    await waitFor(() => expect(stack()).toEqual(['OrdersMap', 'OrdersInfo']));
+    await waitFor(() => expect(stackNames()).toEqual(['OrdersMap', 'OrdersInfo']));
     expect(store.getState().orders.order?._id).toBe('a');
   });
 
@@ -219,6 +217,6 @@ describe('OrdersMap', () => {
     showMap({ orders: { valuedata: loaded }, global: { isGuest } });
     fireEvent.press(await screen.findByLabelText('Liste des livraisons'));
     await act(async () => undefined);
-    await waitFor(() => expect(stack()).toEqual(expected));
+    await waitFor(() => expect(stackNames()).toEqual(expected));
   });
 });
