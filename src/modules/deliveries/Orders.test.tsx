@@ -9,7 +9,7 @@ import { installFakePlatform, type Fakes } from '../../platform/fakes';
 import type { Order, OrderStatus } from '../../store/types';
 import { useUndiciFetch } from '../../testing/http';
 import { makeTestStore } from '../../testing/store';
-import { json, localServerForFile, stackNames } from './components/testkit';
+import { json, localServerForFile, settle, stackNames } from './components/testkit';
 import { Orders } from './Orders';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../components/iconStub'));
@@ -134,12 +134,6 @@ const scenes: Partial<Record<SceneKey, React.ComponentType<any>>> = {
   Login: Stub,
 };
 
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  });
-}
-
 async function showOrders(preloaded: Parameters<typeof makeTestStore>[0] = {}) {
   const testStore = makeTestStore(preloaded);
   render(
@@ -148,7 +142,7 @@ async function showOrders(preloaded: Parameters<typeof makeTestStore>[0] = {}) {
     </Provider>,
   );
   await waitFor(() => expect(testStore.store.getState().orders.fetchingOrders).toBe(false));
-  await settle();
+  await settle(10);
   return testStore.store;
 }
 
@@ -269,7 +263,7 @@ describe('Orders', () => {
 
     const before = asked.length;
     fireEvent(list(), 'onEndReached');
-    await settle();
+    await settle(10);
     expect(asked).toHaveLength(before);
 
     // A pull starts again from the first page, which replaces the list.
@@ -282,7 +276,7 @@ describe('Orders', () => {
     orders = Array.from({ length: 10 }, (_, i) => due(`o${i}`, 0, 'ready'));
     await showOrders();
     fireEvent(list(), 'onEndReached');
-    await settle();
+    await settle(10);
     expect(asked).toHaveLength(1);
   });
 
