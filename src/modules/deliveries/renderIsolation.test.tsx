@@ -11,17 +11,12 @@ import {
   renderDeliveries,
   settle,
   stackNames,
-  startOrderBackend,
+  orderBackendForFile,
 } from './components/testkit';
-import type { OrderBackend } from './components/testkit';
 import { Orders } from './Orders';
 import { TrackingDelevry } from './TrackingDelevry';
 
-let backend: OrderBackend;
-beforeAll(async () => {
-  backend = await startOrderBackend();
-});
-afterAll(() => backend.close());
+const backend = orderBackendForFile();
 
 let listCommits = 0;
 function ProfiledOrders() {
