@@ -42,14 +42,10 @@ export function json(res: ServerResponse, status: number, body: unknown) {
   res.end(JSON.stringify(body));
 }
 
-/** Orders by id, the current user, and a file store that names each upload after its field. */
-export async function startOrderBackend(): Promise<OrderBackend> {
-  const { backend, server } = orderBackend();
-  await listen(server, backend);
-  return backend;
-}
-
-/** One back end for the whole file, emptied before each test and closed at the end. */
+/**
+ * Orders by id, the current user, and a file store that names each upload after its field: one
+ * back end for the whole file, emptied before each test and closed at the end.
+ */
 export function orderBackendForFile(): OrderBackend {
   const { backend, server } = orderBackend();
   beforeAll(() => listen(server, backend));
