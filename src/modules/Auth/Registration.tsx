@@ -12,26 +12,13 @@ import { deviceMetrics, palette, textStyles, useStrings } from '../../theme';
 import { signup, updateInputValue } from './actions';
 import { BackArrow } from './BackArrow';
 import { EmailInput, PasswordInput, SubmitButton } from './fields';
+import { passwordRules, type PasswordRules } from '../../components/passwordRules';
 import { registrationTexts } from './texts';
 
 export const PHONE_MAX_LENGTH = 10;
 
 const NAME_RULE = /^[A-Za-z ]+$/;
 const PHONE_RULE = /^0.{9}$/;
-
-export interface PasswordRules {
-  letter: boolean;
-  digit: boolean;
-  length: boolean;
-}
-
-export function passwordRules(password: string): PasswordRules {
-  return {
-    letter: /[A-Za-z]/.test(password),
-    digit: /[0-9]/.test(password),
-    length: password.length >= 6,
-  };
-}
 
 export const isValidName = (text: string) => NAME_RULE.test(text);
 export const isValidPhone = (text: string) => PHONE_RULE.test(text);
@@ -57,7 +44,7 @@ export default function Registration() {
   const [firstnameFormatError, setFirstnameFormatError] = useState(false);
   const [lastnameFormatError, setLastnameFormatError] = useState(false);
   const [emptyFields, setEmptyFields] = useState(false);
-  const [rules, setRules] = useState<PasswordRules>({ letter: false, digit: false, length: false });
+  const [rules, setRules] = useState<PasswordRules>(() => passwordRules(''));
   const [identical, setIdentical] = useState(false);
   const [termsAccepted, setTermsAccepted] = useState(false);
 
@@ -105,7 +92,8 @@ export default function Registration() {
     );
   };
 
-  const allRules = rules.letter && rules.digit && rules.length;
+  const allRules =
+    rules.passwordContainLettre && rules.passwordContainChiffre && rules.passwordLengh;
   const canSubmit =
     termsAccepted &&
     !fetchingRegister &&
@@ -121,11 +109,11 @@ export default function Registration() {
   const ruleColor = (holds: boolean) => ({ color: holds ? GREEN : palette.error });
   const checklist = (
     <Text style={[styles.checkLine, ruleColor(false)]} testID="password-rules">
-      <Text style={ruleColor(rules.letter)}>{t('_Lettre')}</Text>
+      <Text style={ruleColor(rules.passwordContainLettre)}>{t('_Lettre')}</Text>
       {', '}
-      <Text style={ruleColor(rules.digit)}>{t('_Chiffre')}</Text>
+      <Text style={ruleColor(rules.passwordContainChiffre)}>{t('_Chiffre')}</Text>
       {', '}
-      <Text style={ruleColor(rules.length)}>{t('_sixCar')}</Text>
+      <Text style={ruleColor(rules.passwordLengh)}>{t('_sixCar')}</Text>
     </Text>
   );
   const identity = (

@@ -12,7 +12,7 @@ import { selectSettingsFetching } from '../../store/selectors';
 import type { AppDispatch } from '../../store/types';
 import { deviceMetrics, palette, Shadow, textStyles, useStrings } from '../../theme';
 import { updatePassword } from './actions';
-import { MAX_PASSWORD_LENGTH, passwordRules } from './passwordRules';
+import { MAX_PASSWORD_LENGTH, passwordRules } from '../../components/passwordRules';
 
 const RULE_OK = palette.validationGreen;
 

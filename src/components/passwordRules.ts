@@ -1,3 +1,4 @@
+// The password rules that registration and the password change both show as a checklist.
 /** The limit past which a new password cannot be typed. */
 export const MAX_PASSWORD_LENGTH = 16;
 
