@@ -10,7 +10,7 @@ import { isPlainObject } from './validation';
 export type FieldType = 'string' | 'boolean' | 'number';
 export type FilterField = { column: string; type: FieldType };
 
-export type ListSpec = {
+export type ListShape = {
   filters: Record<string, FilterField>;
   sorts: Record<string, string>;
   groupBy: readonly string[];
@@ -84,7 +84,7 @@ function filterValue(value: unknown, field: string, type: FieldType): unknown {
   return value;
 }
 
-export function parseListQuery(rawQuery: unknown, spec: ListSpec): ListQuery {
+export function parseListQuery(rawQuery: unknown, shape: ListShape): ListQuery {
   const query = (isPlainObject(rawQuery) ? rawQuery : {}) as Query;
   for (const key of Object.keys(query)) {
     if (key.startsWith('$') && !KNOWN_KEYS.has(key)) throw badRequest(`Paramètre inconnu : ${key}`);
@@ -94,7 +94,7 @@ export function parseListQuery(rawQuery: unknown, spec: ListSpec): ListQuery {
   for (const name of (single(query, '$expand') ?? '').split(',')) {
     const trimmed = name.trim();
     if (!trimmed) continue;
-    if (!spec.expand.includes(trimmed)) throw badRequest(`Expansion inconnue : ${trimmed}`);
+    if (!shape.expand.includes(trimmed)) throw badRequest(`Expansion inconnue : ${trimmed}`);
     expand.add(trimmed);
   }
 
@@ -106,7 +106,7 @@ export function parseListQuery(rawQuery: unknown, spec: ListSpec): ListQuery {
 
   const order: string[] = [];
   for (const [field, direction] of Object.entries(jsonObject(single(query, '$sort'), '$sort'))) {
-    const column = lookup(spec.sorts, field);
+    const column = lookup(shape.sorts, field);
     if (!column) throw badRequest(`Tri impossible sur le champ ${field}`);
     const dir =
       direction === 'asc' || direction === 1
@@ -118,14 +118,14 @@ export function parseListQuery(rawQuery: unknown, spec: ListSpec): ListQuery {
     order.push(`${column} ${dir}`);
   }
   if (order.length === 0) {
-    for (const { column, direction } of spec.defaultSort) order.push(`${column} ${direction}`);
+    for (const { column, direction } of shape.defaultSort) order.push(`${column} ${direction}`);
   }
-  order.push(spec.tieBreaker);
+  order.push(shape.tieBreaker);
 
   const where: string[] = [];
   const params: unknown[] = [];
   for (const [field, value] of Object.entries(jsonObject(single(query, '$filter'), '$filter'))) {
-    const known = lookup(spec.filters, field);
+    const known = lookup(shape.filters, field);
     if (!known) throw badRequest(`Filtre impossible sur le champ ${field}`);
     const values = Array.isArray(value) ? value : [value];
     if (values.length > MAX_FILTER_VALUES)
@@ -139,7 +139,7 @@ export function parseListQuery(rawQuery: unknown, spec: ListSpec): ListQuery {
   }
 
   const groupBy = single(query, '$groupby') || null;
-  if (groupBy !== null && !spec.groupBy.includes(groupBy))
+  if (groupBy !== null && !shape.groupBy.includes(groupBy))
     throw badRequest(`Regroupement impossible sur le champ ${groupBy}`);
 
   return { top, skip, q, where, params, orderBy: order.join(', '), groupBy, expand };

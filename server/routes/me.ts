@@ -2,12 +2,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireUser, signedInUser, type ServerContext } from '../context';
 import { HttpError, MESSAGES, badRequest } from '../errors';
-import { parseListQuery, type ListSpec } from '../listQuery';
+import { parseListQuery, type ListShape } from '../listQuery';
 import { userRecord, type UserRow } from '../records';
 import { findUserById } from '../store';
 import { bodyObject, isPlainObject, type JsonObject } from '../validation';
 
-const ME_SPEC: ListSpec = {
+const ME_SHAPE: ListShape = {
   filters: {},
   sorts: {},
   groupBy: [],
@@ -89,7 +89,7 @@ export function registerMeRoutes(app: FastifyInstance, ctx: ServerContext): void
   const { db } = ctx;
 
   const answer = (user: UserRow, request: FastifyRequest) => {
-    const { expand } = parseListQuery(request.query, ME_SPEC);
+    const { expand } = parseListQuery(request.query, ME_SHAPE);
     const record: Record<string, unknown> = userRecord(user);
     if (expand.has('deliveringOrdersCount')) {
       const row = db
@@ -102,7 +102,7 @@ export function registerMeRoutes(app: FastifyInstance, ctx: ServerContext): void
 
   // Without a live session the app expects the JSON value null, its cue that the session ended.
   const getMe = async (request: FastifyRequest) => {
-    parseListQuery(request.query, ME_SPEC);
+    parseListQuery(request.query, ME_SHAPE);
     const signed = signedInUser(ctx, request);
     return signed ? answer(signed.user, request) : null;
   };

@@ -9,7 +9,7 @@ import {
   groupPage,
   likeAnywhere,
   parseListQuery,
-  type ListSpec,
+  type ListShape,
 } from '../listQuery';
 import {
   isOrderStatus,
@@ -23,7 +23,7 @@ import {
 import { findOrder, setOrderStatus, usersById } from '../store';
 import { bodyObject, isPlainObject } from '../validation';
 
-const LIST_SPEC: ListSpec = {
+const LIST_SHAPE: ListShape = {
   filters: {
     status: { column: 'o.status', type: 'string' },
     isPaid: { column: 'o.is_paid', type: 'boolean' },
@@ -43,7 +43,7 @@ const LIST_SPEC: ListSpec = {
   defaultSort: [{ column: 'o.delivery_date', direction: 'ASC' }],
 };
 
-const ONE_ORDER_SPEC: ListSpec = { ...LIST_SPEC, filters: {}, sorts: {}, groupBy: [] };
+const ONE_ORDER_SHAPE: ListShape = { ...LIST_SHAPE, filters: {}, sorts: {}, groupBy: [] };
 
 // The only moves a driver makes; the others belong to the back office.
 const DRIVER_TRANSITIONS: Partial<Record<OrderStatus, OrderStatus>> = {
@@ -82,7 +82,7 @@ export function searchCondition(q: string): { sql: string; param: string } | nul
 }
 
 export function listOrders(db: Db, driverId: string, rawQuery: unknown) {
-  const query = parseListQuery(rawQuery, LIST_SPEC);
+  const query = parseListQuery(rawQuery, LIST_SHAPE);
   const where = ['o.driver_id = ?', ...query.where];
   const params: unknown[] = [driverId, ...query.params];
   const search = searchCondition(query.q);
@@ -197,7 +197,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
   };
 
   const answer = (order: OrderRow, request: FastifyRequest) => {
-    const { expand } = parseListQuery(request.query, ONE_ORDER_SPEC);
+    const { expand } = parseListQuery(request.query, ONE_ORDER_SHAPE);
     return orderRecord(order, expand.has('user') ? usersById(db, [order.customer_id]) : undefined);
   };
 
@@ -208,7 +208,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
 
   app.put('/livreur/orders/:id', async (request) => {
     const order = ownOrder(request);
-    parseListQuery(request.query, ONE_ORDER_SPEC);
+    parseListQuery(request.query, ONE_ORDER_SHAPE);
     const body = bodyObject(request.body);
 
     // The whole-order save sends the status the order already has; only a different one is a move.

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireDriver, type ServerContext } from '../context';
 import type { Db } from '../db';
-import { foldForSearch, likeAnywhere, parseListQuery, type ListSpec } from '../listQuery';
+import { foldForSearch, likeAnywhere, parseListQuery, type ListShape } from '../listQuery';
 import {
   clientNote,
   notificationRecord,
@@ -14,7 +14,7 @@ import {
 import { usersById } from '../store';
 import { searchCondition } from './orders';
 
-const NOTIFICATIONS_SPEC: ListSpec = {
+const NOTIFICATIONS_SHAPE: ListShape = {
   filters: { type: { column: 'n.type', type: 'string' } },
   sorts: { created_at: 'n.created_at' },
   groupBy: [],
@@ -23,7 +23,7 @@ const NOTIFICATIONS_SPEC: ListSpec = {
   defaultSort: [{ column: 'n.created_at', direction: 'DESC' }],
 };
 
-const NOTES_SPEC: ListSpec = {
+const NOTES_SHAPE: ListShape = {
   filters: {},
   sorts: { created_at: 'r.created_at', deliveryDate: 'o.delivery_date' },
   groupBy: [],
@@ -33,7 +33,7 @@ const NOTES_SPEC: ListSpec = {
 };
 
 export function listNotifications(db: Db, driverId: string, rawQuery: unknown) {
-  const query = parseListQuery(rawQuery, NOTIFICATIONS_SPEC);
+  const query = parseListQuery(rawQuery, NOTIFICATIONS_SHAPE);
   const where = ['n.driver_id = ?', ...query.where];
   const params: unknown[] = [driverId, ...query.params];
   const folded = foldForSearch(query.q);
@@ -61,7 +61,7 @@ type RatedRow = OrderRow & {
 };
 
 export function listNotes(db: Db, driverId: string, rawQuery: unknown) {
-  const query = parseListQuery(rawQuery, NOTES_SPEC);
+  const query = parseListQuery(rawQuery, NOTES_SHAPE);
   const where = ['r.driver_id = ?', 'o.driver_id = r.driver_id', ...query.where];
   const params: unknown[] = [driverId, ...query.params];
   const search = searchCondition(query.q);
