@@ -1,25 +1,15 @@
 // The driver's finished deliveries, newest day first, with search, paging and pull-to-refresh.
 import { Ionicons } from '@expo/vector-icons';
-import { memo, useCallback } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  SectionList,
-  StyleSheet,
-  Text,
-  View,
-  type SectionListData,
-  type SectionListRenderItem,
-} from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { openScene } from '../../app/navigation';
 import { TabBar } from '../../app/TabBar';
-import { BasicSearch, EmptyList } from '../../components';
-import type { AppDispatch, Order, OrderSection, RootState } from '../../store/types';
-import { deviceMetrics, palette, textStyles, useStrings } from '../../theme';
-import { dayPhrase } from '../deliveries/dayPhrase';
-import { OrderRow } from '../deliveries/orders/OrderRow';
+import { BasicSearch } from '../../components';
+import type { AppDispatch, Order, RootState } from '../../store/types';
+import { deviceMetrics, palette, useStrings } from '../../theme';
+import { DayOrdersList } from '../deliveries/orders/OrdersList';
 import { orderSuccess } from '../deliveries/service';
 import { deliveriesTexts } from '../deliveries/texts';
 import { fetchOrdersHistory } from './actions';
@@ -34,18 +24,6 @@ const selectFetching = (state: RootState) => state.history.fetchingOrders;
 const heldCount: HeldCount = ({ history }) => ({
   held: history.valuedata.length,
   count: history.count,
-});
-
-const keyOf = (order: Order) => order._id;
-
-const DayHeader = memo(function DayHeader({ title }: { title: string }) {
-  return (
-    <View style={styles.header}>
-      <Text style={[textStyles.h5Bold, styles.headerText]} accessibilityRole="header">
-        {dayPhrase(title)}
-      </Text>
-    </View>
-  );
 });
 
 export function History() {
@@ -64,17 +42,6 @@ export function History() {
     [dispatch],
   );
 
-  const renderItem = useCallback<SectionListRenderItem<Order, OrderSection>>(
-    ({ item }) => <OrderRow order={item} onOpen={open} />,
-    [open],
-  );
-  const renderSectionHeader = useCallback(
-    ({ section }: { section: SectionListData<Order, OrderSection> }) => (
-      <DayHeader title={section.title} />
-    ),
-    [],
-  );
-
   return (
     <View style={styles.screen}>
       <BasicSearch
@@ -90,22 +57,12 @@ export function History() {
         onPressRight={() => openScene('Notification')}
         rightLabel="Notifications"
       />
-      <SectionList<Order, OrderSection>
+      <DayOrdersList
         sections={sections}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        renderSectionHeader={renderSectionHeader}
-        stickySectionHeadersEnabled={false}
-        showsVerticalScrollIndicator={false}
-        keyboardShouldPersistTaps="always"
-        refreshControl={<RefreshControl refreshing={fetching} onRefresh={refresh} />}
+        fetching={fetching}
+        onOpen={open}
+        onRefresh={refresh}
         onEndReached={nextPage}
-        onEndReachedThreshold={0.1}
-        ListFooterComponent={
-          <View style={styles.footer}>{fetching ? <ActivityIndicator size="small" /> : null}</View>
-        }
-        ListEmptyComponent={<EmptyList loader={fetching} />}
-        style={styles.list}
         testID="history-list"
       />
       <TabBar activeTab={2} />
@@ -115,15 +72,6 @@ export function History() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.surface },
-  list: { flex: 1 },
-  header: {
-    height: deviceMetrics.DeviceHeight * 0.04,
-    backgroundColor: palette.sectionHeaderBackground,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  headerText: { color: palette.body },
-  footer: { height: deviceMetrics.DeviceHeight * 0.02, justifyContent: 'center' },
 });
 
 export default History;

@@ -23,6 +23,13 @@ export interface OrdersListProps {
   onEndReached: () => void;
 }
 
+export interface DayOrdersListProps extends OrdersListProps {
+  sections: OrderSection[];
+  /** A page is being loaded: the refresh spinner, the footer spinner and the empty loader. */
+  fetching: boolean;
+  testID: string;
+}
+
 const selectSections = (state: RootState) => state.orders.data;
 const selectFetching = (state: RootState) => state.orders.fetchingOrders;
 
@@ -39,10 +46,21 @@ const SectionHeader = memo(function SectionHeader({ title }: { title: string }) 
 });
 
 /** The loaded orders of the active tab, by day, with pull-to-refresh and paging. */
-export function OrdersList({ onOpen, onRefresh, onEndReached }: OrdersListProps) {
+export function OrdersList(props: OrdersListProps) {
   const sections = useSelector(selectSections);
   const fetching = useSelector(selectFetching);
+  return <DayOrdersList {...props} sections={sections} fetching={fetching} testID="orders-list" />;
+}
 
+/** Orders under their day headings, with pull-to-refresh and paging; rows keyed by `_id`. */
+export function DayOrdersList({
+  sections,
+  fetching,
+  testID,
+  onOpen,
+  onRefresh,
+  onEndReached,
+}: DayOrdersListProps) {
   const renderItem = useCallback<SectionListRenderItem<Order, OrderSection>>(
     ({ item }) => <OrderRow order={item} onOpen={onOpen} />,
     [onOpen],
@@ -71,7 +89,7 @@ export function OrdersList({ onOpen, onRefresh, onEndReached }: OrdersListProps)
       }
       ListEmptyComponent={<EmptyList loader={fetching} />}
       style={styles.list}
-      testID="orders-list"
+      testID={testID}
     />
   );
 }
