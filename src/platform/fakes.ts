@@ -4,6 +4,7 @@ import { Pressable, View } from 'react-native';
 import { setPlatform } from './index';
 import type {
   AlertButton,
+  ConnectivityPort,
   CrashReporterPort,
   DevLogPort,
   GeolocationPort,
@@ -15,6 +16,7 @@ import type {
   MapsPort,
   NoticePort,
   PhotoPickerPort,
+  PhotoVaultPort,
   PickedPhoto,
   Position,
   PushDeviceState,
@@ -378,6 +380,62 @@ function fakeMaps(): FakeMaps {
   return maps;
 }
 
+export interface FakePhotoVault extends PhotoVaultPort {
+  /** Kept copies by ref. */
+  photos: Map<string, PickedPhoto>;
+}
+
+function fakePhotoVault(): FakePhotoVault {
+  const vault: FakePhotoVault = {
+    photos: new Map(),
+    async keep(ref, photo) {
+      const kept = {
+        uri: `file:///documents/outbox-photos/${ref}`,
+        name: photo.name,
+        type: photo.type,
+      };
+      vault.photos.set(ref, { ...kept, file: photo.file });
+      return kept;
+    },
+    async load(ref) {
+      return vault.photos.get(ref) ?? null;
+    },
+    async remove(ref) {
+      vault.photos.delete(ref);
+    },
+  };
+  return vault;
+}
+
+export interface FakeConnectivity extends ConnectivityPort {
+  online: Set<() => void>;
+  foreground: Set<() => void>;
+  emitOnline(): void;
+  emitForeground(): void;
+}
+
+function fakeConnectivity(): FakeConnectivity {
+  const connectivity: FakeConnectivity = {
+    online: new Set(),
+    foreground: new Set(),
+    onOnline(listener) {
+      connectivity.online.add(listener);
+      return () => connectivity.online.delete(listener);
+    },
+    onForeground(listener) {
+      connectivity.foreground.add(listener);
+      return () => connectivity.foreground.delete(listener);
+    },
+    emitOnline() {
+      [...connectivity.online].forEach((listener) => listener());
+    },
+    emitForeground() {
+      [...connectivity.foreground].forEach((listener) => listener());
+    },
+  };
+  return connectivity;
+}
+
 export interface Fakes {
   keyValue: FakeKeyValueStore;
   secureStore: FakeKeyValueStore;
@@ -391,6 +449,8 @@ export interface Fakes {
   photoPicker: FakePhotoPicker;
   links: FakeLinks;
   maps: FakeMaps;
+  photoVault: FakePhotoVault;
+  connectivity: FakeConnectivity;
 }
 
 export function installFakePlatform(options: { fetch?: typeof fetch } = {}): Fakes {
@@ -407,6 +467,8 @@ export function installFakePlatform(options: { fetch?: typeof fetch } = {}): Fak
     photoPicker: fakePhotoPicker(),
     links: fakeLinks(),
     maps: fakeMaps(),
+    photoVault: fakePhotoVault(),
+    connectivity: fakeConnectivity(),
   };
   setPlatform(fakes);
   return fakes;

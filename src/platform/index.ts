@@ -1,3 +1,4 @@
+import { connectivity } from './connectivity';
 import { crash } from './crash';
 import { devLog } from './devLog';
 import { geolocation } from './geolocation';
@@ -7,6 +8,7 @@ import { links } from './links';
 import { maps } from './maps';
 import { notices } from './notices';
 import { photoPicker } from './photoPicker';
+import { photoVault } from './photoVault';
 import { push } from './push';
 import { secureStore } from './secureStore';
 import type { Platform } from './types';
@@ -29,6 +31,8 @@ export const platform: Platform = {
   photoPicker,
   links,
   maps,
+  photoVault,
+  connectivity,
 };
 
 export function setPlatform(overrides: Partial<Platform>): void {

@@ -181,6 +181,27 @@ export interface MapsPort {
   MapSurface: ComponentType<MapSurfaceProps>;
 }
 
+/**
+ * Lasting copies of the photos that wait to be sent, in the app's own documents folder (phones)
+ * or IndexedDB (browsers), where no cache clean-up of the system removes them.
+ */
+export interface PhotoVaultPort {
+  /** Copies the photo under `ref` and describes the copy. */
+  keep(ref: string, photo: PickedPhoto): Promise<PickedPhoto>;
+  /** The kept copy, ready for an upload (with its Blob on the web); null when it is gone. */
+  load(ref: string, kept: PickedPhoto): Promise<PickedPhoto | null>;
+  /** Removing a copy that is gone does nothing. */
+  remove(ref: string): Promise<void>;
+}
+
+/** Moments worth trying the waiting sends again. Each returns an unsubscribe function. */
+export interface ConnectivityPort {
+  /** The network came back (it was reported missing before). */
+  onOnline(listener: () => void): () => void;
+  /** The app came back to the foreground. */
+  onForeground(listener: () => void): () => void;
+}
+
 export interface Platform {
   keyValue: KeyValueStore;
   secureStore: SecureStore;
@@ -194,4 +215,6 @@ export interface Platform {
   photoPicker: PhotoPickerPort;
   links: LinksPort;
   maps: MapsPort;
+  photoVault: PhotoVaultPort;
+  connectivity: ConnectivityPort;
 }

@@ -14,6 +14,7 @@ export const STORAGE_KEYS = {
   session: `${KEY_PREFIX}${APP_NAME}:session`,
   alreadyIn: `${KEY_PREFIX}${APP_NAME}:alreadyIn`,
   smsCode: '@orvenacrafter:smscode',
+  outbox: `${KEY_PREFIX}${APP_NAME}:outbox`,
 } as const;
 
 /**
@@ -114,4 +115,20 @@ export function setSmsCode(value: string): Promise<void> {
 
 export function clearSmsCode(): Promise<void> {
   return write(() => plain().removeItem(STORAGE_KEYS.smsCode), 'remove code error', true);
+}
+
+/** The waiting sends, as the outbox wrote them. */
+export function getOutbox(): Promise<string | null> {
+  return read(plain, STORAGE_KEYS.outbox, 'get outbox error');
+}
+
+/**
+ * Unlike the other writes, this one settles only once the store has confirmed it: an action of
+ * the driver counts as kept only when it really is.
+ */
+export function setOutbox(value: string): Promise<void> {
+  return enqueue(() => plain().setItem(STORAGE_KEYS.outbox, value)).catch((error: unknown) => {
+    reportError('set outbox error', error);
+    throw error;
+  });
 }

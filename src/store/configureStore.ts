@@ -3,6 +3,7 @@
 import { configureStore as configureReduxStore } from '@reduxjs/toolkit';
 
 import type { KeyValueStore } from '../platform/types';
+import { initialOutboxState } from '../modules/deliveries/outbox/model';
 import { REHYDRATE } from './actionTypes';
 import { rootReducer } from './reducers';
 import { initialAccountState, PERSISTED_ACCOUNT_FIELDS } from './reducers/account';
@@ -96,6 +97,7 @@ const initialSlices: Omit<RootState, 'global'> = {
   history: initialHistoryState,
   notif: initialNotifState,
   note: initialNoteState,
+  outbox: initialOutboxState,
 };
 
 function startState(initialLanguage?: LanguageEntry, preloaded?: PreloadedSlices): RootState {

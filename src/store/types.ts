@@ -3,6 +3,7 @@
 import type { ThunkAction, ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 import type { ImageSourcePropType } from 'react-native';
 
+import type { OutboxState } from '../modules/deliveries/outbox/model';
 import type { Position } from '../platform/types';
 import type * as K from './actionTypes';
 
@@ -258,6 +259,7 @@ export interface RootState {
   history: HistoryState;
   notif: NotifState;
   note: NoteState;
+  outbox: OutboxState;
 }
 
 /** What the persistor writes under "root" and hands back on restore. */

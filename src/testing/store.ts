@@ -59,6 +59,7 @@ const SLICE_KEYS: readonly (keyof RootState)[] = [
   'history',
   'notif',
   'note',
+  'outbox',
 ];
 
 function isPreloaded(value: TestStoreOptions | PreloadedSlices): value is PreloadedSlices {

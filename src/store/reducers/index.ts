@@ -1,5 +1,6 @@
 import { combineReducers, type Reducer, type UnknownAction } from '@reduxjs/toolkit';
 
+import { outboxReducer } from '../../modules/deliveries/outbox/model';
 import type { RootState } from '../types';
 import { accountReducer } from './account';
 import { globalReducer } from './global';
@@ -17,7 +18,7 @@ export { initialNotifState, notifReducer } from './notif';
 export { initialOrdersState, ordersReducer } from './orders';
 export { initialSettingsState, settingsReducer } from './settings';
 
-/** The seven slices, in their fixed order. */
+/** The slices, in their fixed order. */
 export const rootReducer = combineReducers({
   global: globalReducer,
   account: accountReducer,
@@ -26,5 +27,6 @@ export const rootReducer = combineReducers({
   history: historyReducer,
   notif: notifReducer,
   note: noteReducer,
+  outbox: outboxReducer,
   // Each slice is typed against the kinds it knows; any other record falls through unchanged.
 }) as unknown as Reducer<RootState, UnknownAction, Partial<RootState>>;

@@ -1,0 +1,129 @@
+// What waits to be sent: the driver's order actions that could not reach the back end because the
+// network was missing. Kept in the `outbox` slice and written to lasting storage after each change.
+import type { PickedPhoto } from '../../../platform/types';
+import type { LocationBody } from '../../../store/types';
+
+export type OutboxKind = 'status' | 'report' | 'photoRemoval' | 'signature';
+
+/** A report photo: its lasting copy, and once uploaded the id the file store gave it. */
+export interface OutboxPhoto {
+  /** Stands in the save's `images` until the upload gives the real id. */
+  ref: string;
+  kept: PickedPhoto;
+  fileId?: string;
+}
+
+export interface OutboxItem {
+  id: string;
+  /** The driver who acted; never sent with another driver's session. */
+  driverId: string;
+  orderId: string;
+  orderCode?: string;
+  kind: OutboxKind;
+  /** When the driver acted (ms since the epoch). */
+  at: number;
+  /** The PUT body of the order; report photos appear in it by their refs. */
+  body: Record<string, unknown>;
+  photos: OutboxPhoto[];
+  /** Sendings started: a later one may follow a lost answer. */
+  tries: number;
+  /** The back end's refusal ("À régler"); null while the item simply waits. */
+  problem: string | null;
+}
+
+export interface OutboxState {
+  items: OutboxItem[];
+  /** The newest position taken while positions could not be sent. */
+  position: LocationBody | null;
+  /** The lasting copy has been read back. */
+  restored: boolean;
+  sending: boolean;
+}
+
+export const initialOutboxState: OutboxState = {
+  items: [],
+  position: null,
+  restored: false,
+  sending: false,
+};
+
+// Action kinds; each value equals its name.
+export const OUTBOX_RESTORED = 'OUTBOX_RESTORED';
+export const OUTBOX_ADDED = 'OUTBOX_ADDED';
+export const OUTBOX_CHANGED = 'OUTBOX_CHANGED';
+export const OUTBOX_SENT = 'OUTBOX_SENT';
+export const OUTBOX_REFUSED = 'OUTBOX_REFUSED';
+export const OUTBOX_RETRY = 'OUTBOX_RETRY';
+export const OUTBOX_ABANDONED = 'OUTBOX_ABANDONED';
+export const OUTBOX_SENDING = 'OUTBOX_SENDING';
+export const OUTBOX_POSITION = 'OUTBOX_POSITION';
+export const OUTBOX_EMPTIED = 'OUTBOX_EMPTIED';
+
+export type OutboxAction =
+  | {
+      type: typeof OUTBOX_RESTORED;
+      payload: { items: OutboxItem[]; position: LocationBody | null };
+    }
+  | { type: typeof OUTBOX_ADDED; payload: OutboxItem }
+  | { type: typeof OUTBOX_CHANGED; payload: OutboxItem }
+  | { type: typeof OUTBOX_SENT; payload: string }
+  | { type: typeof OUTBOX_REFUSED; payload: { id: string; message: string } }
+  | { type: typeof OUTBOX_RETRY; payload: string }
+  | { type: typeof OUTBOX_ABANDONED; payload: string }
+  | { type: typeof OUTBOX_SENDING; payload: boolean }
+  | { type: typeof OUTBOX_POSITION; payload: LocationBody | null }
+  | { type: typeof OUTBOX_EMPTIED };
+
+const without = (items: OutboxItem[], id: string) => items.filter((item) => item.id !== id);
+const replaced = (items: OutboxItem[], id: string, edit: (item: OutboxItem) => OutboxItem) =>
+  items.map((item) => (item.id === id ? edit(item) : item));
+
+export function outboxReducer(
+  state: OutboxState = initialOutboxState,
+  action: OutboxAction | { type: string },
+): OutboxState {
+  const a = action as OutboxAction;
+  switch (a.type) {
+    case OUTBOX_RESTORED: {
+      // Items added before the lasting copy was read stay, after the older ones.
+      const known = new Set(a.payload.items.map((item) => item.id));
+      const added = state.items.filter((item) => !known.has(item.id));
+      return {
+        ...state,
+        items: [...a.payload.items, ...added],
+        position: state.position ?? a.payload.position,
+        restored: true,
+      };
+    }
+    case OUTBOX_ADDED:
+      return { ...state, items: [...without(state.items, a.payload.id), a.payload] };
+    case OUTBOX_CHANGED:
+      return state.items.some((item) => item.id === a.payload.id)
+        ? { ...state, items: replaced(state.items, a.payload.id, () => a.payload) }
+        : state;
+    case OUTBOX_SENT:
+    case OUTBOX_ABANDONED:
+      return { ...state, items: without(state.items, a.payload) };
+    case OUTBOX_REFUSED:
+      return {
+        ...state,
+        items: replaced(state.items, a.payload.id, (item) => ({
+          ...item,
+          problem: a.payload.message,
+        })),
+      };
+    case OUTBOX_RETRY:
+      return {
+        ...state,
+        items: replaced(state.items, a.payload, (item) => ({ ...item, problem: null })),
+      };
+    case OUTBOX_SENDING:
+      return state.sending === a.payload ? state : { ...state, sending: a.payload };
+    case OUTBOX_POSITION:
+      return { ...state, position: a.payload };
+    case OUTBOX_EMPTIED:
+      return { ...state, items: [], position: null };
+    default:
+      return state;
+  }
+}

@@ -1,0 +1,427 @@
+// Keeps the order actions that the network could not carry, and sends them once it can: in the
+// order the driver acted, per order; one sending at a time; pauses growing between attempts.
+import { platform } from '../../../platform';
+import type { PickedPhoto } from '../../../platform/types';
+import { Api, apiRequest, errorMessage, meUrl } from '../../../services/api';
+import { config } from '../../../services/config';
+import { reportError } from '../../../services/messages';
+import { getOutbox, setOutbox } from '../../../services/storage';
+import type {
+  AppDispatch,
+  AppThunk,
+  LocationBody,
+  Order,
+  RootState,
+  User,
+} from '../../../store/types';
+import { uploadForm } from '../service/actions';
+import { orderURL, uploadUrl } from '../service/urls';
+import {
+  OUTBOX_ABANDONED,
+  OUTBOX_ADDED,
+  OUTBOX_CHANGED,
+  OUTBOX_EMPTIED,
+  OUTBOX_POSITION,
+  OUTBOX_REFUSED,
+  OUTBOX_RESTORED,
+  OUTBOX_RETRY,
+  OUTBOX_SENDING,
+  OUTBOX_SENT,
+  type OutboxItem,
+  type OutboxKind,
+  type OutboxPhoto,
+} from './model';
+import { outboxTexts } from './texts';
+
+/** Pauses between attempts while the network stays away: a few seconds, up to five minutes. */
+export const RETRY_DELAYS_MS = [5_000, 15_000, 30_000, 60_000, 120_000, 300_000] as const;
+
+/** How a failed call is told apart: no answer at all, or the status of the answer. */
+export interface FailureClassifier {
+  isNetworkFailure(error: unknown): boolean;
+  failureStatus(error: unknown): number | undefined;
+}
+
+/** Report photos stand in a waiting save's `images` under this prefix until uploaded. */
+const REF_PREFIX = 'outbox-photo:';
+export const photoRef = (ref: string) => `${REF_PREFIX}${ref}`;
+export const isPhotoRef = (image: unknown): image is string =>
+  typeof image === 'string' && image.startsWith(REF_PREFIX);
+
+type Store = {
+  dispatch: AppDispatch;
+  getState: () => RootState;
+  subscribe(listener: () => void): () => void;
+};
+
+export const driverIdOf = (user: User | null | undefined): string | null =>
+  user?._id ?? user?.id ?? null;
+
+let counter = 0;
+const newId = () =>
+  `${Date.now().toString(36)}-${(counter++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+
+// ---- lasting copy -----------------------------------------------------------------------------
+
+const STORAGE_VERSION = 1;
+
+function saveOutbox(getState: () => RootState): Promise<void> {
+  const { items, position } = getState().outbox;
+  return setOutbox(JSON.stringify({ version: STORAGE_VERSION, items, position }));
+}
+
+/** Reads back what an earlier run left waiting. */
+export const restoreOutbox = (): AppThunk<Promise<void>> => async (dispatch) => {
+  let items: OutboxItem[] = [];
+  let position: LocationBody | null = null;
+  try {
+    const text = await getOutbox();
+    const saved = text ? (JSON.parse(text) as { items?: unknown; position?: unknown }) : null;
+    if (saved && Array.isArray(saved.items)) items = saved.items as OutboxItem[];
+    if (saved && saved.position && typeof saved.position === 'object')
+      position = saved.position as LocationBody;
+  } catch (error) {
+    reportError('restore outbox error', error);
+  }
+  dispatch({ type: OUTBOX_RESTORED, payload: { items, position } });
+};
+
+// ---- adding ----------------------------------------------------------------------------------
+
+/** Copies report photos where no clean-up of the system reaches them, each under a new ref. */
+export async function keepPhotos(photos: PickedPhoto[]): Promise<OutboxPhoto[]> {
+  return Promise.all(
+    photos.map(async (photo) => {
+      const ref = newId();
+      return { ref, kept: await platform.photoVault.keep(ref, photo) };
+    }),
+  );
+}
+
+export interface NewOutboxItem {
+  kind: OutboxKind;
+  orderId: string;
+  orderCode?: string;
+  body: Record<string, unknown>;
+  photos?: OutboxPhoto[];
+}
+
+/**
+ * Keeps an action for later, for the signed-in driver. Settles with the item once it is in
+ * lasting storage, or null when nobody is signed in.
+ */
+export const keepForLater =
+  (input: NewOutboxItem): AppThunk<Promise<OutboxItem | null>> =>
+  async (dispatch, getState) => {
+    const driverId = driverIdOf(getState().global.currentUser);
+    if (!driverId) return null;
+    const item: OutboxItem = {
+      id: newId(),
+      driverId,
+      orderId: input.orderId,
+      orderCode: input.orderCode,
+      kind: input.kind,
+      at: Date.now(),
+      body: input.body,
+      photos: input.photos ?? [],
+      tries: 0,
+      problem: null,
+    };
+    dispatch({ type: OUTBOX_ADDED, payload: item });
+    await saveOutbox(getState);
+    return item;
+  };
+
+/** Keeps only the newest position while positions cannot be sent. */
+export const keepPosition =
+  (body: LocationBody): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    dispatch({ type: OUTBOX_POSITION, payload: body });
+    await saveOutbox(getState);
+  };
+
+async function dropPhotos(items: OutboxItem[]) {
+  await Promise.all(
+    items.flatMap((item) =>
+      item.photos.map((photo) =>
+        platform.photoVault.remove(photo.ref).catch((error: unknown) => {
+          reportError('remove outbox photo error', error);
+        }),
+      ),
+    ),
+  );
+}
+
+/** The driver gives the item up: it leaves the outbox unsent. */
+export const abandonItem =
+  (id: string): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    const item = getState().outbox.items.find((entry) => entry.id === id);
+    if (!item) return;
+    dispatch({ type: OUTBOX_ABANDONED, payload: id });
+    await saveOutbox(getState);
+    await dropPhotos([item]);
+  };
+
+/** Puts a refused item back in line; the next sending tries it again. */
+export const retryItem =
+  (id: string): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    dispatch({ type: OUTBOX_RETRY, payload: id });
+    await saveOutbox(getState);
+  };
+
+/** Empties the outbox (sign-out): what waited is lost. */
+export const emptyOutbox = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
+  const { items } = getState().outbox;
+  dispatch({ type: OUTBOX_EMPTIED });
+  await saveOutbox(getState);
+  await dropPhotos(items);
+};
+
+// ---- sending ---------------------------------------------------------------------------------
+
+/** The item that goes next: the oldest of the driver's whose order has nothing older waiting. */
+export function nextItem(items: readonly OutboxItem[], driverId: string): OutboxItem | null {
+  const seenOrders = new Set<string>();
+  for (const item of items) {
+    if (item.driverId !== driverId) continue;
+    if (seenOrders.has(item.orderId)) continue;
+    seenOrders.add(item.orderId);
+    if (item.problem === null) return item;
+  }
+  return null;
+}
+
+/** The body with uploaded photos named by their ids, and photos that never will be left out. */
+function resolvedBody(body: Record<string, unknown>, ids: Map<string, string>) {
+  if (!Array.isArray(body.products)) return body;
+  const products = body.products.map((line: unknown) => {
+    const checking = (line as { livreurChecking?: { images?: unknown } })?.livreurChecking;
+    if (!checking || !Array.isArray(checking.images)) return line;
+    const images = checking.images.flatMap((image: unknown) => {
+      if (!isPhotoRef(image)) return [image];
+      const id = ids.get(image);
+      return id ? [id] : [];
+    });
+    return {
+      ...(line as object),
+      livreurChecking: { ...checking, images },
+    };
+  });
+  return { ...body, products };
+}
+
+type Outcome = 'sent' | 'refused' | 'later';
+
+export interface OutboxOptions extends FailureClassifier {
+  /** Runs `work` after `ms`; returns what cancels it. */
+  later?: (work: () => void, ms: number) => () => void;
+  /** Told of the back end's answer for each order item sent. */
+  onOrderSent?: (order: Order, item: OutboxItem) => void;
+}
+
+export interface Outbox {
+  /** Sends what waits; a call while a sending runs joins it. */
+  flush(): Promise<void>;
+  /** Restores the lasting copy, sends, and listens for the moments to send again. */
+  start(): () => void;
+}
+
+const defaultLater = (work: () => void, ms: number) => {
+  const timer = setTimeout(work, ms);
+  return () => clearTimeout(timer);
+};
+
+export function createOutbox(store: Store, options: OutboxOptions): Outbox {
+  const { dispatch, getState } = store;
+  const later = options.later ?? defaultLater;
+  let running: Promise<void> | null = null;
+  let again = false;
+  let pauses = 0;
+  let cancelPause: (() => void) | null = null;
+
+  const update = async (item: OutboxItem) => {
+    dispatch({ type: OUTBOX_CHANGED, payload: item });
+    await saveOutbox(getState);
+  };
+
+  const current = (id: string) => getState().outbox.items.find((item) => item.id === id);
+
+  // The id of every uploaded photo, so that any waiting save can name it.
+  const uploadedIds = () =>
+    new Map(
+      getState().outbox.items.flatMap((item) =>
+        item.photos.flatMap((photo) => (photo.fileId ? [[photoRef(photo.ref), photo.fileId]] : [])),
+      ) as [string, string][],
+    );
+
+  async function uploadPhotos(item: OutboxItem): Promise<void> {
+    for (const photo of item.photos) {
+      const held = current(item.id);
+      if (!held) return;
+      if (held.photos.find((entry) => entry.ref === photo.ref)?.fileId) continue;
+      const loaded = await platform.photoVault.load(photo.ref, photo.kept);
+      if (!loaded) throw new GonePhoto();
+      const answer = await Api.post<{ file?: string }>(uploadUrl(), await uploadForm(loaded), true);
+      if (!answer?.file) throw new Error('upload without a file id');
+      const fresh = current(item.id) ?? held;
+      await update({
+        ...fresh,
+        photos: fresh.photos.map((entry) =>
+          entry.ref === photo.ref ? { ...entry, fileId: answer.file } : entry,
+        ),
+      });
+    }
+  }
+
+  async function sendItem(item: OutboxItem): Promise<Outcome> {
+    try {
+      await uploadPhotos(item);
+      const held = current(item.id);
+      if (!held) return 'sent';
+      const resend = held.tries > 0;
+      await update({ ...held, tries: held.tries + 1 });
+      let answer: Order | null = null;
+      const target = held.body.status;
+      // The answer to an earlier try may have been lost after the change was made.
+      if (resend && (held.kind === 'status' || held.kind === 'signature')) {
+        const seen = await Api.get<Order>(orderURL(held.orderId));
+        if (seen?.status === target) answer = seen;
+      }
+      answer ??= await Api.put<Order>(
+        orderURL(held.orderId),
+        resolvedBody(held.body, uploadedIds()),
+      );
+      dispatch({ type: OUTBOX_SENT, payload: held.id });
+      await saveOutbox(getState);
+      await dropPhotos([held]);
+      if (answer) options.onOrderSent?.(answer, held);
+      return 'sent';
+    } catch (error) {
+      if (error instanceof GonePhoto) return refuse(item, outboxTexts.photoGone);
+      if (options.isNetworkFailure(error)) return 'later';
+      const status = options.failureStatus(error);
+      // An expired session or a busy service will take the item later; any other refusal is
+      // the back end's answer about this action, for the driver to settle.
+      if (
+        status !== undefined &&
+        status >= 400 &&
+        status < 500 &&
+        ![401, 408, 429].includes(status)
+      )
+        return refuse(item, errorMessage(error) ?? outboxTexts.refused);
+      return 'later';
+    }
+  }
+
+  async function refuse(item: OutboxItem, message: string): Promise<Outcome> {
+    dispatch({ type: OUTBOX_REFUSED, payload: { id: item.id, message } });
+    await saveOutbox(getState);
+    return 'refused';
+  }
+
+  async function sendPosition(): Promise<Outcome> {
+    const body = getState().outbox.position;
+    if (!body) return 'sent';
+    try {
+      await apiRequest(config.baseURL + meUrl(), 'POST', body);
+    } catch (error) {
+      if (options.isNetworkFailure(error)) return 'later';
+      // Refused or broken: a position is worth nothing later.
+    }
+    if (getState().outbox.position === body) {
+      dispatch({ type: OUTBOX_POSITION, payload: null });
+      await saveOutbox(getState);
+    }
+    return 'sent';
+  }
+
+  async function round(): Promise<Outcome> {
+    for (;;) {
+      const state = getState();
+      const driverId = driverIdOf(state.global.currentUser);
+      if (!driverId || !state.outbox.restored) return 'sent';
+      const item = nextItem(state.outbox.items, driverId);
+      if (!item) break;
+      if ((await sendItem(item)) === 'later') return 'later';
+    }
+    return sendPosition();
+  }
+
+  function schedule(outcome: Outcome) {
+    cancelPause?.();
+    cancelPause = null;
+    const { items, position } = getState().outbox;
+    const waiting = position !== null || items.some((item) => item.problem === null);
+    if (outcome !== 'later' || !waiting) {
+      pauses = 0;
+      return;
+    }
+    const delay = RETRY_DELAYS_MS[Math.min(pauses, RETRY_DELAYS_MS.length - 1)];
+    pauses += 1;
+    cancelPause = later(() => {
+      cancelPause = null;
+      void flush();
+    }, delay);
+  }
+
+  function flush(): Promise<void> {
+    if (running) {
+      again = true;
+      return running;
+    }
+    running = (async () => {
+      dispatch({ type: OUTBOX_SENDING, payload: true });
+      let outcome: Outcome = 'sent';
+      try {
+        do {
+          again = false;
+          outcome = await round();
+        } while (again);
+      } catch (error) {
+        // Lasting storage refused a write: try again later rather than lose track.
+        reportError('outbox sending error', error);
+        outcome = 'later';
+      } finally {
+        dispatch({ type: OUTBOX_SENDING, payload: false });
+        running = null;
+      }
+      schedule(outcome);
+    })();
+    return running;
+  }
+
+  function start() {
+    const stops: (() => void)[] = [];
+    stops.push(platform.connectivity.onOnline(() => void flush()));
+    stops.push(platform.connectivity.onForeground(() => void flush()));
+    // A sign-in (a new driver id) and a newly kept item are moments to send as well.
+    let driver = driverIdOf(getState().global.currentUser);
+    let count = getState().outbox.items.length;
+    stops.push(
+      store.subscribe(() => {
+        const state = getState();
+        const nextDriver = driverIdOf(state.global.currentUser);
+        const nextCount = state.outbox.items.length;
+        const signedIn = nextDriver !== null && nextDriver !== driver;
+        const added = nextCount > count;
+        driver = nextDriver;
+        count = nextCount;
+        if (signedIn) void flush();
+        else if (added && !running && !cancelPause) schedule('later');
+      }),
+    );
+    if (!getState().outbox.restored) void dispatch(restoreOutbox()).then(() => flush());
+    else void flush();
+    return () => {
+      stops.forEach((stop) => stop());
+      cancelPause?.();
+      cancelPause = null;
+    };
+  }
+
+  return { flush, start };
+}
+
+class GonePhoto extends Error {}

@@ -1,0 +1,57 @@
+import { createSelector } from '@reduxjs/toolkit';
+
+import type { RootState } from '../../../store/types';
+import type { OutboxItem } from './model';
+import { driverIdOf, isPhotoRef, photoRef } from './outbox';
+
+const selectItems = (state: RootState) => state.outbox.items;
+const selectDriverId = (state: RootState) => driverIdOf(state.global.currentUser);
+
+/** The signed-in driver's items, oldest first; another driver's are neither shown nor sent. */
+export const selectDriverItems = createSelector([selectItems, selectDriverId], (items, driverId) =>
+  driverId ? items.filter((item) => item.driverId === driverId) : [],
+);
+
+export const selectToSettle = createSelector([selectDriverItems], (items) =>
+  items.filter((item) => item.problem !== null),
+);
+
+/** Count of the driver's items and the time of the oldest, for the orders list's banner. */
+export const selectOutboxSummary = createSelector([selectDriverItems], (items) => ({
+  count: items.length,
+  oldestAt: items.reduce<number | null>(
+    (oldest, item) => (oldest === null || item.at < oldest ? item.at : oldest),
+    null,
+  ),
+}));
+
+export interface OrderPending {
+  /** The newest waiting action on the order. */
+  last: OutboxItem;
+  /** The status the order has on the phone once its waiting status changes are counted. */
+  status: string | null;
+}
+
+/** What waits for each order, by order id. */
+export const selectPendingByOrder = createSelector([selectDriverItems], (items) => {
+  const byOrder = new Map<string, OrderPending>();
+  for (const item of items) {
+    const before = byOrder.get(item.orderId);
+    const status =
+      (item.kind === 'status' || item.kind === 'signature') && typeof item.body.status === 'string'
+        ? item.body.status
+        : (before?.status ?? null);
+    byOrder.set(item.orderId, { last: item, status });
+  }
+  return byOrder;
+});
+
+/** Where to show a photo still waiting for its upload: its lasting copy, by its stand-in. */
+export const selectLocalPhotoUris = createSelector([selectItems], (items) => {
+  const uris = new Map<string, string>();
+  for (const item of items)
+    for (const photo of item.photos) uris.set(photoRef(photo.ref), photo.kept.uri);
+  return uris;
+});
+
+export { isPhotoRef };

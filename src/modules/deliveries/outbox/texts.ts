@@ -1,0 +1,40 @@
+import dayjs from 'dayjs';
+
+// Texts of the waiting sends, as the driver reads them.
+export const outboxTexts = {
+  pendingTitle: "En attente d'envoi",
+  toSettle: 'À régler',
+  retry: 'Réessayer',
+  abandon: 'Abandonner',
+  signedOffline: 'Signature enregistrée : elle sera envoyée dès le retour du réseau',
+  refused: "Le service a refusé l'envoi.",
+  photoGone: "La photo n'est plus sur le téléphone.",
+};
+
+const clock = (at: number) => dayjs(at).format('HH:mm');
+
+/** "1 envoi en attente", "2 envois en attente". */
+export function pendingCountText(count: number): string {
+  return `${count} ${count > 1 ? 'envois' : 'envoi'} en attente`;
+}
+
+/** The time of the oldest waiting action: "depuis 14:32". */
+export const pendingSinceText = (at: number) => `depuis ${clock(at)}`;
+
+const ACTED: Record<string, string> = {
+  status: 'démarrée',
+  report: 'signalement',
+  photoRemoval: 'photo retirée',
+  signature: 'signée',
+};
+
+/** What the driver did and when: "signée à 14:32". */
+export const actedAtText = (kind: string, at: number) =>
+  `${ACTED[kind] ?? 'modifiée'} à ${clock(at)}`;
+
+/** The sign-out warning when sends still wait. */
+export function logoutLossText(count: number): string {
+  return count > 1
+    ? `${count} envois en attente seront perdus. Se déconnecter quand même ?`
+    : `1 envoi en attente sera perdu. Se déconnecter quand même ?`;
+}

@@ -1,0 +1,33 @@
+import { Directory, File, Paths } from 'expo-file-system';
+
+import type { PhotoVaultPort } from './types';
+
+// Phones: a folder of the app's documents, which the system never clears on its own (the
+// picker's copies live in the cache, which it may).
+const FOLDER = 'outbox-photos';
+
+function folder(): Directory {
+  const dir = new Directory(Paths.document, FOLDER);
+  if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
+  return dir;
+}
+
+// Refs are made by the app, but a name that could climb out of the folder is never used.
+const safeName = (ref: string) => ref.replace(/[^A-Za-z0-9._-]/g, '_');
+
+export const photoVault: PhotoVaultPort = {
+  async keep(ref, photo) {
+    const target = new File(folder(), safeName(ref));
+    if (target.exists) target.delete();
+    new File(photo.uri).copy(target);
+    return { uri: target.uri, name: photo.name, type: photo.type };
+  },
+  async load(ref, kept) {
+    const file = new File(folder(), safeName(ref));
+    return file.exists ? { uri: file.uri, name: kept.name, type: kept.type } : null;
+  },
+  async remove(ref) {
+    const file = new File(folder(), safeName(ref));
+    if (file.exists) file.delete();
+  },
+};
