@@ -58,6 +58,20 @@ describe('development tools', () => {
     expect(answer.json).toBeUndefined();
   });
 
+  it('moves an order as the back office would, whatever its status', async () => {
+    const id = (
+      server.db.prepare("SELECT id FROM orders WHERE status = 'delivering' LIMIT 1").get() as {
+        id: string;
+      }
+    ).id;
+    expect((await dev(`/orders/${id}`, 'PUT', { status: 'new' })).json).toMatchObject({
+      _id: id,
+      status: 'new',
+    });
+    expect((await server.api(`/livreur/orders/${id}`, { cookie })).json.status).toBe('new');
+    expect((await dev(`/orders/${id}`, 'PUT', { status: 'lost' })).status).toBe(400);
+  });
+
   it('shows the stored order and the stored trail', async () => {
     const id = (server.db.prepare('SELECT id FROM orders LIMIT 1').get() as { id: string }).id;
     expect((await dev(`/orders/${id}`)).json).toMatchObject({ _id: id });

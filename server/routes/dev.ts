@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
-import { notFound } from '../errors';
+import { badRequest, notFound } from '../errors';
 import type { Faults } from '../faults';
-import { orderRecord } from '../records';
+import { isOrderStatus, orderRecord } from '../records';
 import { DEMO_DRIVER_EMAIL } from '../seed';
-import { findOrder, findUserByEmail, usersById } from '../store';
+import { findOrder, findUserByEmail, setOrderStatus, usersById } from '../store';
+import { bodyObject } from '../validation';
 
 /**
  * Development tools for the browser journeys: make API calls fail, read back what the app
@@ -34,6 +35,17 @@ export function registerDevRoutes(
     const order = findOrder(db, id);
     if (!order) throw notFound('Commande introuvable');
     return orderRecord(order, usersById(db, [order.customer_id]));
+  });
+
+  // What the back office does meanwhile: move an order to any status, out of the driver's hands.
+  app.put('/__dev/orders/:id', async (request) => {
+    const { id } = request.params as { id: string };
+    const order = findOrder(db, id);
+    if (!order) throw notFound('Commande introuvable');
+    const { status } = bodyObject(request.body);
+    if (!isOrderStatus(status)) throw badRequest('Statut inconnu');
+    const moved = setOrderStatus(db, order, status);
+    return orderRecord(moved, usersById(db, [moved.customer_id]));
   });
 
   app.get('/__dev/positions', async (request) => {
