@@ -363,6 +363,7 @@ describe('slice reducers', () => {
       'history',
       'notif',
       'note',
+      'outbox',
     ]);
   });
 });

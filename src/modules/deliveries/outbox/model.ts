@@ -52,6 +52,7 @@ export const OUTBOX_RESTORED = 'OUTBOX_RESTORED';
 export const OUTBOX_ADDED = 'OUTBOX_ADDED';
 export const OUTBOX_CHANGED = 'OUTBOX_CHANGED';
 export const OUTBOX_SENT = 'OUTBOX_SENT';
+export const OUTBOX_PHOTO_SENT = 'OUTBOX_PHOTO_SENT';
 export const OUTBOX_REFUSED = 'OUTBOX_REFUSED';
 export const OUTBOX_RETRY = 'OUTBOX_RETRY';
 export const OUTBOX_ABANDONED = 'OUTBOX_ABANDONED';
@@ -67,12 +68,39 @@ export type OutboxAction =
   | { type: typeof OUTBOX_ADDED; payload: OutboxItem }
   | { type: typeof OUTBOX_CHANGED; payload: OutboxItem }
   | { type: typeof OUTBOX_SENT; payload: string }
+  | { type: typeof OUTBOX_PHOTO_SENT; payload: { ref: string; fileId: string } }
   | { type: typeof OUTBOX_REFUSED; payload: { id: string; message: string } }
   | { type: typeof OUTBOX_RETRY; payload: string }
   | { type: typeof OUTBOX_ABANDONED; payload: string }
   | { type: typeof OUTBOX_SENDING; payload: boolean }
   | { type: typeof OUTBOX_POSITION; payload: LocationBody | null }
   | { type: typeof OUTBOX_EMPTIED };
+
+/** Report photos stand in a waiting save's `images` under this prefix until uploaded. */
+const REF_PREFIX = 'outbox-photo:';
+export const photoRef = (ref: string) => `${REF_PREFIX}${ref}`;
+export const isPhotoRef = (image: unknown): image is string =>
+  typeof image === 'string' && image.startsWith(REF_PREFIX);
+
+/** A body's photo stand-ins mapped through `image` (a list of ids, or none to leave it out). */
+export function mapImages(
+  body: Record<string, unknown>,
+  image: (ref: string) => string[],
+): Record<string, unknown> {
+  if (!Array.isArray(body.products)) return body;
+  let changed = false;
+  const products = body.products.map((line: unknown) => {
+    const checking = (line as { livreurChecking?: { images?: unknown } } | null)?.livreurChecking;
+    if (!checking || !Array.isArray(checking.images) || !checking.images.some(isPhotoRef))
+      return line;
+    changed = true;
+    const images = checking.images.flatMap((entry: unknown) =>
+      isPhotoRef(entry) ? image(entry) : [entry],
+    );
+    return { ...(line as object), livreurChecking: { ...checking, images } };
+  });
+  return changed ? { ...body, products } : body;
+}
 
 const without = (items: OutboxItem[], id: string) => items.filter((item) => item.id !== id);
 const replaced = (items: OutboxItem[], id: string, edit: (item: OutboxItem) => OutboxItem) =>
@@ -104,6 +132,21 @@ export function outboxReducer(
     case OUTBOX_SENT:
     case OUTBOX_ABANDONED:
       return { ...state, items: without(state.items, a.payload) };
+    case OUTBOX_PHOTO_SENT: {
+      // Every waiting save that names the photo names it by its id from now on.
+      const { ref, fileId } = a.payload;
+      const stand = photoRef(ref);
+      return {
+        ...state,
+        items: state.items.map((item) => {
+          const photos = item.photos.some((photo) => photo.ref === ref)
+            ? item.photos.map((photo) => (photo.ref === ref ? { ...photo, fileId } : photo))
+            : item.photos;
+          const body = mapImages(item.body, (entry) => (entry === stand ? [fileId] : [entry]));
+          return photos === item.photos && body === item.body ? item : { ...item, photos, body };
+        }),
+      };
+    }
     case OUTBOX_REFUSED:
       return {
         ...state,

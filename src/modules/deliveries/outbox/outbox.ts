@@ -21,6 +21,7 @@ import {
   OUTBOX_ADDED,
   OUTBOX_CHANGED,
   OUTBOX_EMPTIED,
+  OUTBOX_PHOTO_SENT,
   OUTBOX_POSITION,
   OUTBOX_REFUSED,
   OUTBOX_RESTORED,
@@ -30,8 +31,13 @@ import {
   type OutboxItem,
   type OutboxKind,
   type OutboxPhoto,
+  isPhotoRef,
+  mapImages,
+  photoRef,
 } from './model';
 import { outboxTexts } from './texts';
+
+export { isPhotoRef, photoRef };
 
 /** Pauses between attempts while the network stays away: a few seconds, up to five minutes. */
 export const RETRY_DELAYS_MS = [5_000, 15_000, 30_000, 60_000, 120_000, 300_000] as const;
@@ -41,12 +47,6 @@ export interface FailureClassifier {
   isNetworkFailure(error: unknown): boolean;
   failureStatus(error: unknown): number | undefined;
 }
-
-/** Report photos stand in a waiting save's `images` under this prefix until uploaded. */
-const REF_PREFIX = 'outbox-photo:';
-export const photoRef = (ref: string) => `${REF_PREFIX}${ref}`;
-export const isPhotoRef = (image: unknown): image is string =>
-  typeof image === 'string' && image.startsWith(REF_PREFIX);
 
 type Store = {
   dispatch: AppDispatch;
@@ -193,25 +193,6 @@ export function nextItem(items: readonly OutboxItem[], driverId: string): Outbox
   return null;
 }
 
-/** The body with uploaded photos named by their ids, and photos that never will be left out. */
-function resolvedBody(body: Record<string, unknown>, ids: Map<string, string>) {
-  if (!Array.isArray(body.products)) return body;
-  const products = body.products.map((line: unknown) => {
-    const checking = (line as { livreurChecking?: { images?: unknown } })?.livreurChecking;
-    if (!checking || !Array.isArray(checking.images)) return line;
-    const images = checking.images.flatMap((image: unknown) => {
-      if (!isPhotoRef(image)) return [image];
-      const id = ids.get(image);
-      return id ? [id] : [];
-    });
-    return {
-      ...(line as object),
-      livreurChecking: { ...checking, images },
-    };
-  });
-  return { ...body, products };
-}
-
 type Outcome = 'sent' | 'refused' | 'later';
 
 export interface OutboxOptions extends FailureClassifier {
@@ -237,7 +218,13 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
   const { dispatch, getState } = store;
   const later = options.later ?? defaultLater;
   let running: Promise<void> | null = null;
-  let again = false;
+  let restoring: Promise<void> | null = null;
+  // Nothing is sent before what an earlier run left is known: it goes first.
+  const restored = () => {
+    if (getState().outbox.restored) return Promise.resolve();
+    restoring ??= dispatch(restoreOutbox());
+    return restoring;
+  };
   let pauses = 0;
   let cancelPause: (() => void) | null = null;
 
@@ -248,14 +235,6 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
 
   const current = (id: string) => getState().outbox.items.find((item) => item.id === id);
 
-  // The id of every uploaded photo, so that any waiting save can name it.
-  const uploadedIds = () =>
-    new Map(
-      getState().outbox.items.flatMap((item) =>
-        item.photos.flatMap((photo) => (photo.fileId ? [[photoRef(photo.ref), photo.fileId]] : [])),
-      ) as [string, string][],
-    );
-
   async function uploadPhotos(item: OutboxItem): Promise<void> {
     for (const photo of item.photos) {
       const held = current(item.id);
@@ -265,13 +244,8 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
       if (!loaded) throw new GonePhoto();
       const answer = await Api.post<{ file?: string }>(uploadUrl(), await uploadForm(loaded), true);
       if (!answer?.file) throw new Error('upload without a file id');
-      const fresh = current(item.id) ?? held;
-      await update({
-        ...fresh,
-        photos: fresh.photos.map((entry) =>
-          entry.ref === photo.ref ? { ...entry, fileId: answer.file } : entry,
-        ),
-      });
+      dispatch({ type: OUTBOX_PHOTO_SENT, payload: { ref: photo.ref, fileId: answer.file } });
+      await saveOutbox(getState);
     }
   }
 
@@ -289,9 +263,10 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
         const seen = await Api.get<Order>(orderURL(held.orderId));
         if (seen?.status === target) answer = seen;
       }
+      // A photo whose report was abandoned will never have an id: the save goes without it.
       answer ??= await Api.put<Order>(
         orderURL(held.orderId),
-        resolvedBody(held.body, uploadedIds()),
+        mapImages(held.body, () => []),
       );
       dispatch({ type: OUTBOX_SENT, payload: held.id });
       await saveOutbox(getState);
@@ -341,12 +316,20 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
     for (;;) {
       const state = getState();
       const driverId = driverIdOf(state.global.currentUser);
-      if (!driverId || !state.outbox.restored) return 'sent';
+      if (!driverId) return 'sent';
       const item = nextItem(state.outbox.items, driverId);
       if (!item) break;
       if ((await sendItem(item)) === 'later') return 'later';
     }
     return sendPosition();
+  }
+
+  function pause(delay: number) {
+    cancelPause?.();
+    cancelPause = later(() => {
+      cancelPause = null;
+      void flush();
+    }, delay);
   }
 
   function schedule(outcome: Outcome) {
@@ -358,27 +341,20 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
       pauses = 0;
       return;
     }
-    const delay = RETRY_DELAYS_MS[Math.min(pauses, RETRY_DELAYS_MS.length - 1)];
+    pause(RETRY_DELAYS_MS[Math.min(pauses, RETRY_DELAYS_MS.length - 1)]);
     pauses += 1;
-    cancelPause = later(() => {
-      cancelPause = null;
-      void flush();
-    }, delay);
   }
 
   function flush(): Promise<void> {
-    if (running) {
-      again = true;
-      return running;
-    }
+    // One sending at a time: a trigger while one runs joins it (it reads the items afresh after
+    // each send, so what was kept meanwhile goes too).
+    if (running) return running;
     running = (async () => {
       dispatch({ type: OUTBOX_SENDING, payload: true });
       let outcome: Outcome = 'sent';
       try {
-        do {
-          again = false;
-          outcome = await round();
-        } while (again);
+        await restored();
+        outcome = await round();
       } catch (error) {
         // Lasting storage refused a write: try again later rather than lose track.
         reportError('outbox sending error', error);
@@ -409,11 +385,11 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
         driver = nextDriver;
         count = nextCount;
         if (signedIn) void flush();
-        else if (added && !running && !cancelPause) schedule('later');
+        // Kept because the network failed just now: a first pause, then a try.
+        else if (added && !running && !cancelPause) pause(RETRY_DELAYS_MS[0]);
       }),
     );
-    if (!getState().outbox.restored) void dispatch(restoreOutbox()).then(() => flush());
-    else void flush();
+    void flush();
     return () => {
       stops.forEach((stop) => stop());
       cancelPause?.();

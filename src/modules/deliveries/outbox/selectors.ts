@@ -1,8 +1,9 @@
 import { createSelector } from '@reduxjs/toolkit';
 
 import type { RootState } from '../../../store/types';
-import type { OutboxItem } from './model';
-import { driverIdOf, isPhotoRef, photoRef } from './outbox';
+
+import { photoRef, type OutboxItem } from './model';
+import { driverIdOf } from './outbox';
 
 const selectItems = (state: RootState) => state.outbox.items;
 const selectDriverId = (state: RootState) => driverIdOf(state.global.currentUser);
@@ -53,5 +54,3 @@ export const selectLocalPhotoUris = createSelector([selectItems], (items) => {
     for (const photo of item.photos) uris.set(photoRef(photo.ref), photo.kept.uri);
   return uris;
 });
-
-export { isPhotoRef };
