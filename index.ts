@@ -1,7 +1,11 @@
 import { registerRootComponent } from 'expo';
 
 import App from './src/app/App';
+import { registerServiceWorker } from './src/app/serviceWorker';
 
 // registerRootComponent calls AppRegistry.registerComponent('main', () => App) and sets up the
 // environment for both Expo Go and native builds.
 registerRootComponent(App);
+
+// Only the web build has one: it keeps the app for reloads without network.
+registerServiceWorker();

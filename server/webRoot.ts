@@ -49,7 +49,9 @@ export function resolveWebFile(root: string, urlPath: string): string | null {
 function sendFile(reply: FastifyReply, file: string) {
   const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   // Bundles carry a content hash in their names; the page itself must always be asked again.
-  const cache = file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600';
+  // The service worker too: a new build must reach the browsers that keep the old one.
+  const alwaysAsk = file.endsWith('.html') || path.basename(file) === 'sw.js';
+  const cache = alwaysAsk ? 'no-cache' : 'public, max-age=3600';
   return reply
     .header('content-type', type)
     .header('cache-control', cache)

@@ -1,0 +1,2 @@
+/** Phones keep their bundle themselves: nothing to register. */
+export function registerServiceWorker(): void {}
