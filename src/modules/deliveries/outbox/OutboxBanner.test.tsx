@@ -1,0 +1,74 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import dayjs from 'dayjs';
+import { Provider } from 'react-redux';
+
+import { installFakePlatform } from '../../../platform/fakes';
+import { makeTestStore } from '../../../testing/store';
+import type { OutboxItem } from './model';
+import { OutboxBanner } from './OutboxBanner';
+import { PendingNote } from './PendingNote';
+
+const at = (time: string) => dayjs(`2026-12-24T${time}:00`).valueOf();
+const item = (id: string, extra: Partial<OutboxItem> = {}): OutboxItem => ({
+  id,
+  driverId: 'd1',
+  orderId: `o-${id}`,
+  orderCode: `CMD-${id}`,
+  kind: 'status',
+  at: at('14:32'),
+  body: { status: 'delivering' },
+  photos: [],
+  tries: 0,
+  problem: null,
+  ...extra,
+});
+
+function show(items: OutboxItem[], driverId = 'd1') {
+  installFakePlatform();
+  const test = makeTestStore({
+    global: { currentUser: { _id: driverId } },
+    outbox: { items, restored: true },
+  });
+  render(
+    <Provider store={test.store}>
+      <OutboxBanner />
+      <PendingNote orderId="o-b" />
+    </Provider>,
+  );
+  return test.store;
+}
+
+describe('what the driver sees of the waiting sends', () => {
+  it('counts them with the time of the oldest, and shows what waits on an order', () => {
+    show([
+      item('a', { at: at('14:40') }),
+      item('b', { kind: 'signature', body: { status: 'deposed' }, at: at('14:32') }),
+    ]);
+    expect(screen.getByText('2 envois en attente · depuis 14:32')).toBeTruthy();
+    expect(screen.getByText("En attente d'envoi · signée à 14:32")).toBeTruthy();
+    expect(screen.queryByText('À régler')).toBeNull();
+  });
+
+  it("shows nothing of another driver's items", () => {
+    show([item('a')], 'd2');
+    expect(screen.queryByTestId('outbox-banner')).toBeNull();
+    expect(screen.queryByTestId('pending-o-b')).toBeNull();
+  });
+
+  it('lists a refused item with its message; "Réessayer" puts it back in line', async () => {
+    const store = show([item('b', { problem: 'Commande annulée par le service' })]);
+    expect(screen.getByText('1 envoi en attente · depuis 14:32')).toBeTruthy();
+    expect(screen.getByText('À régler')).toBeTruthy();
+    expect(screen.getByText('Commande annulée par le service')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Réessayer CMD-b'));
+    await waitFor(() => expect(store.getState().outbox.items[0].problem).toBeNull());
+    expect(screen.queryByText('À régler')).toBeNull();
+  });
+
+  it('"Abandonner" takes a refused item out for good', async () => {
+    const store = show([item('b', { problem: 'Commande réattribuée' })]);
+    fireEvent.press(screen.getByLabelText('Abandonner CMD-b'));
+    await waitFor(() => expect(store.getState().outbox.items).toEqual([]));
+    expect(screen.queryByTestId('outbox-banner')).toBeNull();
+  });
+});

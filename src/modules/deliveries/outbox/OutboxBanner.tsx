@@ -1,0 +1,92 @@
+// Over the orders list while anything waits: how many sends, since when, and the refused ones to
+// settle with "Réessayer" or "Abandonner".
+import { StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { FormButton } from '../../../components';
+import type { AppDispatch } from '../../../store/types';
+import { palette, textStyles } from '../../../theme';
+import { flushOutbox } from './appOutbox';
+import type { OutboxItem } from './model';
+import { abandonItem, retryItem } from './outbox';
+import { selectOutboxSummary, selectToSettle } from './selectors';
+import { actedAtText, outboxTexts, pendingCountText, pendingSinceText } from './texts';
+
+function ToSettle({ item }: { item: OutboxItem }) {
+  const dispatch = useDispatch<AppDispatch>();
+  const order = item.orderCode ?? item.orderId;
+  return (
+    <View style={styles.problem} accessibilityLabel={`${outboxTexts.toSettle} : ${order}`}>
+      <Text style={[textStyles.h3Bold, styles.text]}>
+        {order} · {actedAtText(item.kind, item.at)}
+      </Text>
+      <Text style={[textStyles.h3, styles.message]}>{item.problem}</Text>
+      <View style={styles.actions}>
+        <FormButton
+          size="small"
+          type="outlined"
+          primary
+          style={styles.button}
+          accessibilityLabel={`${outboxTexts.retry} ${order}`}
+          onPress={() => {
+            void dispatch(retryItem(item.id)).then(() => flushOutbox());
+          }}
+        >
+          <Text style={[textStyles.h3Bold, { color: palette.primary }]}>{outboxTexts.retry}</Text>
+        </FormButton>
+        <FormButton
+          size="small"
+          type="filled"
+          color={palette.error}
+          style={styles.button}
+          accessibilityLabel={`${outboxTexts.abandon} ${order}`}
+          onPress={() => {
+            void dispatch(abandonItem(item.id));
+          }}
+        >
+          <Text style={[textStyles.h3Bold, { color: palette.onError }]}>{outboxTexts.abandon}</Text>
+        </FormButton>
+      </View>
+    </View>
+  );
+}
+
+export function OutboxBanner() {
+  const { count, oldestAt } = useSelector(selectOutboxSummary);
+  const toSettle = useSelector(selectToSettle);
+  if (count === 0) return null;
+  return (
+    <View style={styles.banner} accessibilityRole="summary" testID="outbox-banner">
+      <Text style={[textStyles.h3Bold, styles.text]}>
+        {pendingCountText(count)}
+        {oldestAt !== null ? ` · ${pendingSinceText(oldestAt)}` : ''}
+      </Text>
+      {toSettle.length > 0 ? (
+        <>
+          <Text style={[textStyles.h3Bold, styles.title]} accessibilityRole="header">
+            {outboxTexts.toSettle}
+          </Text>
+          {toSettle.map((item) => (
+            <ToSettle key={item.id} item={item} />
+          ))}
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    backgroundColor: palette.sectionHeaderBackground,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.warning,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  text: { color: palette.body },
+  title: { color: palette.error, marginTop: 8 },
+  problem: { marginTop: 6 },
+  message: { color: palette.bodyVariant, marginTop: 2 },
+  actions: { flexDirection: 'row', gap: 12, marginTop: 6 },
+  button: { minWidth: 110, height: 36 },
+});

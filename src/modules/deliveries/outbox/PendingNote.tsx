@@ -1,0 +1,26 @@
+// On an order's card and screens while an action of the driver on it waits to be sent.
+import { StyleSheet, Text, View } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import { palette, textStyles } from '../../../theme';
+import { selectPendingByOrder } from './selectors';
+import { actedAtText, outboxTexts } from './texts';
+
+export function PendingNote({ orderId }: { orderId: string | undefined }) {
+  const pending = useSelector(selectPendingByOrder).get(orderId ?? '');
+  if (!pending) return null;
+  const { last } = pending;
+  return (
+    <View style={styles.note} testID={`pending-${orderId}`}>
+      <Text style={[textStyles.h4Bold, styles.text]}>
+        {last.problem !== null ? outboxTexts.toSettle : outboxTexts.pendingTitle} ·{' '}
+        {actedAtText(last.kind, last.at)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  note: { flexDirection: 'row', alignItems: 'center', paddingVertical: 2 },
+  text: { color: palette.warning },
+});

@@ -1,0 +1,53 @@
+// The app's one outbox, bound to its store: started by the application view, flushed by the
+// screens that put an item back in line.
+import { errorMessage, TIMED_OUT_MESSAGE } from '../../../services/api';
+import { getMe } from '../../../store/actions/global';
+import * as K from '../../../store/actionTypes';
+import type { AppDispatch, RootState } from '../../../store/types';
+import { createOutbox, type FailureClassifier, type Outbox } from './outbox';
+
+type Store = {
+  dispatch: AppDispatch;
+  getState: () => RootState;
+  subscribe(listener: () => void): () => void;
+};
+
+/** No answer at all: the transport failed, or the time limit ran out. */
+export const transportClassifier: FailureClassifier = {
+  isNetworkFailure: (error) =>
+    error instanceof TypeError || errorMessage(error) === TIMED_OUT_MESSAGE,
+  failureStatus: () => undefined,
+};
+
+let instance: Outbox | null = null;
+
+/** Starts the outbox over `store`; returns what stops it. */
+export function startAppOutbox(
+  store: Store,
+  classifier: FailureClassifier = transportClassifier,
+): () => void {
+  const outbox = createOutbox(store, {
+    ...classifier,
+    onOrderSent(order, item) {
+      const state = store.getState();
+      // The answer shows on the screen that holds that order, unless later edits of the driver
+      // still wait to be sent: the phone's copy is the newer one then.
+      const stillWaiting = state.outbox.items.some((entry) => entry.orderId === item.orderId);
+      if (state.orders.order?.id === order.id && !stillWaiting)
+        store.dispatch({ type: K.ORDER_SUCCESS, payload: order });
+      // A status sent starts or stops the position watch.
+      if (item.kind === 'status' || item.kind === 'signature') void store.dispatch(getMe());
+    },
+  });
+  instance = outbox;
+  const stop = outbox.start();
+  return () => {
+    stop();
+    if (instance === outbox) instance = null;
+  };
+}
+
+/** Sends what waits now (a driver's "Réessayer"); nothing when no outbox runs. */
+export function flushOutbox(): Promise<void> {
+  return instance?.flush() ?? Promise.resolve();
+}
