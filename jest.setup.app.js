@@ -10,3 +10,8 @@ jest.mock('react-native-onesignal', () => {
   const stub = new Proxy({}, { get: () => new Proxy(noop, { get: () => noop }) });
   return { OneSignal: stub };
 });
+
+// NetInfo's native module is absent under jest; the library ships a mock of its own.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

@@ -3,6 +3,7 @@ import { MenuProvider } from 'react-native-popup-menu';
 import { Provider } from 'react-redux';
 
 import { NoticeHost } from '../components/NoticeHost';
+import { startAppOutbox } from '../modules/deliveries/outbox/appOutbox';
 import { handlePushOpened } from '../modules/deliveries/push';
 import { platform } from '../platform';
 import { initCrashReporter } from '../services/messages';
@@ -62,7 +63,12 @@ export function AppView({ store = appStore, children }: AppViewProps) {
   useEffect(() => {
     const dispatch = store.dispatch as AppDispatch;
     registerPushHandlers(dispatch);
-    return () => closeAppView(dispatch);
+    // What waited to be sent when the app last ran goes now, then whenever the network returns.
+    const stopOutbox = startAppOutbox(store);
+    return () => {
+      stopOutbox();
+      closeAppView(dispatch);
+    };
   }, [store]);
 
   return (
