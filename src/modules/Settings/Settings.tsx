@@ -5,6 +5,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { openScene, refreshScene } from '../../app/navigation';
+import { driverIdOf, emptyOutbox } from '../deliveries/outbox/outbox';
+import { selectOutboxSummary } from '../deliveries/outbox/selectors';
+import { logoutAgain, logoutLossText } from '../deliveries/outbox/texts';
+import { platform } from '../../platform';
 import { TabBar } from '../../app/TabBar';
 import { Basic } from '../../components/Basic';
 import { selectCurrentUser, selectUserFullName } from '../../store/selectors';
@@ -85,6 +89,7 @@ export function Settings() {
   const dispatch = useDispatch<AppDispatch>();
   const user = useSelector(selectCurrentUser);
   const fullName = useSelector(selectUserFullName);
+  const waiting = useSelector(selectOutboxSummary).count;
   const [confirmFor, setConfirmFor] = useState<ConfirmFor>('');
   const [displayConfirm, setDisplayConfirm] = useState(false);
   useRefreshOnFocus();
@@ -143,12 +148,27 @@ export function Settings() {
           icon={<Ionicons name="log-out-outline" size={20} color={palette.primary} />}
           title={t('ask_logout')}
           message={t('confirm_logout')}
+          description={waiting > 0 ? logoutLossText(waiting) : undefined}
           cancelText={t('cancel')}
           confirmText={t('confirm')}
           onCancel={close}
           onConfirm={() => {
-            void dispatch(logout());
             close();
+            if (waiting === 0) {
+              void dispatch(logout());
+              return;
+            }
+            // Sends would be lost for good: the driver says so twice.
+            platform.notices.alert(logoutAgain.title, logoutAgain.message(waiting), [
+              { text: logoutAgain.cancel, style: 'cancel' },
+              {
+                text: logoutAgain.confirm,
+                style: 'destructive',
+                onPress: () => {
+                  void dispatch(emptyOutbox(driverIdOf(user))).then(() => dispatch(logout()));
+                },
+              },
+            ]);
           }}
         />
       ) : null}

@@ -146,6 +146,43 @@ describe('Settings menu', () => {
     expect(toasts()).toEqual([]);
   });
 
+  it('with sends waiting, says how many will be lost and asks again before signing out', async () => {
+    const user = await signIn();
+    const waiting = (id: string, driverId = user._id as string) => ({
+      id,
+      driverId,
+      orderId: `o-${id}`,
+      kind: 'status' as const,
+      at: 1,
+      body: { status: 'delivering' },
+      photos: [],
+      tries: 0,
+      problem: null,
+    });
+    const store = await open('Settings', {
+      global: { currentUser: user },
+      outbox: { items: [waiting('a'), waiting('b'), waiting('c', 'someone-else')], restored: true },
+    });
+
+    fireEvent.press(screen.getByTestId('settings-row-logout'));
+    expect(screen.getByText('2 envois en attente seront perdus.')).toBeTruthy();
+    fireEvent.press(screen.getByText(settingsTexts.confirm));
+    // Nothing is lost yet: the second question comes first.
+    expect(fakes.notices.alerts.map((alert) => alert.message)).toEqual([
+      '2 envois en attente seront perdus. Se déconnecter quand même ?',
+    ]);
+    fakes.notices.pressButton(0, 'Annuler');
+    await settle();
+    expect(stack()).toEqual(['Settings']);
+    expect(store.getState().outbox.items).toHaveLength(3);
+
+    fireEvent.press(screen.getByTestId('settings-row-logout'));
+    fireEvent.press(screen.getByText(settingsTexts.confirm));
+    fakes.notices.pressButton(1, 'Se déconnecter');
+    expect(await screen.findByTestId('login-marker')).toBeTruthy();
+    expect(store.getState().outbox.items.map((item) => item.id)).toEqual(['c']);
+  });
+
   it('the notifications switch posts notifEnabled alone, silently, and takes the answer', async () => {
     const user = await signIn();
     const store = await open('Settings', {

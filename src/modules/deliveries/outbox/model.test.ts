@@ -85,13 +85,13 @@ const cases: [string, OutboxState, object, Partial<OutboxState>][] = [
     { items: [item('a')] },
   ],
   [
-    'emptying drops the items and the kept position',
+    "a sign-out drops the driver's items and the kept position, not another driver's",
     {
-      ...state(item('a')),
+      ...state(item('a'), item('b', { driverId: 'd2' })),
       position: { location: { type: 'Point', coordinates: [2, 48] } },
     },
-    { type: OUTBOX_EMPTIED },
-    { items: [], position: null },
+    { type: OUTBOX_EMPTIED, payload: 'd1' },
+    { items: [item('b', { driverId: 'd2' })], position: null },
   ],
 ];
 

@@ -74,7 +74,7 @@ export type OutboxAction =
   | { type: typeof OUTBOX_ABANDONED; payload: string }
   | { type: typeof OUTBOX_SENDING; payload: boolean }
   | { type: typeof OUTBOX_POSITION; payload: LocationBody | null }
-  | { type: typeof OUTBOX_EMPTIED };
+  | { type: typeof OUTBOX_EMPTIED; payload: string | null };
 
 /** Report photos stand in a waiting save's `images` under this prefix until uploaded. */
 const REF_PREFIX = 'outbox-photo:';
@@ -165,7 +165,11 @@ export function outboxReducer(
     case OUTBOX_POSITION:
       return { ...state, position: a.payload };
     case OUTBOX_EMPTIED:
-      return { ...state, items: [], position: null };
+      return {
+        ...state,
+        items: state.items.filter((item) => item.driverId !== a.payload),
+        position: null,
+      };
     default:
       return state;
   }

@@ -171,13 +171,16 @@ export const retryItem =
     await saveOutbox(getState);
   };
 
-/** Empties the outbox (sign-out): what waited is lost. */
-export const emptyOutbox = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
-  const { items } = getState().outbox;
-  dispatch({ type: OUTBOX_EMPTIED });
-  await saveOutbox(getState);
-  await dropPhotos(items);
-};
+/** Drops what the driver left waiting (sign-out): it is lost. Other drivers' items stay. */
+export const emptyOutbox =
+  (driverId: string | null): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    const dropped = getState().outbox.items.filter((item) => item.driverId === driverId);
+    if (dropped.length === 0) return;
+    dispatch({ type: OUTBOX_EMPTIED, payload: driverId });
+    await saveOutbox(getState);
+    await dropPhotos(dropped);
+  };
 
 // ---- sending ---------------------------------------------------------------------------------
 

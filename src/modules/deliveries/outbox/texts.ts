@@ -32,9 +32,15 @@ const ACTED: Record<string, string> = {
 export const actedAtText = (kind: string, at: number) =>
   `${ACTED[kind] ?? 'modifiée'} à ${clock(at)}`;
 
-/** The sign-out warning when sends still wait. */
+/** What the sign-out dialog adds while sends still wait. */
 export function logoutLossText(count: number): string {
-  return count > 1
-    ? `${count} envois en attente seront perdus. Se déconnecter quand même ?`
-    : `1 envoi en attente sera perdu. Se déconnecter quand même ?`;
+  return count > 1 ? `${count} envois en attente seront perdus.` : '1 envoi en attente sera perdu.';
 }
+
+/** The second question before a sign-out that loses waiting sends. */
+export const logoutAgain = {
+  title: 'Déconnexion',
+  message: (count: number) => `${logoutLossText(count)} Se déconnecter quand même ?`,
+  cancel: 'Annuler',
+  confirm: 'Se déconnecter',
+};
