@@ -1,3 +1,4 @@
+import { backgroundLocation } from './backgroundLocation';
 import { crash } from './crash';
 import { devLog } from './devLog';
 import { geolocation } from './geolocation';
@@ -23,6 +24,7 @@ export const platform: Platform = {
   notices,
   crash,
   geolocation,
+  backgroundLocation,
   devLog,
   push,
   updates,
