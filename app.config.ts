@@ -42,7 +42,10 @@ const config: ExpoConfig = {
     ],
     'expo-secure-store',
     'expo-font',
-    ['expo-location', { isIosBackgroundLocationEnabled: true, isAndroidForegroundServiceEnabled: true }],
+    [
+      'expo-location',
+      { isIosBackgroundLocationEnabled: true, isAndroidForegroundServiceEnabled: true },
+    ],
     'expo-image-picker',
     'expo-updates',
     '@sentry/react-native',

@@ -78,7 +78,9 @@ export const backgroundLocation: BackgroundLocationPort = {
   inForeground: () => AppState.currentState === 'active',
   requestPermission,
   start: (options) =>
-    inTurn(() => Location.startLocationUpdatesAsync(BACKGROUND_LOCATION_TASK, taskOptions(options, os))),
+    inTurn(() =>
+      Location.startLocationUpdatesAsync(BACKGROUND_LOCATION_TASK, taskOptions(options, os)),
+    ),
   stop: () =>
     inTurn(async () => {
       if (await Location.hasStartedLocationUpdatesAsync(BACKGROUND_LOCATION_TASK)) {
