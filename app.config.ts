@@ -44,7 +44,13 @@ const config: ExpoConfig = {
     'expo-font',
     [
       'expo-location',
-      { isIosBackgroundLocationEnabled: true, isAndroidForegroundServiceEnabled: true },
+      {
+        isIosBackgroundLocationEnabled: true,
+        isAndroidForegroundServiceEnabled: true,
+        // Texts of what the app never asks for (iOS 10 "always", motion): left out.
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
+      },
     ],
     'expo-image-picker',
     'expo-updates',
