@@ -9,8 +9,6 @@ export const frenchTexts: Record<string, string> = {
   sessionExpired: 'Votre session a expiré',
   updating: 'Mise à jour en cours...',
   enableGpsforUX: 'Veuillez activer votre service GPS pour une meilleure experience utilisateur',
-  backgroundLocationNotification: 'Livraison en cours : votre position est partagée',
-  backgroundLocationRefused: "Votre position n'est partagée que lorsque l'application est ouverte.",
   fr: 'Français',
   en: 'English',
   cancel: 'Annuler',

@@ -9,6 +9,7 @@ import { clearSession, getCookie } from '../../services/storage';
 import { strings } from '../../theme';
 import * as K from '../actionTypes';
 import type { AppThunk, LanguageEntry, LocationBody, User } from '../types';
+import { injectTrackingTexts } from './trackingTexts';
 
 // ---- plain creators -------------------------------------------------------------------------
 
@@ -147,6 +148,7 @@ async function startBackgroundUpdates(): Promise<void> {
   try {
     const permission = await port.requestPermission();
     if (!current()) return;
+    injectTrackingTexts();
     if (permission !== 'granted') {
       state.phase = 'off';
       // A refusal of any location access already reaches the driver as the watch's GPS notice.
