@@ -18,6 +18,9 @@ const config: ExpoConfig = {
     infoPlist: {
       NSLocationWhenInUseUsageDescription:
         'Votre position est envoyée au service pendant vos livraisons.',
+      NSLocationAlwaysAndWhenInUseUsageDescription:
+        'Votre position est envoyée au service pendant vos livraisons, même quand vous naviguez dans une autre application.',
+      UIBackgroundModes: ['location'],
       NSCameraUsageDescription: 'Prenez en photo les produits à signaler.',
       NSPhotoLibraryUsageDescription: 'Joignez une photo de votre librairie.',
       NSPhotoLibraryAddUsageDescription: 'Les photos prises sont gardées dans votre librairie.',
@@ -39,7 +42,16 @@ const config: ExpoConfig = {
     ],
     'expo-secure-store',
     'expo-font',
-    'expo-location',
+    [
+      'expo-location',
+      {
+        isIosBackgroundLocationEnabled: true,
+        isAndroidForegroundServiceEnabled: true,
+        // Texts of what the app never asks for (iOS 10 "always", motion): left out.
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
+      },
+    ],
     'expo-image-picker',
     'expo-updates',
     '@sentry/react-native',
@@ -61,6 +73,8 @@ const config: ExpoConfig = {
     CONTACT_EMAIL: env.EXPO_PUBLIC_CONTACT_EMAIL ?? 'contact@example.com',
     CONTACT_PHONE: env.EXPO_PUBLIC_CONTACT_PHONE ?? '+33100000000',
     MAP_TILES_URL: env.EXPO_PUBLIC_MAP_TILES_URL ?? '',
+    LOCATION_DISTANCE_FILTER_M: env.EXPO_PUBLIC_LOCATION_DISTANCE_FILTER_M ?? '20',
+    LOCATION_INTERVAL_MS: env.EXPO_PUBLIC_LOCATION_INTERVAL_MS ?? '10000',
   },
 };
 

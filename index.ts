@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
+import './src/app/backgroundLocationTask';
 import App from './src/app/App';
 import { registerServiceWorker } from './src/app/serviceWorker';
 

@@ -4,6 +4,9 @@ import { Pressable, View } from 'react-native';
 import { setPlatform } from './index';
 import type {
   AlertButton,
+  BackgroundLocationOptions,
+  BackgroundLocationPermission,
+  BackgroundLocationPort,
   ConnectivityPort,
   CrashReporterPort,
   DevLogPort,
@@ -195,6 +198,64 @@ function fakeGeolocation(): FakeGeolocation {
     },
   };
   return geo;
+}
+
+export interface FakeBackgroundLocation extends BackgroundLocationPort {
+  /** Whether the app is on screen; flip it to test the app in the background. */
+  foreground: boolean;
+  /** What the next permission request answers. */
+  permission: BackgroundLocationPermission;
+  /** When set, the permission request waits until `grant()` is called. */
+  holdPermission: boolean;
+  grant(): void;
+  permissionRequests: number;
+  /** Every start and stop, in order. */
+  calls: ('start' | 'stop')[];
+  started: BackgroundLocationOptions[];
+  running: boolean;
+  task: {
+    onPositions: (positions: Position[]) => Promise<void> | void;
+    onError: (error: unknown) => void;
+  } | null;
+}
+
+function fakeBackgroundLocation(): FakeBackgroundLocation {
+  let release: (() => void) | null = null;
+  const bg: FakeBackgroundLocation = {
+    supported: true,
+    os: 'android',
+    foreground: true,
+    permission: 'granted',
+    holdPermission: false,
+    permissionRequests: 0,
+    calls: [],
+    started: [],
+    running: false,
+    task: null,
+    inForeground: () => bg.foreground,
+    async requestPermission() {
+      bg.permissionRequests += 1;
+      if (bg.holdPermission) await new Promise<void>((resolve) => (release = resolve));
+      return bg.permission;
+    },
+    grant() {
+      release?.();
+      release = null;
+    },
+    async start(options) {
+      bg.calls.push('start');
+      bg.started.push(options);
+      bg.running = true;
+    },
+    async stop() {
+      bg.calls.push('stop');
+      bg.running = false;
+    },
+    defineTask(onPositions, onError) {
+      bg.task = { onPositions, onError };
+    },
+  };
+  return bg;
 }
 
 export interface FakeDevLog extends DevLogPort {
@@ -443,6 +504,7 @@ export interface Fakes {
   notices: FakeNotices;
   crash: FakeCrash;
   geolocation: FakeGeolocation;
+  backgroundLocation: FakeBackgroundLocation;
   devLog: FakeDevLog;
   push: FakePush;
   updates: FakeUpdates;
@@ -461,6 +523,7 @@ export function installFakePlatform(options: { fetch?: typeof fetch } = {}): Fak
     notices: fakeNotices(),
     crash: fakeCrash(),
     geolocation: fakeGeolocation(),
+    backgroundLocation: fakeBackgroundLocation(),
     devLog: fakeDevLog(),
     push: fakePush(),
     updates: fakeUpdates(),

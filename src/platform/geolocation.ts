@@ -1,6 +1,7 @@
 import * as Location from 'expo-location';
 
-import type { GeolocationPort, Position, WatchOptions } from './types';
+import { requestForegroundPermission, toPosition } from './geolocationCommon';
+import type { GeolocationPort, WatchOptions } from './types';
 
 interface Watch {
   subscription: Location.LocationSubscription | null;
@@ -12,24 +13,10 @@ interface Watch {
 const watches = new Map<number, Watch>();
 let nextId = 0;
 
-function toPosition(location: Location.LocationObject): Position {
-  const { coords } = location;
-  return {
-    latitude: coords.latitude,
-    longitude: coords.longitude,
-    accuracy: coords.accuracy,
-    altitude: coords.altitude,
-    heading: coords.heading,
-    speed: coords.speed,
-    timestamp: location.timestamp,
-  };
-}
-
 // expo-location subscribes only once the permission is granted; a refusal reaches the caller as
 // a position error, like any other.
 async function ensurePermission(): Promise<void> {
-  const { status } = await Location.requestForegroundPermissionsAsync();
-  if (status !== 'granted') throw new Error('Location permission not granted');
+  if (!(await requestForegroundPermission())) throw new Error('Location permission not granted');
 }
 
 function toLocationOptions(options: WatchOptions | undefined): Location.LocationOptions {

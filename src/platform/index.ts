@@ -1,3 +1,4 @@
+import { backgroundLocation } from './backgroundLocation';
 import { connectivity } from './connectivity';
 import { crash } from './crash';
 import { devLog } from './devLog';
@@ -25,6 +26,7 @@ export const platform: Platform = {
   notices,
   crash,
   geolocation,
+  backgroundLocation,
   devLog,
   push,
   updates,

@@ -82,6 +82,44 @@ export interface GeolocationPort {
   ): void;
 }
 
+/** What the driver allowed for positions taken while the app is not on screen. */
+export type BackgroundLocationPermission = 'granted' | 'foregroundOnly' | 'denied';
+
+export interface BackgroundLocationOptions {
+  /** Metres the phone must move before a new position is reported. */
+  distanceFilter: number;
+  /** Milliseconds between two positions, at least (honoured on Android). */
+  interval: number;
+  /** Text of the Android notification that stays up while positions are shared. */
+  notificationText: string;
+}
+
+/**
+ * Positions taken while the app is in the background or the screen is off. Calls take effect in
+ * the order they are made: a stop made while a start is under way stops what it started.
+ */
+export interface BackgroundLocationPort {
+  /** False where no position can be taken in the background (browsers). */
+  supported: boolean;
+  os: 'android' | 'ios' | 'web';
+  /** Whether the app is the one on screen. */
+  inForeground(): boolean;
+  /** Asks for what background positions need on this platform, and nothing more. */
+  requestPermission(): Promise<BackgroundLocationPermission>;
+  /** Starts the updates, or applies new options to the running ones. */
+  start(options: BackgroundLocationOptions): Promise<void>;
+  /** Stops the updates, also ones an earlier run of the app left started. */
+  stop(): Promise<void>;
+  /**
+   * Names what runs on each batch of positions. Must be called while the app's code loads, since
+   * the system may start the app in the background only to hand it positions.
+   */
+  defineTask(
+    onPositions: (positions: Position[]) => Promise<void> | void,
+    onError: (error: unknown) => void,
+  ): void;
+}
+
 export interface DevLogPort {
   log(...args: unknown[]): void;
 }
@@ -209,6 +247,7 @@ export interface Platform {
   notices: NoticePort;
   crash: CrashReporterPort;
   geolocation: GeolocationPort;
+  backgroundLocation: BackgroundLocationPort;
   devLog: DevLogPort;
   push: PushPort;
   updates: UpdatesPort;

@@ -22,6 +22,12 @@ function defaultBaseUrl(): string {
   return 'http://127.0.0.1:8080';
 }
 
+/** A positive number from a setting, else the default. */
+function numberSetting(name: string, envValue: string | undefined, fallback: number): number {
+  const value = Number(setting(name, envValue));
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
 const BASE_URL = setting('BASE_URL', process.env.EXPO_PUBLIC_BASE_URL) || defaultBaseUrl();
 const API_BASE_URL = `${BASE_URL}/api`;
 const API_VERSION = '/v1';
@@ -38,6 +44,10 @@ export interface Config {
   GOOGLE_API_KEY: string;
   CONTACTS: { email: string; phone: string };
   MAP_TILES_URL: string;
+  /** Metres between two background positions. */
+  LOCATION_DISTANCE_FILTER_M: number;
+  /** Milliseconds between two background positions, at least. */
+  LOCATION_INTERVAL_MS: number;
 }
 
 export const config: Config = {
@@ -56,6 +66,17 @@ export const config: Config = {
   // No tile server by default: a public one must be chosen per build (with its usage terms), and
   // the web map shows its markers on a plain background without one.
   MAP_TILES_URL: setting('MAP_TILES_URL', process.env.EXPO_PUBLIC_MAP_TILES_URL),
+  // Enough to follow a truck street by street without waking the GPS for every step.
+  LOCATION_DISTANCE_FILTER_M: numberSetting(
+    'LOCATION_DISTANCE_FILTER_M',
+    process.env.EXPO_PUBLIC_LOCATION_DISTANCE_FILTER_M,
+    20,
+  ),
+  LOCATION_INTERVAL_MS: numberSetting(
+    'LOCATION_INTERVAL_MS',
+    process.env.EXPO_PUBLIC_LOCATION_INTERVAL_MS,
+    10000,
+  ),
 };
 
 /**

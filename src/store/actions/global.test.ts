@@ -1,10 +1,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { closeAppView } from '../../app/AppView';
 import * as navigation from '../../app/navigation';
+import { logout } from '../../modules/Settings/actions';
 import { installFakePlatform, type Fakes } from '../../platform/fakes';
 import { setConfigForTests } from '../../services/config';
-import { STORAGE_KEYS } from '../../services/storage';
+import { SECURE_COOKIE_KEY, STORAGE_KEYS } from '../../services/storage';
+import type { AppDispatch } from '../types';
 import { useUndiciFetch as undiciFetchOf } from '../../testing/http';
 import { configureStore, type AppStore } from '../configureStore';
 import {
@@ -13,6 +16,7 @@ import {
   getMe,
   sendLocation,
   startTrackingFunction,
+  trackInBackground,
   WATCH_OPTIONS,
 } from './global';
 
@@ -26,7 +30,13 @@ interface Answer {
 let server: Server;
 let meAnswer: Answer;
 let postAnswer: Answer;
-let posts: { url: string; body: unknown }[];
+interface Post {
+  url: string;
+  body: unknown;
+  raw: string;
+  headers: Record<string, string | string[] | undefined>;
+}
+let posts: Post[];
 let gets: string[];
 
 const json = (value: unknown, status = 200): Answer => ({ status, body: JSON.stringify(value) });
@@ -41,7 +51,7 @@ function handle(req: IncomingMessage, res: ServerResponse) {
     }
     let answer = meAnswer;
     if (req.method === 'POST') {
-      posts.push({ url: req.url, body: JSON.parse(text) });
+      posts.push({ url: req.url, body: JSON.parse(text), raw: text, headers: req.headers });
       answer = postAnswer;
     } else {
       gets.push(req.url);
@@ -275,5 +285,196 @@ describe('getLocation', () => {
     await until(() => fakes.notices.toasts.length === 1);
     expect(fakes.notices.toasts[0].message).toBe(GPS_TEXT);
     expect(global().location).toBeNull();
+  });
+});
+
+describe('background updates', () => {
+  const NOTIFICATION = 'Livraison en cours : votre position est partagée';
+  const REFUSED = "Votre position n'est partagée que lorsque l'application est ouverte.";
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const bg = () => fakes.backgroundLocation;
+
+  async function startDelivering() {
+    meAnswer = json(user(1));
+    await store.dispatch(getMe());
+    await settle();
+  }
+
+  it('asks and starts once, when the first order goes on the road', async () => {
+    meAnswer = json(user(0));
+    await store.dispatch(getMe());
+    expect(bg().permissionRequests).toBe(0);
+
+    meAnswer = json(user(2));
+    await Promise.all([store.dispatch(getMe()), store.dispatch(getMe())]);
+    await settle();
+    await store.dispatch(getMe());
+    await settle();
+    expect(bg().permissionRequests).toBe(1);
+    expect(bg().calls.filter((call) => call === 'start')).toHaveLength(1);
+    expect(bg().started).toEqual([
+      { distanceFilter: 20, interval: 10000, notificationText: NOTIFICATION },
+    ]);
+    expect(bg().running).toBe(true);
+  });
+
+  it.each([
+    [
+      'no order is left on the road',
+      async () => {
+        meAnswer = json(user(0));
+        await store.dispatch(getMe());
+      },
+    ],
+    [
+      'the driver signs out',
+      async () => {
+        const resetTo = jest.spyOn(navigation, 'resetTo').mockImplementation(() => undefined);
+        await store.dispatch(logout());
+        expect(resetTo).toHaveBeenCalledWith('Login');
+        resetTo.mockRestore();
+      },
+    ],
+    ['the application view closes', async () => closeAppView(store.dispatch as AppDispatch)],
+  ])('stops with the watch when %s', async (_case, stop) => {
+    await startDelivering();
+    expect(bg().running).toBe(true);
+    await stop();
+    await settle();
+    expect(bg().running).toBe(false);
+    expect(bg().calls.at(-1)).toBe('stop');
+    expect(fakes.geolocation.watches.size).toBe(0);
+    expect(global().interval).toBeNull();
+  });
+
+  it('does not start updates whose delivery ended while the permission was asked', async () => {
+    bg().holdPermission = true;
+    await startDelivering();
+    meAnswer = json(user(0));
+    await store.dispatch(getMe());
+    bg().grant();
+    await settle();
+    expect(bg().calls).not.toContain('start');
+    expect(bg().running).toBe(false);
+  });
+
+  it.each([
+    ['android', 'toasts', { message: REFUSED }],
+    ['ios', 'alerts', { title: '', message: REFUSED }],
+  ] as const)(
+    'on %s, refused background access keeps the watch and says so once',
+    async (os, list, notice) => {
+      fakes.notices.os = os;
+      bg().os = os;
+      bg().permission = 'foregroundOnly';
+      await startDelivering();
+      // The next delivery asks again, and is told nothing new.
+      meAnswer = json(user(0));
+      await store.dispatch(getMe());
+      await startDelivering();
+
+      expect(bg().permissionRequests).toBe(2);
+      expect(bg().calls).not.toContain('start');
+      expect(fakes.geolocation.watches.size).toBe(1);
+      expect(fakes.notices[list]).toEqual([expect.objectContaining(notice)]);
+    },
+  );
+
+  it('leaves a refusal of all location access to the watch, which reports it', async () => {
+    bg().permission = 'denied';
+    await startDelivering();
+    expect(bg().calls).not.toContain('start');
+    expect(fakes.notices.toasts).toEqual([]);
+    expect(fakes.geolocation.watches.size).toBe(1);
+  });
+
+  it('changes nothing where the platform has no background positions', async () => {
+    bg().supported = false;
+    await startDelivering();
+    meAnswer = json(user(0));
+    await store.dispatch(getMe());
+    expect(bg().permissionRequests).toBe(0);
+    expect(bg().calls).toEqual([]);
+  });
+
+  describe('task', () => {
+    const paris = { latitude: 48.85, longitude: 2.35, accuracy: 5 };
+    const signIn = () => fakes.secureStore.data.set(SECURE_COOKIE_KEY, 'sid=driver');
+    const requestOf = (post: Post) => ({
+      url: post.url,
+      raw: post.raw,
+      cookie: post.headers.cookie,
+      type: post.headers['content-type'],
+      accept: post.headers.accept,
+    });
+
+    it('uploads with the request of the watch, byte for byte', async () => {
+      signIn();
+      await startDelivering();
+      fakes.geolocation.emit(paris);
+      await until(() => posts.length === 1);
+
+      bg().foreground = false;
+      await store.dispatch(trackInBackground([paris]));
+      expect(posts).toHaveLength(2);
+      expect(requestOf(posts[1])).toEqual(requestOf(posts[0]));
+      expect(requestOf(posts[1])).toEqual({
+        url: '/api/v1/me/?$expand=deliveringOrdersCount',
+        raw: '{"location":{"type":"Point","coordinates":[2.35,48.85]}}',
+        cookie: 'sid=driver',
+        type: 'application/json',
+        accept: 'application/json',
+      });
+    });
+
+    it('uploads a batch in order and keeps its last position, also with no watch running', async () => {
+      signIn();
+      bg().foreground = false;
+      await store.dispatch(trackInBackground([paris, { latitude: 48.86, longitude: 2.36 }]));
+      expect(posts.map((post) => post.body)).toEqual([
+        { location: { type: 'Point', coordinates: [2.35, 48.85] } },
+        { location: { type: 'Point', coordinates: [2.36, 48.86] } },
+      ]);
+      expect(global()).toMatchObject({
+        location: { latitude: 48.86, longitude: 2.36 },
+        startTracking: true,
+      });
+    });
+
+    it.each([
+      ['after a sign-out', ''],
+      ['never signed in', null],
+    ])('uploads nothing and stops the updates on a phone %s', async (_case, cookie) => {
+      if (cookie !== null) fakes.secureStore.data.set(SECURE_COOKIE_KEY, cookie);
+      bg().foreground = false;
+      await store.dispatch(trackInBackground([paris]));
+      await settle();
+      expect(posts).toEqual([]);
+      expect(global().location).toBeNull();
+      expect(bg().calls).toEqual(['stop']);
+    });
+
+    it('reports each position once, whichever side the app is on', async () => {
+      signIn();
+      await startDelivering();
+      // On screen the watch reports; the task's copies are left out.
+      await store.dispatch(trackInBackground([paris]));
+      expect(posts).toEqual([]);
+      // Away from the screen the background updates report; the watch's copies are left out.
+      bg().foreground = false;
+      fakes.geolocation.emit({ latitude: 1, longitude: 2 });
+      await settle();
+      expect(posts).toEqual([]);
+      expect(global().location).toBeNull();
+    });
+
+    it('sends no notice of a failed upload to a driver in another app', async () => {
+      signIn();
+      postAnswer = json({ error: 'bad point' }, 400);
+      bg().foreground = false;
+      await store.dispatch(trackInBackground([paris]));
+      expect(posts).toHaveLength(1);
+      expect(fakes.notices.toasts).toEqual([]);
+    });
   });
 });

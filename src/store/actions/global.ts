@@ -1,13 +1,15 @@
 // The `global` slice's creators: the current user refresh, and the position watch it starts while
 // the driver has orders on the road.
 import { platform } from '../../platform';
-import type { Position } from '../../platform/types';
+import type { BackgroundLocationPort, Position } from '../../platform/types';
 import { Api, meUrl } from '../../services/api';
+import { config } from '../../services/config';
 import { displaySessionToast, reportError, showNotice } from '../../services/messages';
-import { clearSession } from '../../services/storage';
+import { clearSession, getCookie } from '../../services/storage';
 import { strings } from '../../theme';
 import * as K from '../actionTypes';
 import type { AppThunk, LanguageEntry, LocationBody, User } from '../types';
+import { injectTrackingTexts } from './trackingTexts';
 
 // ---- plain creators -------------------------------------------------------------------------
 
@@ -45,12 +47,20 @@ export function locationBody(position: Pick<Position, 'latitude' | 'longitude'>)
   return { location: { type: 'Point', coordinates: [position.longitude, position.latitude] } };
 }
 
+/**
+ * The one request that carries a position to the back end, for the watch and the background
+ * updates alike, with the stored session.
+ */
+export function uploadPosition(body: LocationBody): Promise<unknown> {
+  return Api.post(meUrl(), body);
+}
+
 /** Uploads one position. The answer is not read; a lost position is not sent again. */
 export const sendLocation =
   (body: LocationBody): AppThunk<Promise<void>> =>
   async () => {
     try {
-      await Api.post(meUrl(), body);
+      await uploadPosition(body);
     } catch (error) {
       const field =
         error !== null && typeof error === 'object' ? (error as { error?: unknown }).error : null;
@@ -67,6 +77,8 @@ export const startTrackingFunction = (): AppThunk => (dispatch, getState) => {
   platform.devLog.log('hey there');
   const id = platform.geolocation.watchPosition(
     (position) => {
+      // Away from the screen the background updates report the same positions.
+      if (reportedInBackground()) return;
       platform.devLog.log('from trcking');
       dispatch(setLocation(position));
       const body = locationBody(position);
@@ -78,14 +90,132 @@ export const startTrackingFunction = (): AppThunk => (dispatch, getState) => {
     WATCH_OPTIONS,
   );
   dispatch(setIntervalVar(id));
+  void startBackgroundUpdates();
 };
 
 /** Stops the watch, if any, and returns tracking to idle. */
 export const clearTracking = (): AppThunk => (dispatch, getState) => {
   platform.geolocation.clearWatch(getState().global.interval);
+  stopBackgroundUpdates();
   dispatch(setTracking(false));
   dispatch(setIntervalVar(null));
 };
+
+// ---- background updates ---------------------------------------------------------------------
+
+// They start and stop with the watch. Kept per port, that is per run of the app (tests put a
+// fresh port in place for each case).
+interface BackgroundState {
+  phase: 'off' | 'starting' | 'on';
+  /** Counts starts and stops, so that a start overtaken by a stop gives up. */
+  run: number;
+  /** The notice of a refused background access is shown once a run. */
+  refusalShown: boolean;
+}
+
+const backgroundStates = new WeakMap<BackgroundLocationPort, BackgroundState>();
+
+function backgroundState(port: BackgroundLocationPort): BackgroundState {
+  let state = backgroundStates.get(port);
+  if (!state) {
+    state = { phase: 'off', run: 0, refusalShown: false };
+    backgroundStates.set(port, state);
+  }
+  return state;
+}
+
+function reportedInBackground(): boolean {
+  const port = platform.backgroundLocation;
+  return port.supported && !port.inForeground() && backgroundState(port).phase === 'on';
+}
+
+const backgroundFailed = (error: unknown) =>
+  platform.devLog.log('background location error', error);
+
+/**
+ * Asks for background access when the first order goes on the road (not at sign-in) and starts
+ * the updates. Refused, the watch goes on alone and the driver hears once that the position is
+ * shared only while the app is open.
+ */
+async function startBackgroundUpdates(): Promise<void> {
+  const port = platform.backgroundLocation;
+  if (!port.supported) return;
+  const state = backgroundState(port);
+  if (state.phase !== 'off') return;
+  state.phase = 'starting';
+  const run = ++state.run;
+  const current = () => state.run === run;
+  try {
+    const permission = await port.requestPermission();
+    if (!current()) return;
+    injectTrackingTexts();
+    if (permission !== 'granted') {
+      state.phase = 'off';
+      // A refusal of any location access already reaches the driver as the watch's GPS notice.
+      if (permission === 'foregroundOnly' && !state.refusalShown) {
+        state.refusalShown = true;
+        showNotice('', strings.t('backgroundLocationRefused'));
+      }
+      return;
+    }
+    await port.start({
+      distanceFilter: config.LOCATION_DISTANCE_FILTER_M,
+      interval: config.LOCATION_INTERVAL_MS,
+      notificationText: strings.t('backgroundLocationNotification'),
+    });
+    // A stop made meanwhile has already ended these updates (the port keeps the order).
+    if (current()) state.phase = 'on';
+  } catch (error) {
+    if (current()) state.phase = 'off';
+    backgroundFailed(error);
+  }
+}
+
+/** Stops the updates, also when none were started in this run (the system may keep them). */
+function stopBackgroundUpdates(): void {
+  const port = platform.backgroundLocation;
+  if (!port.supported) return;
+  const state = backgroundState(port);
+  state.run += 1;
+  state.phase = 'off';
+  port.stop().catch(backgroundFailed);
+}
+
+/**
+ * What the background task does with the positions the system hands it, also when the system
+ * started the app for them alone. Nothing goes out without a stored session: a signed-out phone
+ * stops the updates instead.
+ */
+export const trackInBackground =
+  (positions: readonly Position[]): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    const port = platform.backgroundLocation;
+    // On screen, the app's own watch reports these positions.
+    if (port.inForeground() && getState().global.interval !== null) return;
+    let cookie: string | null;
+    try {
+      cookie = await getCookie();
+    } catch (error) {
+      backgroundFailed(error);
+      return;
+    }
+    if (!cookie) {
+      stopBackgroundUpdates();
+      return;
+    }
+    const last = positions[positions.length - 1];
+    if (!last) return;
+    dispatch(setLocation(last));
+    dispatch(setTracking(true));
+    // In the order taken; a failure is not shown to a driver who is in another app.
+    for (const position of positions) {
+      try {
+        await uploadPosition(locationBody(position));
+      } catch (error) {
+        backgroundFailed(error);
+      }
+    }
+  };
 
 /** Reads the position once and stores it. */
 export const getLocation = (): AppThunk => (dispatch) => {
@@ -121,6 +251,7 @@ export const getMe = (): AppThunk<Promise<void>> => async (dispatch, getState) =
     dispatch(setCurrentUser(answer));
     if (answer.deliveringOrdersCount === 0) {
       platform.geolocation.clearWatch(getState().global.interval);
+      stopBackgroundUpdates();
       dispatch(setIntervalVar(null));
       dispatch(setTracking(false));
     } else {

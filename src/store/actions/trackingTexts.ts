@@ -1,0 +1,12 @@
+import { injectLocales } from '../../theme';
+
+/** Texts of position tracking, which has no screen of its own to merge them. */
+export const trackingTexts: Record<string, string> = {
+  backgroundLocationNotification: 'Livraison en cours : votre position est partagée',
+  backgroundLocationRefused: "Votre position n'est partagée que lorsque l'application est ouverte.",
+};
+
+/** Merges the table into the shared texts before tracking reads one. */
+export function injectTrackingTexts(): void {
+  injectLocales({ fr: trackingTexts });
+}
