@@ -260,6 +260,24 @@ describe('sendLocation', () => {
     expect(fakes.notices.toasts).toEqual([{ message: shown }]);
   });
 
+  it('keeps only the newest position while there is no network, and no notice', async () => {
+    const point = (longitude: number) => ({
+      location: { type: 'Point' as const, coordinates: [longitude, 48.85] as [number, number] },
+    });
+    fakes.http.fetch = async () => {
+      throw new TypeError('fetch failed');
+    };
+    for (const longitude of [2.1, 2.2, 2.3]) await store.dispatch(sendLocation(point(longitude)));
+    expect(store.getState().outbox.position).toEqual(point(2.3));
+    expect(fakes.notices.toasts).toEqual([]);
+
+    // Back online, a newer position makes the kept one worthless.
+    fakes.http.fetch = countingFetch;
+    await store.dispatch(sendLocation(point(2.4)));
+    expect(posts.map((post) => post.body)).toEqual([point(2.4)]);
+    expect(store.getState().outbox.position).toBeNull();
+  });
+
   it('titles the notice "Tracking Error" on iOS', async () => {
     fakes.notices.os = 'ios';
     postAnswer = json({ error: 'bad point' }, 400);

@@ -1,5 +1,7 @@
 // The `global` slice's creators: the current user refresh, and the position watch it starts while
 // the driver has orders on the road.
+import { transportClassifier } from '../../modules/deliveries/outbox/failures';
+import { dropKeptPosition, keepPosition } from '../../modules/deliveries/outbox/position';
 import { platform } from '../../platform';
 import type { BackgroundLocationPort, Position } from '../../platform/types';
 import { Api, meUrl } from '../../services/api';
@@ -55,13 +57,22 @@ export function uploadPosition(body: LocationBody): Promise<unknown> {
   return Api.post(meUrl(), body);
 }
 
-/** Uploads one position. The answer is not read; a lost position is not sent again. */
+/**
+ * Uploads one position. The answer is not read. Without network the newest position is kept
+ * (one, not hundreds) and the outbox sends it once the network is back.
+ */
 export const sendLocation =
   (body: LocationBody): AppThunk<Promise<void>> =>
-  async () => {
+  async (dispatch, getState) => {
     try {
       await uploadPosition(body);
+      // This one is newer than any kept while the network was away.
+      if (getState().outbox.position) await dispatch(dropKeptPosition());
     } catch (error) {
+      if (transportClassifier.isNetworkFailure(error)) {
+        await dispatch(keepPosition(body));
+        return;
+      }
       const field =
         error !== null && typeof error === 'object' ? (error as { error?: unknown }).error : null;
       showNotice(TRACKING_ERROR_TITLE, typeof field === 'string' ? field : '');

@@ -1,22 +1,15 @@
 // The app's one outbox, bound to its store: started by the application view, flushed by the
 // screens that put an item back in line.
-import { errorMessage, TIMED_OUT_MESSAGE } from '../../../services/api';
 import { getMe } from '../../../store/actions/global';
 import * as K from '../../../store/actionTypes';
 import type { AppDispatch, RootState } from '../../../store/types';
+import { transportClassifier } from './failures';
 import { createOutbox, type FailureClassifier, type Outbox } from './outbox';
 
 type Store = {
   dispatch: AppDispatch;
   getState: () => RootState;
   subscribe(listener: () => void): () => void;
-};
-
-/** No answer at all: the transport failed, or the time limit ran out. */
-export const transportClassifier: FailureClassifier = {
-  isNetworkFailure: (error) =>
-    error instanceof TypeError || errorMessage(error) === TIMED_OUT_MESSAGE,
-  failureStatus: () => undefined,
 };
 
 let instance: Outbox | null = null;

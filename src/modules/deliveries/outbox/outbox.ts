@@ -5,15 +5,7 @@ import type { PickedPhoto } from '../../../platform/types';
 import { Api, apiRequest, errorMessage, meUrl } from '../../../services/api';
 import { config } from '../../../services/config';
 import { reportError } from '../../../services/messages';
-import { getOutbox, setOutbox } from '../../../services/storage';
-import type {
-  AppDispatch,
-  AppThunk,
-  LocationBody,
-  Order,
-  RootState,
-  User,
-} from '../../../store/types';
+import type { AppDispatch, AppThunk, Order, RootState, User } from '../../../store/types';
 import { uploadForm } from '../service/actions';
 import { orderURL, uploadUrl } from '../service/urls';
 import {
@@ -24,7 +16,6 @@ import {
   OUTBOX_PHOTO_SENT,
   OUTBOX_POSITION,
   OUTBOX_REFUSED,
-  OUTBOX_RESTORED,
   OUTBOX_RETRY,
   OUTBOX_SENDING,
   OUTBOX_SENT,
@@ -35,9 +26,12 @@ import {
   mapImages,
   photoRef,
 } from './model';
+import { restoreOutbox, saveOutbox } from './persist';
 import { outboxTexts } from './texts';
 
 export { isPhotoRef, photoRef };
+export { restoreOutbox } from './persist';
+export { dropKeptPosition, keepPosition } from './position';
 
 /** Pauses between attempts while the network stays away: a few seconds, up to five minutes. */
 export const RETRY_DELAYS_MS = [5_000, 15_000, 30_000, 60_000, 120_000, 300_000] as const;
@@ -60,31 +54,6 @@ export const driverIdOf = (user: User | null | undefined): string | null =>
 let counter = 0;
 const newId = () =>
   `${Date.now().toString(36)}-${(counter++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
-
-// ---- lasting copy -----------------------------------------------------------------------------
-
-const STORAGE_VERSION = 1;
-
-function saveOutbox(getState: () => RootState): Promise<void> {
-  const { items, position } = getState().outbox;
-  return setOutbox(JSON.stringify({ version: STORAGE_VERSION, items, position }));
-}
-
-/** Reads back what an earlier run left waiting. */
-export const restoreOutbox = (): AppThunk<Promise<void>> => async (dispatch) => {
-  let items: OutboxItem[] = [];
-  let position: LocationBody | null = null;
-  try {
-    const text = await getOutbox();
-    const saved = text ? (JSON.parse(text) as { items?: unknown; position?: unknown }) : null;
-    if (saved && Array.isArray(saved.items)) items = saved.items as OutboxItem[];
-    if (saved && saved.position && typeof saved.position === 'object')
-      position = saved.position as LocationBody;
-  } catch (error) {
-    reportError('restore outbox error', error);
-  }
-  dispatch({ type: OUTBOX_RESTORED, payload: { items, position } });
-};
 
 // ---- adding ----------------------------------------------------------------------------------
 
@@ -130,14 +99,6 @@ export const keepForLater =
     dispatch({ type: OUTBOX_ADDED, payload: item });
     await saveOutbox(getState);
     return item;
-  };
-
-/** Keeps only the newest position while positions cannot be sent. */
-export const keepPosition =
-  (body: LocationBody): AppThunk<Promise<void>> =>
-  async (dispatch, getState) => {
-    dispatch({ type: OUTBOX_POSITION, payload: body });
-    await saveOutbox(getState);
   };
 
 async function dropPhotos(items: OutboxItem[]) {

@@ -1,0 +1,28 @@
+// The outbox's lasting copy: written after each change, read back once at start.
+import { reportError } from '../../../services/messages';
+import { getOutbox, setOutbox } from '../../../services/storage';
+import type { AppThunk, LocationBody, RootState } from '../../../store/types';
+import { OUTBOX_RESTORED, type OutboxItem } from './model';
+
+const STORAGE_VERSION = 1;
+
+export function saveOutbox(getState: () => RootState): Promise<void> {
+  const { items, position } = getState().outbox;
+  return setOutbox(JSON.stringify({ version: STORAGE_VERSION, items, position }));
+}
+
+/** Reads back what an earlier run left waiting. */
+export const restoreOutbox = (): AppThunk<Promise<void>> => async (dispatch) => {
+  let items: OutboxItem[] = [];
+  let position: LocationBody | null = null;
+  try {
+    const text = await getOutbox();
+    const saved = text ? (JSON.parse(text) as { items?: unknown; position?: unknown }) : null;
+    if (saved && Array.isArray(saved.items)) items = saved.items as OutboxItem[];
+    if (saved && saved.position && typeof saved.position === 'object')
+      position = saved.position as LocationBody;
+  } catch (error) {
+    reportError('restore outbox error', error);
+  }
+  dispatch({ type: OUTBOX_RESTORED, payload: { items, position } });
+};
