@@ -13,6 +13,7 @@ import type { AppDispatch, Order, RootState } from '../../store/types';
 import { deviceMetrics, palette, useStrings } from '../../theme';
 import { OrdersList } from './orders/OrdersList';
 import { OrdersTabs } from './orders/OrdersTabs';
+import { OutboxBanner } from './outbox/OutboxBanner';
 import { emptyData, fetchOrders, orderSuccess, type OrdersTab } from './service';
 import { deliveriesTexts } from './texts';
 
@@ -107,6 +108,7 @@ export function Orders() {
         rightLabel="Carte des livraisons"
       />
       <OrdersTabs active={status} onChange={changeTab} />
+      <OutboxBanner />
       <View style={styles.list}>
         <OrdersList onOpen={open} onRefresh={refresh} onEndReached={nextPage} />
       </View>

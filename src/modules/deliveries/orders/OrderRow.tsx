@@ -1,8 +1,11 @@
 import { memo } from 'react';
+import { useSelector } from 'react-redux';
 
 import { OrderCard } from '../../../components';
-import type { Order } from '../../../store/types';
+import type { Order, RootState } from '../../../store/types';
 import { orderCardProps } from '../components/orderCardProps';
+import { PendingNote } from '../outbox/PendingNote';
+import { selectPendingByOrder } from '../outbox/selectors';
 
 export interface OrderRowProps {
   order: Order;
@@ -10,14 +13,25 @@ export interface OrderRowProps {
   onOpen: (order: Order) => void;
 }
 
-/** One order of a list, as its card. */
+/** One order of a list, as its card; an action still waiting to be sent shows on it. */
 export const OrderRow = memo(function OrderRow({ order, onOpen }: OrderRowProps) {
-  return (
+  const orderId = order.id ?? order._id;
+  const pending = useSelector((state: RootState) => selectPendingByOrder(state).get(orderId));
+  const card = (
     <OrderCard
       {...orderCardProps(order)}
+      // A status change made without network is the order's status on the phone.
+      orderState={pending?.status ?? order.status}
       order={order}
       onPress={onOpen as (order?: Order) => void}
       testID={`order-${order._id}`}
     />
+  );
+  if (!pending) return card;
+  return (
+    <>
+      {card}
+      <PendingNote orderId={orderId} />
+    </>
   );
 });

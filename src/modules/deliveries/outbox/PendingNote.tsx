@@ -3,17 +3,19 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { palette, textStyles } from '../../../theme';
-import { selectPendingByOrder } from './selectors';
+import { selectPendingByOrder, selectToSettle } from './selectors';
 import { actedAtText, outboxTexts } from './texts';
 
 export function PendingNote({ orderId }: { orderId: string | undefined }) {
   const pending = useSelector(selectPendingByOrder).get(orderId ?? '');
+  const toSettle = useSelector(selectToSettle);
+  const refused = toSettle.some((item) => item.orderId === orderId);
   if (!pending) return null;
   const { last } = pending;
   return (
     <View style={styles.note} testID={`pending-${orderId}`}>
       <Text style={[textStyles.h4Bold, styles.text]}>
-        {last.problem !== null ? outboxTexts.toSettle : outboxTexts.pendingTitle} ·{' '}
+        {refused ? outboxTexts.toSettle : outboxTexts.pendingTitle} ·{' '}
         {actedAtText(last.kind, last.at)}
       </Text>
     </View>
