@@ -5,7 +5,7 @@ import { TabBar } from '../../app/TabBar';
 import { OrderCard } from '../../components/OrderCard';
 import { ProductLine } from '../../components/ProductLine';
 import { config } from '../../services/config';
-import { selectCurrentOrder, selectIsGuest } from '../../store/selectors';
+import { selectIsGuest } from '../../store/selectors';
 import type { Product } from '../../store/types';
 import { deviceMetrics, palette } from '../../theme';
 import { ActionsButton } from './components/ActionsButton';
@@ -15,6 +15,8 @@ import { orderCardProps } from './components/orderCardProps';
 import { OrderActions, OrderHeader } from './components/OrderScreenParts';
 import { ProductSections } from './components/sectionParts';
 import { useDeliveriesDispatch, useDeliveriesSelector } from './components/storeHooks';
+import { PendingNote } from './outbox/PendingNote';
+import { selectShownOrder } from './outbox/selectors';
 import { fetchOrder } from './service/actions';
 import { injectDeliveriesTexts } from './texts';
 
@@ -36,7 +38,7 @@ const renderLine = ({ item }: { item: Product }) => (
 export function OrdersInfo() {
   injectDeliveriesTexts();
   const dispatch = useDeliveriesDispatch();
-  const order = useDeliveriesSelector(selectCurrentOrder);
+  const order = useDeliveriesSelector(selectShownOrder);
   const isGuest = useDeliveriesSelector(selectIsGuest);
   const [menuOpen, setMenuOpen] = useState(false);
 
@@ -56,6 +58,7 @@ export function OrdersInfo() {
       <OrderHeader order={order} isGuest={isGuest} />
       {/* No onPress and not disabled: the card stays still, its address opens the maps app. */}
       {order ? <OrderCard {...orderCardProps(order)} AdressPress={showMap} /> : null}
+      <PendingNote orderId={order?.id} />
       <ProductSections style={styles.list} sections={sections} renderItem={renderLine} />
       <View style={styles.actionsBar}>
         <ActionsButton onPress={() => setMenuOpen((open) => !open)} />

@@ -1,6 +1,7 @@
 import { createSelector } from '@reduxjs/toolkit';
 
-import type { RootState } from '../../../store/types';
+import { selectCurrentOrder } from '../../../store/selectors';
+import type { Order, OrderStatus, RootState } from '../../../store/types';
 
 import { photoRef, type OutboxItem } from './model';
 import { driverIdOf } from './outbox';
@@ -30,7 +31,7 @@ export interface OrderPending {
   /** The newest waiting action on the order. */
   last: OutboxItem;
   /** The status the order has on the phone once its waiting status changes are counted. */
-  status: string | null;
+  status: OrderStatus | null;
 }
 
 /** What waits for each order, by order id. */
@@ -40,7 +41,7 @@ export const selectPendingByOrder = createSelector([selectDriverItems], (items) 
     const before = byOrder.get(item.orderId);
     const status =
       (item.kind === 'status' || item.kind === 'signature') && typeof item.body.status === 'string'
-        ? item.body.status
+        ? (item.body.status as OrderStatus)
         : (before?.status ?? null);
     byOrder.set(item.orderId, { last: item, status });
   }
@@ -54,3 +55,15 @@ export const selectLocalPhotoUris = createSelector([selectItems], (items) => {
     for (const photo of item.photos) uris.set(photoRef(photo.ref), photo.kept.uri);
   return uris;
 });
+
+/**
+ * The current order as the phone knows it: a status change still waiting to be sent is already
+ * its status, so that a waiting deposition reads as deposited and cannot be signed twice.
+ */
+export const selectShownOrder = createSelector(
+  [selectCurrentOrder, selectPendingByOrder],
+  (order, pending): Order | null => {
+    const status = order ? pending.get(order.id ?? order._id)?.status : null;
+    return order && status && status !== order.status ? { ...order, status } : order;
+  },
+);
