@@ -1,11 +1,16 @@
-// Without network, in Chromium against the development back end: the app still opens on a reload.
-import type { Browser, Page } from 'playwright-core';
+// Without network, in Chromium against the development back end: the app still opens on a reload,
+// a delivery done offline is kept and sent once the network is back, and a send the back end
+// refuses is left for the driver to settle.
+import type { Browser, Locator, Page, Request } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
 import { startAppServer, type AppServer } from './support/server';
 
 // The first run may have to build the web app.
 jest.setTimeout(240_000);
+
+// Far from every seeded delivery address: the signature asks first.
+const FAR_AWAY = { latitude: 48.8, longitude: 2.2 };
 
 let server: AppServer;
 let browser: Browser;
@@ -20,6 +25,33 @@ afterAll(async () => {
   await server?.stop();
 });
 
+async function dev<T>(method: 'GET' | 'POST' | 'PUT', path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${server.url}${path}`, {
+    method,
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
+  return (await response.json()) as T;
+}
+
+interface StoredOrder {
+  status: string;
+  products: {
+    quantity: number;
+    livreurChecking: { quantity?: number; motif?: string; images?: (string | null)[] };
+  }[];
+}
+
+async function until(probe: () => Promise<boolean>, what: string, timeout = 20_000) {
+  const end = Date.now() + timeout;
+  while (Date.now() < end) {
+    if (await probe()) return;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
 async function sceneIs(page: Page, scene: string) {
   await page.waitForFunction((name) => document.title === name, scene, { timeout: 30_000 });
 }
@@ -31,9 +63,100 @@ async function appKept(page: Page) {
   });
 }
 
+async function signIn(page: Page) {
+  await page.goto(server.url);
+  await sceneIs(page, 'Login');
+  await page.getByLabel('Adresse e-mail').fill('livreur@example.com');
+  await page.getByLabel('Mot de passe', { exact: true }).fill('Livreur2026');
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+  await sceneIs(page, 'Orders');
+}
+
+async function openTodaysReadyOrder(page: Page): Promise<string> {
+  const today = page.getByRole('heading', { name: /^Aujourd/ });
+  await today.waitFor();
+  const card = today.locator(
+    'xpath=following::*[@role="button" and starts-with(@aria-label, "Commande ")][1]',
+  );
+  const label = (await card.getAttribute('aria-label')) ?? '';
+  await card.click();
+  await sceneIs(page, 'TrackingDelevry');
+  return label.replace('Commande ', '');
+}
+
+/** The order's id, as the app asks the back end for it. */
+function orderIdOf(request: Request): string {
+  return new URL(request.url()).pathname.split('/').pop()!;
+}
+
+async function startDelivery(page: Page) {
+  await page.getByRole('button', { name: 'Actions' }).click();
+  await page.getByRole('menuitem', { name: 'Démarrer la livraison' }).click();
+  await page.getByText('En Cours de livraison').first().waitFor();
+}
+
+async function openDeposition(page: Page) {
+  await page.getByRole('button', { name: 'Actions' }).click();
+  await page.getByRole('menuitem', { name: 'Déposer la marchandise' }).click();
+  await sceneIs(page, 'Deposition');
+}
+
+const firstRow = (page: Page): Locator => page.locator('[data-testid^="check-row-"]').first();
+
+async function reportFirstLine(page: Page) {
+  await firstRow(page).getByTestId('product-menu-trigger').click();
+  await page.getByText('Signaler Produit').click();
+  const dialog = page.getByTestId('report-dialog');
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: 'Choisir un motif' }).click();
+  await page.getByRole('menuitem', { name: 'Périmée' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await dialog.getByRole('button', { name: 'Joindre une photo' }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'carton.jpg',
+    mimeType: 'image/jpeg',
+    buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1, 0xff, 0xd9]),
+  });
+  await dialog.getByTestId('dialog-photo').waitFor();
+  await dialog.getByRole('button', { name: 'Confirmer' }).click();
+  await firstRow(page).getByText('Produit signalé :').waitFor();
+  await firstRow(page).locator('[data-testid^="report-photo-"]').first().waitFor();
+}
+
+/** "Signature", through the check at the door (the phone is far from the address). */
+async function sign(page: Page) {
+  await page.getByRole('button', { name: 'Signature' }).click();
+  await page
+    .getByText(/^Vous êtes à .* de l'adresse de livraison\. Confirmer la signature \?$/)
+    .waitFor();
+  await page.getByRole('button', { name: 'Confirmer' }).last().click();
+}
+
+/** Requests that reached the back end's API, as "METHOD /path". */
+function recordApi(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('requestfinished', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/api/v1/')) seen.push(`${request.method()} ${pathname.slice(7)}`);
+  });
+  return seen;
+}
+
 describe('the web app without network', () => {
+  let page: Page;
+
+  beforeEach(async () => {
+    await dev('POST', '/__dev/reset');
+    page = await newPhonePage(browser, { geolocation: FAR_AWAY });
+  });
+
+  afterEach(async () => {
+    await page.context().close();
+  });
+
   it('opens on a reload once it has been loaded, and never keeps the API', async () => {
-    const page = await newPhonePage(browser);
     await page.goto(server.url);
     await sceneIs(page, 'Login');
     await appKept(page);
@@ -42,9 +165,7 @@ describe('the web app without network', () => {
     await page.reload();
     await sceneIs(page, 'Login');
     await page.getByLabel('Adresse e-mail').waitFor();
-    await screenshot(page, 'offline-reload-login');
 
-    // The API is never answered from the kept files.
     const answer = await page.evaluate(() =>
       fetch('/api/v1/me/').then(
         (response) => `answered ${response.status}`,
@@ -52,6 +173,81 @@ describe('the web app without network', () => {
       ),
     );
     expect(answer).toBe('failed');
-    await page.context().close();
+  });
+
+  it('keeps a delivery done offline across a reload and sends it, once, when back online', async () => {
+    await signIn(page);
+    await appKept(page);
+    const orderRequest = page.waitForRequest((request) =>
+      /\/livreur\/orders\/[0-9a-f]+/.test(new URL(request.url()).pathname),
+    );
+    await openTodaysReadyOrder(page);
+    const id = orderIdOf(await orderRequest);
+    const seen = recordApi(page);
+
+    await page.context().setOffline(true);
+    await startDelivery(page);
+    await page
+      .getByText(/^En attente d'envoi · démarrée à \d\d:\d\d$/)
+      .first()
+      .waitFor();
+    await openDeposition(page);
+    await firstRow(page).getByRole('button', { name: 'Augmenter la quantité' }).click();
+    await reportFirstLine(page);
+    await sign(page);
+    await page
+      .getByText('Signature enregistrée : elle sera envoyée dès le retour du réseau')
+      .first()
+      .waitFor();
+    await sceneIs(page, 'Orders');
+    const banner = page.getByTestId('outbox-banner');
+    await banner.getByText(/^3 envois en attente · depuis \d\d:\d\d$/).waitFor();
+    await screenshot(page, 'offline-banner');
+
+    await page.reload();
+    await sceneIs(page, 'Orders');
+    await banner.getByText(/^3 envois en attente/).waitFor();
+    expect((await dev<StoredOrder>('GET', `/__dev/orders/${id}`)).status).toBe('ready');
+
+    await page.context().setOffline(false);
+    await banner.waitFor({ state: 'detached', timeout: 30_000 });
+    await screenshot(page, 'offline-sent');
+
+    const stored = await dev<StoredOrder>('GET', `/__dev/orders/${id}`);
+    expect(stored.status).toBe('deposed');
+    const [first] = stored.products;
+    expect(first.quantity).toBe(1);
+    expect(first.livreurChecking).toMatchObject({ quantity: 1, motif: 'Périmée' });
+    expect(first.livreurChecking.images).toEqual([expect.stringMatching(/^[0-9a-f]+$/)]);
+    // Each action reached the back end once: the photo, the start, the report, the signature.
+    const sent = seen.filter((line) => !line.startsWith('GET '));
+    expect(sent.filter((line) => line === 'POST /files')).toHaveLength(1);
+    expect(sent.filter((line) => line === `PUT /livreur/orders/${id}`)).toHaveLength(3);
+  });
+
+  it('leaves a send refused by the back end under "À régler" until the driver abandons it', async () => {
+    await signIn(page);
+    const orderRequest = page.waitForRequest((request) =>
+      /\/livreur\/orders\/[0-9a-f]+/.test(new URL(request.url()).pathname),
+    );
+    const code = await openTodaysReadyOrder(page);
+    const id = orderIdOf(await orderRequest);
+    await startDelivery(page);
+    await openDeposition(page);
+
+    await page.context().setOffline(true);
+    await sign(page);
+    await sceneIs(page, 'Orders');
+    // Meanwhile the office takes the order back.
+    await dev('PUT', `/__dev/orders/${id}`, { status: 'ready' });
+    await page.context().setOffline(false);
+
+    const banner = page.getByTestId('outbox-banner');
+    await banner.getByText('À régler').waitFor({ timeout: 30_000 });
+    await banner.getByText(/non autorisé/).waitFor();
+    await screenshot(page, 'offline-to-settle');
+    await banner.getByRole('button', { name: `Abandonner ${code}` }).click();
+    await banner.waitFor({ state: 'detached' });
+    expect((await dev<StoredOrder>('GET', `/__dev/orders/${id}`)).status).toBe('ready');
   });
 });
