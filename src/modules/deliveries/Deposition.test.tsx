@@ -19,9 +19,12 @@ import { Deposition } from './Deposition';
 
 const backend = orderBackendForFile();
 
-async function openDeposition(order: Order = makeOrder()): Promise<Harness> {
+async function openDeposition(
+  order: Order = makeOrder(),
+  location?: { latitude: number; longitude: number },
+): Promise<Harness> {
   backend.orders.set(order.id, order);
-  const harness = await renderDeliveries(order, { Deposition });
+  const harness = await renderDeliveries(order, { Deposition }, { location });
   await navigate(() => openScene('Deposition'));
   return harness;
 }
@@ -246,5 +249,40 @@ describe('Deposition signature', () => {
     expect(amount('total')).toBe('20.00 €');
     expect(store.getState().orders.order?.products[0].quantity).toBe(2);
     expect(screen.getByTestId('signature-button').props.accessibilityState.disabled).toBe(false);
+  });
+});
+
+describe('the check at the door', () => {
+  // The order is delivered at 48.85 N, 2.35 E.
+  const FAR = { latitude: 48.8716, longitude: 2.35 };
+  const NEAR = { latitude: 48.851, longitude: 2.35 };
+  const question = "Vous êtes à 2,4 km de l'adresse de livraison. Confirmer la signature ?";
+  const deposes = () => puts().filter((body) => body.status === 'deposed');
+
+  it('asks first when the driver is 2.4 km away, and signs only on "Confirmer"', async () => {
+    const { fakes } = await openDeposition(makeOrder(), FAR);
+    fireEvent.press(screen.getByTestId('signature-button'));
+    expect(fakes.notices.alerts.map((alert) => alert.message)).toEqual([question]);
+    fakes.notices.pressButton(0, 'Annuler');
+    await settle();
+    expect(deposes()).toEqual([]);
+    expect(stackNames()).toEqual(['Orders', 'Deposition']);
+
+    fireEvent.press(screen.getByTestId('signature-button'));
+    fakes.notices.pressButton(1, 'Confirmer');
+    await eventually(() => expect(stackNames()).toEqual(['Orders']));
+    expect(deposes()).toHaveLength(1);
+  });
+
+  it.each([
+    ['near the address', NEAR, makeOrder()],
+    ['with no position of the phone', undefined, makeOrder()],
+    ['for an order without delivery point', FAR, makeOrder({ location: undefined })],
+  ])('signs at once %s', async (_what, position, order) => {
+    const { fakes } = await openDeposition(order, position);
+    fireEvent.press(screen.getByTestId('signature-button'));
+    await eventually(() => expect(stackNames()).toEqual(['Orders']));
+    expect(fakes.notices.alerts.map((alert) => alert.message)).not.toContain(question);
+    expect(deposes()).toHaveLength(1);
   });
 });

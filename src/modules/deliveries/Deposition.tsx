@@ -10,7 +10,7 @@ import { FormButton } from '../../components/FormButton';
 import type { PickedPhoto } from '../../platform/types';
 import { config } from '../../services/config';
 import { displayToast } from '../../services/messages';
-import { selectOrdersState } from '../../store/selectors';
+import { selectLocation, selectOrdersState } from '../../store/selectors';
 import type { AppDispatch, Product } from '../../store/types';
 import { deviceMetrics, palette, strings, textStyles } from '../../theme';
 import { DepositionOrderCard } from './components/DepositionOrderCard';
@@ -22,6 +22,9 @@ import { ProductSections } from './components/sectionParts';
 import { useDeliveriesDispatch, useDeliveriesSelector } from './components/storeHooks';
 import { TotalsBlock } from './components/TotalsBlock';
 import { dayMonth } from './dayPhrase';
+import { confirmAtDoor } from './doorCheck';
+import { PendingNote } from './outbox/PendingNote';
+import { selectShownOrder } from './outbox/selectors';
 import { DeleteFiles, productQuantity, updateOrder, uploadFiles } from './service/actions';
 import { injectDeliveriesTexts } from './texts';
 
@@ -73,6 +76,9 @@ export function Deposition() {
   injectDeliveriesTexts();
   const dispatch = useDeliveriesDispatch();
   const { order, fetchingOrders, fetchingSignalProduct } = useDeliveriesSelector(selectOrdersState);
+  const location = useDeliveriesSelector(selectLocation);
+  // A signature waiting to be sent is a signature: the order cannot be signed twice.
+  const signedOnPhone = useDeliveriesSelector(selectShownOrder)?.status === 'deposed';
   const [dialogOpen, setDialogOpen] = useState(false);
   const [reportedLine, setReportedLine] = useState('');
 
@@ -95,7 +101,7 @@ export function Deposition() {
     [closeReport, dispatch, reportedLine],
   );
 
-  const sign = () => {
+  const deposit = () => {
     if (!order) return;
     void dispatch(
       updateOrder(order.id, { status: 'deposed', products: order.products }, () => {
@@ -104,6 +110,8 @@ export function Deposition() {
       }),
     );
   };
+  // Far from the delivery address, the driver confirms first.
+  const sign = () => confirmAtDoor(location, order, deposit);
 
   const sections = useMemo(() => groupByCat(order?.products), [order?.products]);
 
@@ -121,7 +129,7 @@ export function Deposition() {
         size="large"
         type="filled"
         secondary
-        disabled={fetchingOrders}
+        disabled={fetchingOrders || signedOnPhone}
         onPress={sign}
         accessibilityLabel={strings.t('signature') || 'Signature'}
         testID="signature-button"
@@ -161,6 +169,7 @@ export function Deposition() {
           livraisonAdress={addressOf(order)}
         />
       ) : null}
+      <PendingNote orderId={order?.id} />
       <ProductSections
         style={styles.list}
         sections={sections}
