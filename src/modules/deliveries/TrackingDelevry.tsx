@@ -5,13 +5,15 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { goBack, resetTo } from '../../app/navigation';
 import { TabBar } from '../../app/TabBar';
 import { OrderCard } from '../../components/OrderCard';
-import { selectCurrentOrder, selectIsGuest, selectLocation } from '../../store/selectors';
+import { selectIsGuest, selectLocation } from '../../store/selectors';
 import { deviceMetrics, palette } from '../../theme';
 import { ActionsButton } from './components/ActionsButton';
 import { customerPosition, openMap } from './components/openMap';
 import { orderCardProps } from './components/orderCardProps';
 import { OrderActions, OrderHeader } from './components/OrderScreenParts';
 import { useDeliveriesDispatch, useDeliveriesSelector } from './components/storeHooks';
+import { PendingNote } from './outbox/PendingNote';
+import { selectShownOrder } from './outbox/selectors';
 import { fetchOrder } from './service/actions';
 import { injectDeliveriesTexts } from './texts';
 import { DeliveryMap, type DeliveryMapHandle } from '../mapview/DeliveryMap';
@@ -71,7 +73,8 @@ const LiveMap = memo(function LiveMap({
 export function TrackingDelevry({ route }: TrackingProps) {
   injectDeliveriesTexts();
   const dispatch = useDeliveriesDispatch();
-  const order = useDeliveriesSelector(selectCurrentOrder);
+  // With a status change still waiting to be sent, the order as the phone knows it.
+  const order = useDeliveriesSelector(selectShownOrder);
   const isGuest = useDeliveriesSelector(selectIsGuest);
   const [menuOpen, setMenuOpen] = useState(false);
   const onBack = route?.params?.onBack === true;
@@ -104,6 +107,7 @@ export function TrackingDelevry({ route }: TrackingProps) {
       />
       {/* No onPress and not disabled: the card stays still, its address opens the maps app. */}
       {order ? <OrderCard {...orderCardProps(order)} AdressPress={showMap} /> : null}
+      <PendingNote orderId={order?.id} />
       <View style={styles.mapArea}>
         <LiveMap client={client} delivering={order?.status === 'delivering'} />
       </View>
