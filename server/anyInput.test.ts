@@ -3,7 +3,7 @@
  * 5xx, a refusal carries a `message`, a refused request leaves the data as they were, and the
  * server keeps answering.
  */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { createHash } from 'node:crypto';
 import { fetch } from 'undici';
 
