@@ -5,8 +5,9 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import type { ServerContext } from './context';
-import { clearTables, markSeeded, openDatabase, wipeDatabase, type Db } from './db';
+import { markSeeded, openDatabase, wipeDatabase, type Db } from './db';
 import { HttpError } from './errors';
+import { devToolsHostError, requireJsonForChanges } from './devGuard';
 import { Faults } from './faults';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDevRoutes } from './routes/dev';
@@ -14,7 +15,7 @@ import { MAX_FILE_BYTES, registerFileRoutes } from './routes/files';
 import { registerMeRoutes } from './routes/me';
 import { registerOrderRoutes } from './routes/orders';
 import { registerRecordRoutes } from './routes/records';
-import { seedDatabase } from './seed';
+import { reseedDatabase, seedDatabase } from './seed';
 import { registerWebRoot } from './webRoot';
 
 export const API_ROOT = '/api/v1';
@@ -30,6 +31,13 @@ export type ServerOptions = {
   devTools?: boolean;
   /** Wipes the data folder's database and seeds it afresh. */
   reset?: boolean;
+  /** Lets the development tools start on an address other than loopback. */
+  devToolsOnAnyHost?: boolean;
+  /**
+   * Behind a proxy: honour its `x-forwarded-*` headers (client address, HTTPS). `true` trusts
+   * any sender, a text only the listed addresses or ranges.
+   */
+  trustProxy?: boolean | string;
 };
 
 export type RunningServer = {
@@ -70,7 +78,11 @@ function buildApp(
   faults: Faults,
   reset: () => Promise<void>,
 ) {
-  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 2 * 1024 * 1024,
+    trustProxy: options.trustProxy ?? false,
+  });
 
   app.setErrorHandler(errorAnswer);
 
@@ -100,7 +112,10 @@ function buildApp(
       }
       return reply.status(fault.status).send({ message: fault.message, error: fault.message });
     });
-    app.register(async (dev) => registerDevRoutes(dev, ctx, faults, reset));
+    app.register(async (dev) => {
+      requireJsonForChanges(dev);
+      registerDevRoutes(dev, ctx, faults, reset);
+    });
   }
 
   app.register(
@@ -127,16 +142,24 @@ function buildApp(
   return app;
 }
 
+const hasUsers = (db: Db) => db.prepare('SELECT 1 FROM users LIMIT 1').get() !== undefined;
+
 /** Opens (creating and seeding when needed) the data folder and starts listening. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
   const dataDir = path.resolve(options.dataDir);
+  const hostError = options.devTools && !options.devToolsOnAnyHost && devToolsHostError(host);
+  if (hostError) throw new Error(hostError);
   if (options.reset) wipeDatabase(dataDir);
   const { db, fresh } = openDatabase(dataDir);
   try {
     if (fresh) {
       await seedDatabase(db);
       markSeeded(db);
+    } else if (!hasUsers(db)) {
+      // Tables left empty (emptied by hand, or by a crash outside a transaction): nobody could
+      // sign in, so the demo data goes back in.
+      await reseedDatabase(db);
     }
   } catch (err) {
     db.close();
@@ -145,10 +168,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   const ctx: ServerContext = { db };
   const faults = new Faults();
-  const reset = async () => {
-    clearTables(db);
-    await seedDatabase(db);
-  };
+  const reset = () => reseedDatabase(db);
   const app = buildApp(ctx, options, faults, reset);
   try {
     await app.listen({ port: options.port ?? 0, host });

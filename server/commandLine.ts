@@ -12,7 +12,20 @@ export function commandLineOptions() {
     host: process.env.HOST || '127.0.0.1',
     dataDir: path.resolve(process.env.DATA_DIR || '.data'),
     reset: process.argv.includes('--reset'),
+    devToolsOnAnyHost: process.env.DEV_TOOLS_ANY_HOST === '1',
+    trustProxy: trustProxySetting(process.env.TRUST_PROXY),
   };
+}
+
+/**
+ * `TRUST_PROXY`: unset, empty, `0` or `false` off; `1` or `true` any proxy; anything else a
+ * comma-separated list of the proxies' addresses or ranges.
+ */
+export function trustProxySetting(text: string | undefined): boolean | string {
+  const value = (text ?? '').trim();
+  if (value === '' || value === '0' || value === 'false') return false;
+  if (value === '1' || value === 'true') return true;
+  return value;
 }
 
 /** Ctrl-C or a kill lets the server close (and its database) before the process ends. */

@@ -17,6 +17,10 @@ export type AppServerOptions = {
   devTools?: boolean;
   /** Build the web app first when `dist/` is missing or stale; on unless turned off. */
   build?: boolean;
+  /** Lets the development tools start on an address other than loopback. */
+  devToolsOnAnyHost?: boolean;
+  /** Honour a proxy's `x-forwarded-*` headers (see `ServerOptions.trustProxy`). */
+  trustProxy?: boolean | string;
   /** Show Expo's output while building. */
   verbose?: boolean;
   log?: (line: string) => void;
@@ -39,6 +43,8 @@ export async function runAppServer(options: AppServerOptions = {}): Promise<Runn
     dataDir: options.dataDir ?? path.join(PROJECT_ROOT, '.data'),
     reset: options.reset,
     devTools: options.devTools ?? true,
+    devToolsOnAnyHost: options.devToolsOnAnyHost,
+    trustProxy: options.trustProxy,
     webRoot,
   });
 }

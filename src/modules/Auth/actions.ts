@@ -40,6 +40,8 @@ export function loginMessages(message: string | undefined): string {
   if (typeof message === 'string') {
     if (message.includes("Nom d'utilisateur ou mot de passe erroné")) return authTexts.invalidUser;
     if (message.includes('email non encore validé')) return authTexts.validateEmail;
+    // The back end holds up sign-ins after repeated failures.
+    if (message.includes('Trop de tentatives')) return authTexts.tooManyAttempts;
   }
   return authTexts.unknowRaison;
 }
