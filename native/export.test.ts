@@ -1,7 +1,12 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fetch } from 'undici';
 
+import { makeConfig } from '../app.config';
+import { startTestServer } from '../server/testSupport';
+import { publishExport, updatesDir } from '../server/updates/releases';
 import { exportPhoneBundles, PHONE_PLATFORMS } from './phoneBuild';
 
 // A cold Metro cache bundles both phones in a few minutes on a slow CI machine.
@@ -24,6 +29,37 @@ describe('phone bundles', () => {
       expect(files.assets.length).toBeGreaterThan(0);
       for (const asset of files.assets)
         expect(fs.existsSync(path.join(outDir, asset.path))).toBe(true);
+    }
+  });
+
+  it('publish as an update that the back end serves file for file', async () => {
+    const server = await startTestServer();
+    try {
+      const config = makeConfig({});
+      const runtimeVersion = String(config.runtimeVersion);
+      for (const platform of PHONE_PLATFORMS) {
+        publishExport(updatesDir(server.dataDir), {
+          exportDir: outDir,
+          platform,
+          runtimeVersion,
+          expoClient: config as unknown as Record<string, unknown>,
+        });
+        const res = await fetch(`${server.url}/updates/manifest`, {
+          headers: {
+            'expo-protocol-version': '1',
+            'expo-platform': platform,
+            'expo-runtime-version': runtimeVersion,
+          },
+        });
+        const body = await res.text();
+        const manifest = JSON.parse(/\{"id".*\}/.exec(body)![0]);
+        for (const asset of [manifest.launchAsset, ...manifest.assets]) {
+          const file = Buffer.from(await (await fetch(asset.url)).arrayBuffer());
+          expect(crypto.createHash('sha256').update(file).digest('base64url')).toBe(asset.hash);
+        }
+      }
+    } finally {
+      await server.stop();
     }
   });
 });

@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import type { RunningServer } from './app';
+import { updateServerOptionsFromEnv } from './updates/routes';
 
 /** Where `npm run server` and `npm start` listen and keep their data, from the environment. */
 export function commandLineOptions() {
@@ -12,6 +13,7 @@ export function commandLineOptions() {
     host: process.env.HOST || '127.0.0.1',
     dataDir: path.resolve(process.env.DATA_DIR || '.data'),
     reset: process.argv.includes('--reset'),
+    updates: updateServerOptionsFromEnv(),
   };
 }
 

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { startServer, type RunningServer } from './app';
 import { closeOnSignals, commandLineOptions, runCommand } from './commandLine';
 import { demoAccounts } from './seed';
+import type { UpdateServerOptions } from './updates/routes';
 import { PROJECT_ROOT, ensureWebBuild } from './webBuild';
 
 export type AppServerOptions = {
@@ -20,6 +21,8 @@ export type AppServerOptions = {
   /** Show Expo's output while building. */
   verbose?: boolean;
   log?: (line: string) => void;
+  /** Over-the-air updates: signing key and public address. */
+  updates?: UpdateServerOptions;
 };
 
 /**
@@ -40,6 +43,7 @@ export async function runAppServer(options: AppServerOptions = {}): Promise<Runn
     reset: options.reset,
     devTools: options.devTools ?? true,
     webRoot,
+    updates: options.updates,
   });
 }
 
