@@ -72,6 +72,9 @@ export function registerUpdateRoutes(
     const expectSignature = header(request, 'expo-expect-signature');
     if (expectSignature && !signer)
       return refuse(reply, 'code signing was requested but this server has no signing key');
+    const expected = expectSignature ? parseDictionary(expectSignature) : {};
+    if (expected.alg && expected.alg !== 'rsa-v1_5-sha256')
+      return refuse(reply, `unsupported signature algorithm ${String(expected.alg)}`);
     const sign = (body: string) =>
       expectSignature && signer ? signatureHeader(body, signer) : undefined;
 

@@ -212,6 +212,10 @@ describe('update server', () => {
     ['an unknown platform', { 'expo-platform': 'web', 'expo-runtime-version': '1.0.0' }],
     ['no runtime version', { 'expo-platform': 'android' }],
     ['an unknown protocol', { ...client('1.0.0'), 'expo-protocol-version': '7' }],
+    [
+      'another signature algorithm',
+      { ...client('1.0.0'), 'expo-expect-signature': 'sig, alg="ed25519"' },
+    ],
   ])('refuses a check with %s', async (_, headers) => {
     expect((await check(headers)).status).toBe(400);
   });
