@@ -114,12 +114,17 @@ export type UpdateStatus =
 export interface UpdatesPort {
   /**
    * Checks for an update now and each time the app returns to the foreground; a found update is
-   * downloaded, installed and the app restarted without asking. Returns an unsubscribe function.
+   * downloaded, installed and the app restarted without asking. When `mayRestart` answers false
+   * (a delivery is under way), the update downloads quietly, without the progress statuses, and
+   * waits for `installWaiting` or for the next start. Returns an unsubscribe function.
    */
   start(
     onStatus: (status: UpdateStatus) => void,
     onProgress: (receivedBytes: number, totalBytes: number) => void,
+    mayRestart?: () => boolean,
   ): () => void;
+  /** Installs (restarting the app) an update that was held back; does nothing when none waits. */
+  installWaiting(): void;
 }
 
 /** A picked photo as the upload needs it. `file` is set on the web (a Blob from the chooser). */
