@@ -107,6 +107,8 @@ export function makeConfig(env: Env): ExpoConfig {
         NSPhotoLibraryUsageDescription: PURPOSE_TEXTS.photos,
         NSPhotoLibraryAddUsageDescription: PURPOSE_TEXTS.savePhotos,
         ITSAppUsesNonExemptEncryption: false,
+        // The contact screen asks whether the phone can open these before opening them.
+        LSApplicationQueriesSchemes: ['tel', 'mailto'],
       },
     },
     android: {
@@ -163,6 +165,7 @@ export function makeConfig(env: Env): ExpoConfig {
         },
       ],
       'expo-updates',
+      './plugins/withLinkQueries',
       ...(sentryPlugin ? [sentryPlugin] : []),
       ['onesignal-expo-plugin', { mode: pushMode }],
     ],

@@ -40,12 +40,13 @@ export function runExpo(args: string[], options: { cwd: string; env?: Env }): Pr
 }
 
 // What prebuild reads: the app config, the package list (plug-ins are resolved from it) and the
-// pictures the config names. node_modules is linked, not copied.
+// pictures and local plug-ins the config names. node_modules is linked, not copied.
 const PREBUILD_INPUTS = [
   'app.config.ts',
   'package.json',
   'index.ts',
   'tsconfig.json',
+  'plugins',
   'src/assets',
 ];
 

@@ -79,6 +79,20 @@ describe('generated Android project', () => {
     );
   });
 
+  it('may ask whether the phone opens tel: and mailto: links', () => {
+    const { manifest } = androidPermissions(dir);
+    const queries = /<queries>([\s\S]*)<\/queries>/.exec(manifest)![1];
+    for (const [action, scheme] of [
+      ['DIAL', 'tel'],
+      ['SENDTO', 'mailto'],
+    ])
+      expect(queries).toMatch(
+        new RegExp(
+          `<action android:name="android.intent.action.${action}"/>\\s*<data android:scheme="${scheme}"/>`,
+        ),
+      );
+  });
+
   it('turns updates on, at the configured address', () => {
     const { manifest } = androidPermissions(dir);
     expect(manifest).toContain('android:name="expo.modules.updates.ENABLED" android:value="true"');
@@ -139,6 +153,7 @@ describe('generated iOS project', () => {
   it('names the app for drivers, keeps the light style and runs in the background for positions', () => {
     expect(dev.info.CFBundleDisplayName).toBe('Livreur');
     expect(dev.info.UIUserInterfaceStyle).toBe('Light');
+    expect(dev.info.LSApplicationQueriesSchemes).toEqual(['tel', 'mailto']);
     expect(dev.info.UIBackgroundModes).toEqual(
       expect.arrayContaining(['location', 'remote-notification']),
     );

@@ -146,7 +146,10 @@ export interface PhotoPickerPort {
 }
 
 export interface LinksPort {
+  /** Opens the link; one that nothing on the phone takes, or that fails, is only logged. */
   openURL(url: string): Promise<void>;
+  /** Whether an app of the phone takes the link (absent where the platform cannot tell). */
+  canOpenURL?(url: string): Promise<boolean>;
   /** The maps link for a point on this platform (geo: on Android, maps: on iOS, https on the web). */
   mapsURL(latitude: number, longitude: number, label?: string): string;
   os: 'android' | 'ios' | 'web';
