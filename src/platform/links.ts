@@ -21,7 +21,9 @@ export function phoneMapsURL(
 }
 
 export const links: LinksPort = {
-  os: Platform.OS === 'ios' ? 'ios' : 'android',
+  get os() {
+    return Platform.OS === 'ios' ? 'ios' : 'android';
+  },
   canOpenURL: (url) => Linking.canOpenURL(url),
   async openURL(url) {
     try {
