@@ -16,6 +16,7 @@ import { registerMeRoutes } from './routes/me';
 import { registerOrderRoutes } from './routes/orders';
 import { registerRecordRoutes } from './routes/records';
 import { reseedDatabase, seedDatabase } from './seed';
+import { registerUpdateRoutes, UPDATES_ROOT, type UpdateServerOptions } from './updates/routes';
 import { registerWebRoot } from './webRoot';
 
 export const API_ROOT = '/api/v1';
@@ -38,6 +39,8 @@ export type ServerOptions = {
    * any sender, a text only the listed addresses or ranges.
    */
   trustProxy?: boolean | string;
+  /** Over-the-air updates served from the data folder (signing key, public address). */
+  updates?: UpdateServerOptions;
 };
 
 export type RunningServer = {
@@ -129,8 +132,13 @@ function buildApp(
     { prefix: API_ROOT },
   );
 
+  registerUpdateRoutes(app, path.resolve(options.dataDir), options.updates);
+
   const isApi = (url: string) =>
-    url === API_ROOT || url.startsWith(`${API_ROOT}/`) || url.startsWith('/__dev');
+    url === API_ROOT ||
+    url.startsWith(`${API_ROOT}/`) ||
+    url.startsWith('/__dev') ||
+    url.startsWith(`${UPDATES_ROOT}/`);
   if (options.webRoot && fs.existsSync(path.join(options.webRoot, 'index.html'))) {
     registerWebRoot(app, options.webRoot, isApi);
   }

@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import type { RunningServer } from './app';
+import { updateServerOptionsFromEnv } from './updates/routes';
 
 /** Where `npm run server` and `npm start` listen and keep their data, from the environment. */
 export function commandLineOptions() {
@@ -14,6 +15,7 @@ export function commandLineOptions() {
     reset: process.argv.includes('--reset'),
     devToolsOnAnyHost: process.env.DEV_TOOLS_ANY_HOST === '1',
     trustProxy: trustProxySetting(process.env.TRUST_PROXY),
+    updates: updateServerOptionsFromEnv(),
   };
 }
 

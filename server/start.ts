@@ -3,6 +3,7 @@ import path from 'node:path';
 import { startServer, type RunningServer } from './app';
 import { closeOnSignals, commandLineOptions, runCommand } from './commandLine';
 import { demoAccounts } from './seed';
+import type { UpdateServerOptions } from './updates/routes';
 import { PROJECT_ROOT, ensureWebBuild } from './webBuild';
 
 export type AppServerOptions = {
@@ -24,6 +25,8 @@ export type AppServerOptions = {
   /** Show Expo's output while building. */
   verbose?: boolean;
   log?: (line: string) => void;
+  /** Over-the-air updates: signing key and public address. */
+  updates?: UpdateServerOptions;
 };
 
 /**
@@ -46,6 +49,7 @@ export async function runAppServer(options: AppServerOptions = {}): Promise<Runn
     devToolsOnAnyHost: options.devToolsOnAnyHost,
     trustProxy: options.trustProxy,
     webRoot,
+    updates: options.updates,
   });
 }
 
