@@ -38,6 +38,15 @@ export interface Config {
   GOOGLE_API_KEY: string;
   CONTACTS: { email: string; phone: string };
   MAP_TILES_URL: string;
+  /** Time limit of a JSON call, the answer's reading included. */
+  REQUEST_TIMEOUT_MS: number;
+  /** Time limit of a multipart upload. */
+  UPLOAD_TIMEOUT_MS: number;
+}
+
+function milliseconds(name: string, envValue: string | undefined, fallback: number): number {
+  const value = Number(setting(name, envValue));
+  return Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
 export const config: Config = {
@@ -56,6 +65,16 @@ export const config: Config = {
   // No tile server by default: a public one must be chosen per build (with its usage terms), and
   // the web map shows its markers on a plain background without one.
   MAP_TILES_URL: setting('MAP_TILES_URL', process.env.EXPO_PUBLIC_MAP_TILES_URL),
+  REQUEST_TIMEOUT_MS: milliseconds(
+    'REQUEST_TIMEOUT_MS',
+    process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
+    20000,
+  ),
+  UPLOAD_TIMEOUT_MS: milliseconds(
+    'UPLOAD_TIMEOUT_MS',
+    process.env.EXPO_PUBLIC_UPLOAD_TIMEOUT_MS,
+    60000,
+  ),
 };
 
 /**

@@ -1,9 +1,11 @@
 import { resetTo } from '../app/navigation';
 import { platform } from '../platform';
 import { strings } from '../theme/strings';
-import { EMPTY_ERROR } from './api';
+import { isEmptyError } from './api';
 import { config } from './config';
 import { clearSession } from './storage';
+
+export * from './failureTexts';
 
 // Crash reports for the developers, and the short messages the driver sees.
 
@@ -24,7 +26,7 @@ function isPlatformError(value: unknown): boolean {
 }
 
 function reportedError(error: unknown): unknown {
-  if (error === EMPTY_ERROR) return null;
+  if (isEmptyError(error)) return null;
   if (isPlatformError(error)) return {};
   return error;
 }
