@@ -200,11 +200,11 @@ describe('requests', () => {
 });
 
 describe('failures', () => {
+  const undici = useUndiciFetch();
   const refused = () => setConfigForTests({ BASE_URL: 'http://127.0.0.1:1' });
   const abortedByLayer = () => {
     const controller = new AbortController();
     controller.abort();
-    const undici = useUndiciFetch();
     fakes.http.fetch = (input, init) => undici(input, { ...init, signal: controller.signal });
   };
   const slow = () => {
