@@ -2,7 +2,7 @@
 // the driver has orders on the road.
 import { platform } from '../../platform';
 import type { Position } from '../../platform/types';
-import { Api, meUrl } from '../../services/api';
+import { Api, errorMessage, isNetworkFailure, meUrl } from '../../services/api';
 import { displaySessionToast, reportError, showNotice } from '../../services/messages';
 import { clearSession } from '../../services/storage';
 import { strings } from '../../theme';
@@ -34,10 +34,20 @@ export const WATCH_OPTIONS = { enableHighAccuracy: true, timeout: 10000 } as con
 const LOCATION_ERROR_TITLE = 'Location Error';
 const TRACKING_ERROR_TITLE = 'Tracking Error';
 
+// The single read and the watch fail together when location is refused; the driver is told once,
+// and again only after a position came through in between (or tracking was stopped).
+let locationNoticeShown = false;
+
 /** A position the phone could not give (refused permission, GPS off, time limit). */
 function positionFailed(error: unknown): void {
   reportError('strings.enableGpsforUX', error);
+  if (locationNoticeShown) return;
+  locationNoticeShown = true;
   showNotice(LOCATION_ERROR_TITLE, strings.t('enableGpsforUX'));
+}
+
+function positionReceived(): void {
+  locationNoticeShown = false;
 }
 
 /** The upload body of a position: a GeoJSON point, longitude first. */
@@ -50,11 +60,14 @@ export const sendLocation =
   (body: LocationBody): AppThunk<Promise<void>> =>
   async () => {
     try {
-      await Api.post(meUrl(), body);
+      // Only the status counts: an empty 204 is a stored position too.
+      await Api.send('POST', meUrl(), body);
     } catch (error) {
       const field =
         error !== null && typeof error === 'object' ? (error as { error?: unknown }).error : null;
-      showNotice(TRACKING_ERROR_TITLE, typeof field === 'string' ? field : '');
+      const text =
+        typeof field === 'string' ? field : isNetworkFailure(error) ? errorMessage(error) : '';
+      showNotice(TRACKING_ERROR_TITLE, text ?? '');
     }
   };
 
@@ -67,6 +80,7 @@ export const startTrackingFunction = (): AppThunk => (dispatch, getState) => {
   platform.devLog.log('hey there');
   const id = platform.geolocation.watchPosition(
     (position) => {
+      positionReceived();
       platform.devLog.log('from trcking');
       dispatch(setLocation(position));
       const body = locationBody(position);
@@ -83,16 +97,17 @@ export const startTrackingFunction = (): AppThunk => (dispatch, getState) => {
 /** Stops the watch, if any, and returns tracking to idle. */
 export const clearTracking = (): AppThunk => (dispatch, getState) => {
   platform.geolocation.clearWatch(getState().global.interval);
+  positionReceived();
   dispatch(setTracking(false));
   dispatch(setIntervalVar(null));
 };
 
 /** Reads the position once and stores it. */
 export const getLocation = (): AppThunk => (dispatch) => {
-  platform.geolocation.getCurrentPosition(
-    (position) => dispatch(setLocation(position)),
-    positionFailed,
-  );
+  platform.geolocation.getCurrentPosition((position) => {
+    positionReceived();
+    dispatch(setLocation(position));
+  }, positionFailed);
 };
 
 // ---- current user ---------------------------------------------------------------------------
