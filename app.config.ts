@@ -196,6 +196,8 @@ export function makeConfig(env: Env): ExpoConfig {
       MAP_TILES_URL: value(env, 'EXPO_PUBLIC_MAP_TILES_URL'),
       LOCATION_DISTANCE_FILTER_M: value(env, 'EXPO_PUBLIC_LOCATION_DISTANCE_FILTER_M') || '20',
       LOCATION_INTERVAL_MS: value(env, 'EXPO_PUBLIC_LOCATION_INTERVAL_MS') || '10000',
+      REQUEST_TIMEOUT_MS: value(env, 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS'),
+      UPLOAD_TIMEOUT_MS: value(env, 'EXPO_PUBLIC_UPLOAD_TIMEOUT_MS'),
     },
   };
 }

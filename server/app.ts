@@ -106,7 +106,14 @@ function buildApp(
       const fault = faults.take(request.method, url.slice(API_ROOT.length));
       if (!fault) return;
       if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+      if (fault.drop) {
+        // No answer at all: the client sees the connection go, as on a lost network.
+        reply.hijack();
+        request.raw.socket.destroy();
+        return;
+      }
       if (fault.status === null) return;
+      if (fault.status === 204) return reply.status(204).send();
       if (fault.html) {
         return reply
           .status(fault.status)

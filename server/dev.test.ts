@@ -61,6 +61,22 @@ describe('development tools', () => {
     expect(answer.json).toBeUndefined();
   });
 
+  it.each([
+    ['a success with an HTML page', { status: 200, html: true }, 200, '<html>'],
+    ['a success with no body', { status: 204 }, 204, ''],
+  ])('can answer %s', async (_case, fault, status, start) => {
+    await dev('/faults', 'POST', { path: '/livreur/notes/global', ...fault });
+    const answer = await server.api('/livreur/notes/global', { cookie });
+    expect(answer.status).toBe(status);
+    expect(answer.text.startsWith(start)).toBe(true);
+  });
+
+  it('can drop the connection without any answer, then lets the next call through', async () => {
+    await dev('/faults', 'POST', { path: '/livreur/notes/global', drop: true });
+    await expect(server.api('/livreur/notes/global', { cookie })).rejects.toThrow();
+    expect((await server.api('/livreur/notes/global', { cookie })).status).toBe(200);
+  });
+
   it('shows the stored order and the stored trail', async () => {
     const id = (server.db.prepare('SELECT id FROM orders LIMIT 1').get() as { id: string }).id;
     expect((await dev(`/orders/${id}`)).json).toMatchObject({ _id: id });

@@ -165,8 +165,10 @@ describe('Deposition report', () => {
     await chooseMotif('Périmée ');
     const save = backend.hold('PUT /livreur/orders/o1');
     fireEvent.press(screen.getByTestId('report-confirm'));
-    expect(screen.queryByTestId('report-dialog')).toBeNull();
+    // Open while the photos go out, closed once the save starts, the report already on the row.
     await eventually(() => expect(screen.getByTestId('busy-overlay')).toBeTruthy());
+    expect(screen.queryByTestId('report-dialog')).toBeNull();
+    expect(row('p1').getByText(' Périmée')).toBeTruthy();
     save.release();
     await eventually(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
 
@@ -203,9 +205,56 @@ describe('Deposition report', () => {
     expect(row('p1').getByText('Produit signalé :')).toBeTruthy();
     expect(row('p1').queryByTestId('report-photos')).toBeNull();
     fireEvent.press(row('p2').getAllByLabelText('Retirer la photo')[0]);
-    await eventually(() => expect(row('p2').queryByTestId('report-photo-f1')).toBeNull());
+    await eventually(() => expect(puts()).toHaveLength(1));
+    expect(row('p2').queryByTestId('report-photo-f1')).toBeNull();
     expect(puts()[0].products![1].livreurChecking.images).toEqual(['f2']);
     expect(row('p2').getByTestId('report-photo-f2')).toBeTruthy();
+  });
+
+  it('keeps the dialog open with the photo marked when its upload fails, and saves nothing', async () => {
+    const { fakes } = await openDeposition();
+    global.FormData = UndiciFormData as unknown as typeof FormData;
+    fakes.links.os = 'web';
+    await openReport('p1');
+    fakes.photoPicker.next = webPhoto('A');
+    fireEvent.press(screen.getByLabelText('Joindre une photo'));
+    await settle(10);
+    await chooseMotif('Endommagée');
+    backend.failNext('POST /files', 500, 'disque plein');
+    fireEvent.press(screen.getByTestId('report-confirm'));
+    await eventually(() => expect(screen.getByTestId('report-upload-failed')).toBeTruthy());
+    expect(screen.getByText("La photo n'a pas pu être envoyée. Réessayez.")).toBeTruthy();
+    expect(screen.getByTestId('dialog-photo-unsent').props.accessibilityLabel).toBe(
+      'A (non envoyée)',
+    );
+    expect(puts()).toEqual([]);
+    expect(row('p1').queryByText('Produit signalé :')).toBeNull();
+
+    // A retry that goes through closes the dialog and saves the report.
+    fireEvent.press(screen.getByTestId('report-confirm'));
+    await eventually(() => expect(puts()).toHaveLength(1));
+    expect(screen.queryByTestId('report-dialog')).toBeNull();
+    expect(puts()[0].products![0].livreurChecking).toMatchObject({ motif: 'Endommagée' });
+  });
+
+  it('keeps a report whose save failed on the row, and the signature carries it', async () => {
+    const { fakes } = await openDeposition();
+    await openReport('p1');
+    await chooseMotif('Manquant');
+    backend.failNext('PUT /livreur/orders/o1', 500, 'Serveur indisponible');
+    fireEvent.press(screen.getByTestId('report-confirm'));
+    await eventually(() =>
+      expect(fakes.notices.toasts.map((toast) => toast.message)).toEqual(['Serveur indisponible']),
+    );
+    expect(row('p1').getByText(' Manquant')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('signature-button'));
+    await eventually(() => expect(puts()).toHaveLength(2));
+    expect(puts()[1]).toMatchObject({ status: 'deposed' });
+    expect(puts()[1].products![0].livreurChecking).toMatchObject({
+      motif: 'Manquant',
+      isSignaled: true,
+    });
   });
 });
 

@@ -5,7 +5,12 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { goBack, resetTo } from '../../app/navigation';
 import { TabBar } from '../../app/TabBar';
 import { OrderCard } from '../../components/OrderCard';
-import { selectCurrentOrder, selectIsGuest, selectLocation } from '../../store/selectors';
+import {
+  selectCurrentOrder,
+  selectIsGuest,
+  selectLocation,
+  selectUpdatingOrder,
+} from '../../store/selectors';
 import { deviceMetrics, palette } from '../../theme';
 import { ActionsButton } from './components/ActionsButton';
 import { customerPosition, openMap } from './components/openMap';
@@ -73,6 +78,7 @@ export function TrackingDelevry({ route }: TrackingProps) {
   const dispatch = useDeliveriesDispatch();
   const order = useDeliveriesSelector(selectCurrentOrder);
   const isGuest = useDeliveriesSelector(selectIsGuest);
+  const changing = useDeliveriesSelector(selectUpdatingOrder) === order?.id && order !== null;
   const [menuOpen, setMenuOpen] = useState(false);
   const onBack = route?.params?.onBack === true;
 
@@ -103,7 +109,13 @@ export function TrackingDelevry({ route }: TrackingProps) {
         onPressLeft={onBack ? goBack : () => resetTo('Orders')}
       />
       {/* No onPress and not disabled: the card stays still, its address opens the maps app. */}
-      {order ? <OrderCard {...orderCardProps(order)} AdressPress={showMap} /> : null}
+      {order ? (
+        <OrderCard
+          {...orderCardProps(order)}
+          {...(changing ? { orderState: 'statusChanging' } : {})}
+          AdressPress={showMap}
+        />
+      ) : null}
       <View style={styles.mapArea}>
         <LiveMap client={client} delivering={order?.status === 'delivering'} />
       </View>

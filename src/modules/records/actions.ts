@@ -3,7 +3,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { platform } from '../../platform';
 import { Api, errorMessage } from '../../services/api';
-import { showNotice } from '../../services/messages';
+import { NO_MESSAGE_TEXT, showNotice } from '../../services/messages';
 import * as K from '../../store/actionTypes';
 import { getMe } from '../../store/actions/global';
 import type {
@@ -19,9 +19,6 @@ import { notesGlobalURL, notesURL, notificationURL, ordersURL } from './urls';
 export const HISTORY_ERROR_TITLE = 'Fetching Orders Error';
 export const NOTIFICATIONS_ERROR_TITLE = 'Fetching Notifications Error';
 export const NOTES_ERROR_TITLE = 'Fetching notess Error';
-
-// A failure without a message still needs something readable in the notice (as the orders do).
-const NO_MESSAGE = 'Une erreur est survenue, veuillez réessayer.';
 
 interface PageSteps<P> {
   url: (query: string, top: number, skip: number) => string;
@@ -42,9 +39,9 @@ const pageLoader =
     try {
       page = await Api.get(url(query, top, skip));
     } catch (error) {
-      const message = errorMessage(error) ?? '';
+      const message = errorMessage(error) || NO_MESSAGE_TEXT;
       dispatch(failure(message));
-      showNotice(errorTitle, message || NO_MESSAGE);
+      showNotice(errorTitle, message);
       return;
     }
     dispatch(success(page));
@@ -106,7 +103,7 @@ export const fetchGlobalNote = (): AppThunk<Promise<void>> => async (dispatch) =
     note = await Api.get(notesGlobalURL());
   } catch (error) {
     // The summary keeps what it showed.
-    showNotice(NOTES_ERROR_TITLE, errorMessage(error) || NO_MESSAGE);
+    showNotice(NOTES_ERROR_TITLE, errorMessage(error) || NO_MESSAGE_TEXT);
     return;
   }
   platform.devLog.log('global note', note);

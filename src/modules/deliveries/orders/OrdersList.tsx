@@ -27,11 +27,14 @@ export interface DayOrdersListProps extends OrdersListProps {
   sections: OrderSection[];
   /** A page is being loaded: the refresh spinner, the footer spinner and the empty loader. */
   fetching: boolean;
+  /** Why the last load failed, '' when it did not. */
+  error?: string;
   testID: string;
 }
 
 const selectSections = (state: RootState) => state.orders.data;
 const selectFetching = (state: RootState) => state.orders.fetchingOrders;
+const selectError = (state: RootState) => state.orders.ordersError;
 
 const keyOf = (order: Order) => order._id;
 
@@ -49,13 +52,23 @@ const SectionHeader = memo(function SectionHeader({ title }: { title: string }) 
 export function OrdersList(props: OrdersListProps) {
   const sections = useSelector(selectSections);
   const fetching = useSelector(selectFetching);
-  return <DayOrdersList {...props} sections={sections} fetching={fetching} testID="orders-list" />;
+  const error = useSelector(selectError);
+  return (
+    <DayOrdersList
+      {...props}
+      sections={sections}
+      fetching={fetching}
+      error={error}
+      testID="orders-list"
+    />
+  );
 }
 
 /** Orders under their day headings, with pull-to-refresh and paging; rows keyed by `_id`. */
 export function DayOrdersList({
   sections,
   fetching,
+  error,
   testID,
   onOpen,
   onRefresh,
@@ -87,7 +100,7 @@ export function DayOrdersList({
       ListFooterComponent={
         <View style={styles.footer}>{fetching ? <ActivityIndicator size="small" /> : null}</View>
       }
-      ListEmptyComponent={<EmptyList loader={fetching} />}
+      ListEmptyComponent={<EmptyList loader={fetching} error={error} onRetry={onRefresh} />}
       style={styles.list}
       testID={testID}
     />
