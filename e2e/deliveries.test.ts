@@ -3,6 +3,14 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import {
+  dev as devCall,
+  openTodaysReadyOrder,
+  sceneIs,
+  signIn as signInAt,
+  startDelivery,
+  until,
+} from './support/journey';
 import { startAppServer, type AppServer } from './support/server';
 
 // The first run may have to build the web app.
@@ -24,15 +32,11 @@ afterAll(async () => {
   await server?.stop();
 });
 
-async function dev<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${server.url}${path}`, {
-    method,
-    headers: method === 'GET' ? undefined : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
-  return (await response.json()) as T;
+function dev<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  return devCall<T>(server.url, method, path, body);
 }
+
+const signIn = (page: Page) => signInAt(page, server.url);
 
 interface StoredOrder {
   status: string;
@@ -45,55 +49,6 @@ interface StoredOrder {
       images?: (string | null)[];
     };
   }[];
-}
-
-/** Asks `probe` again until it holds, or fails after `timeout` ms. */
-async function until(probe: () => Promise<boolean>, what: string, timeout = 15_000) {
-  const end = Date.now() + timeout;
-  while (Date.now() < end) {
-    if (await probe()) return;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
-
-/** The router names the document after the scene on top. */
-async function sceneIs(page: Page, scene: string) {
-  await page.waitForFunction((name) => document.title === name, scene, { timeout: 30_000 });
-}
-
-async function signIn(page: Page) {
-  await page.goto(server.url);
-  await sceneIs(page, 'Login');
-  await page.getByLabel('Adresse e-mail').fill('livreur@example.com');
-  await page.getByLabel('Mot de passe', { exact: true }).fill('Livreur2026');
-  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
-  await sceneIs(page, 'Orders');
-}
-
-/** The first order card under today's heading of the "à Venir" tab: today's first ready order. */
-async function openTodaysReadyOrder(page: Page): Promise<string> {
-  const today = page.getByRole('heading', { name: /^Aujourd/ });
-  await today.waitFor();
-  const card = today.locator(
-    'xpath=following::*[@role="button" and starts-with(@aria-label, "Commande ")][1]',
-  );
-  const label = (await card.getAttribute('aria-label')) ?? '';
-  await card.click();
-  await sceneIs(page, 'TrackingDelevry');
-  return label.replace('Commande ', '');
-}
-
-/** Starts the delivery from the tracking screen; returns the order's id from the request. */
-async function startDelivery(page: Page): Promise<string> {
-  await page.getByRole('button', { name: 'Actions' }).click();
-  const put = page.waitForRequest(
-    (request) => request.method() === 'PUT' && /\/livreur\/orders\/[^/?]+/.test(request.url()),
-  );
-  await page.getByRole('menuitem', { name: 'Démarrer la livraison' }).click();
-  const url = new URL((await put).url());
-  await page.getByText('En Cours de livraison').first().waitFor();
-  return url.pathname.split('/').pop()!;
 }
 
 async function openDeposition(page: Page) {

@@ -38,6 +38,12 @@ const selectError = (state: RootState) => state.orders.ordersError;
 
 const keyOf = (order: Order) => order._id;
 
+// The window of mounted rows follows the screen: a card is at least a tenth of its height, so
+// about ten fill it. One screen is drawn first, and one more is kept above and below the visible
+// one (the list's default keeps ten screens on each side: a hundred cards and more).
+const ROWS_PER_SCREEN = Math.ceil(1 / 0.1);
+const WINDOW_SCREENS = 3;
+
 const SectionHeader = memo(function SectionHeader({ title }: { title: string }) {
   return (
     <View style={styles.header}>
@@ -97,6 +103,9 @@ export function DayOrdersList({
       refreshControl={<RefreshControl refreshing={fetching} onRefresh={onRefresh} />}
       onEndReached={onEndReached}
       onEndReachedThreshold={0.1}
+      initialNumToRender={ROWS_PER_SCREEN}
+      maxToRenderPerBatch={ROWS_PER_SCREEN}
+      windowSize={WINDOW_SCREENS}
       ListFooterComponent={
         <View style={styles.footer}>{fetching ? <ActivityIndicator size="small" /> : null}</View>
       }
