@@ -11,7 +11,7 @@ import {
 } from '../../services/failureTexts';
 import { SECURE_COOKIE_KEY } from '../../services/storage';
 import { startDevServer, type DevServer } from '../../testing/devServer';
-import { UndiciBlob, UndiciFormData, useUndiciFetch } from '../../testing/http';
+import { UndiciBlob, UndiciFormData, useUndiciFetch as undiciFetchOf } from '../../testing/http';
 import { makeTestStore, type TestStore } from '../../testing/store';
 import { strings } from '../../theme';
 import { forgotPassword, login, signup } from '../../modules/Auth/actions';
@@ -346,7 +346,7 @@ const creators: Creator[] = [
 
 const KINDS = Object.keys(FAULTS) as FaultKind[];
 
-const undiciFetch = useUndiciFetch();
+const undiciFetch = undiciFetchOf();
 let server: DevServer;
 let cookie = '';
 let order: Order;
