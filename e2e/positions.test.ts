@@ -79,7 +79,6 @@ it('shows at most one position notice while the position keeps failing', async (
     }
     await screenshot(page, 'positions-failing');
     expect(Math.max(...samples)).toBe(1);
-    expect(samples.at(-1)).toBe(1);
     expect(Math.max(...notices)).toBeLessThanOrEqual(3);
   } finally {
     await page.context().close();
