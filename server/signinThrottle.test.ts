@@ -64,6 +64,19 @@ describe('failed sign-ins of one account, from many addresses', () => {
   });
 });
 
+describe('guesses sent all at once', () => {
+  it('get no more than the limit through to the password check', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 3 * SIGNIN_FAILURE_LIMIT }, () =>
+        signIn(SECOND_DRIVER.email, 'Mauvais123'),
+      ),
+    );
+    const statuses = answers.map((a) => a.status).sort();
+    expect(statuses.filter((s) => s === 401)).toHaveLength(SIGNIN_FAILURE_LIMIT);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(2 * SIGNIN_FAILURE_LIMIT);
+  });
+});
+
 describe('failed sign-ins from one address, over many accounts', () => {
   it('hold up that address for every account, and no other address', async () => {
     const address = freshAddress();

@@ -16,37 +16,47 @@ const keysOf = (email: string, address: string) => [
   `address:${address}`,
 ];
 
+/** The failure rows an attempt wrote ahead, taken back if its password proves right. */
+export type SigninAttempt = { email: string; rowids: number[] };
+
 export class SigninThrottle {
   constructor(
     private readonly db: Db,
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Whether this account or this address has used up its failures for now. */
-  blocked(email: string, address: string): boolean {
-    const since = this.now() - SIGNIN_WINDOW_MS;
+  /**
+   * Starts a sign-in: null when this account or this address has used up its failures for now,
+   * else the attempt, counted as a failure until `succeeded`. Counting it ahead matters: the
+   * password check takes a while, and guesses sent all at once would otherwise all pass the
+   * check before the first of them failed.
+   */
+  begin(email: string, address: string): SigninAttempt | null {
+    const now = this.now();
+    const since = now - SIGNIN_WINDOW_MS;
     const count = this.db.prepare(
       'SELECT COUNT(*) AS n FROM signin_failures WHERE key = ? AND failed_at > ?',
     );
-    return keysOf(email, address).some(
-      (key) => (count.get(key, since) as { n: number }).n >= SIGNIN_FAILURE_LIMIT,
-    );
-  }
-
-  recordFailure(email: string, address: string): void {
-    const now = this.now();
     const insert = this.db.prepare('INSERT INTO signin_failures (key, failed_at) VALUES (?, ?)');
-    this.db.transaction(() => {
+    return this.db.transaction(() => {
+      const keys = keysOf(email, address);
+      if (keys.some((key) => (count.get(key, since) as { n: number }).n >= SIGNIN_FAILURE_LIMIT))
+        return null;
       // Old failures no longer count; dropping them keeps the table to one window's worth.
-      this.db
-        .prepare('DELETE FROM signin_failures WHERE failed_at <= ?')
-        .run(now - SIGNIN_WINDOW_MS);
-      for (const key of keysOf(email, address)) insert.run(key, now);
+      this.db.prepare('DELETE FROM signin_failures WHERE failed_at <= ?').run(since);
+      const rowids = keys.map((key) => Number(insert.run(key, now).lastInsertRowid));
+      return { email, rowids };
     })();
   }
 
-  /** A successful sign-in wipes the account's failures; the address keeps its own. */
-  recordSuccess(email: string): void {
-    this.db.prepare('DELETE FROM signin_failures WHERE key = ?').run(keysOf(email, '')[0]);
+  /** The password was right: the attempt was no failure, and the account starts afresh. */
+  succeeded(attempt: SigninAttempt): void {
+    const remove = this.db.prepare('DELETE FROM signin_failures WHERE rowid = ?');
+    this.db.transaction(() => {
+      for (const rowid of attempt.rowids) remove.run(rowid);
+      this.db
+        .prepare('DELETE FROM signin_failures WHERE key = ?')
+        .run(keysOf(attempt.email, '')[0]);
+    })();
   }
 }

@@ -32,14 +32,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const password = requiredText(body, 'password', 256);
     const playerId = optionalText(body, 'oneSignalPlayerId');
     // Refused before the password is looked at: otherwise a right guess would still show.
-    if (throttle.blocked(username, request.ip)) throw new HttpError(429, TOO_MANY_ATTEMPTS);
+    const attempt = throttle.begin(username, request.ip);
+    if (!attempt) throw new HttpError(429, TOO_MANY_ATTEMPTS);
     const user = findUserByEmail(db, username);
     const passwordMatches = await verifyPassword(password, user?.password_hash ?? null);
-    if (!user || !passwordMatches) {
-      throttle.recordFailure(username, request.ip);
-      throw new HttpError(401, AUTH_MESSAGES.wrongCredentials);
-    }
-    throttle.recordSuccess(username);
+    if (!user || !passwordMatches) throw new HttpError(401, AUTH_MESSAGES.wrongCredentials);
+    throttle.succeeded(attempt);
     if (!user.email_validated) throw new HttpError(403, AUTH_MESSAGES.notValidated);
     if (playerId !== undefined) {
       db.prepare('UPDATE users SET one_signal_player_id = ?, updated_at = ? WHERE id = ?').run(
