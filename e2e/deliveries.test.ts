@@ -202,3 +202,110 @@ describe('a delivery in Chromium', () => {
     expect(stored.status).toBe('delivering');
   });
 });
+
+describe('a delivery on a failing connection, in Chromium', () => {
+  let page: Page;
+
+  beforeEach(async () => {
+    await dev('POST', '/__dev/reset');
+    page = await newPhonePage(browser, { geolocation: START });
+  });
+
+  afterEach(async () => {
+    await page.context().close();
+  });
+
+  async function startReport(motif: string) {
+    await firstRow(page).getByTestId('product-menu-trigger').click();
+    await page.getByText('Signaler Produit').click();
+    const dialog = page.getByTestId('report-dialog');
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: 'Choisir un motif' }).click();
+    await page.getByRole('menuitem', { name: motif }).click();
+    return dialog;
+  }
+
+  async function toDeposition(): Promise<string> {
+    await signIn(page);
+    await openTodaysReadyOrder(page);
+    const id = await startDelivery(page);
+    await openDeposition(page);
+    return id;
+  }
+
+  it('keeps a report whose save failed on the row, and the signature takes it to the back end', async () => {
+    const id = await toDeposition();
+    await dev('POST', '/__dev/faults', {
+      path: '/livreur/orders/',
+      method: 'PUT',
+      status: 500,
+      message: 'Enregistrement impossible',
+      times: 1,
+    });
+    const dialog = await startReport('Manquant');
+    await dialog.getByRole('button', { name: 'Confirmer' }).click();
+    await page.getByText('Enregistrement impossible').first().waitFor();
+    await page.getByTestId('busy-overlay').waitFor({ state: 'detached' });
+    await firstRow(page).getByText('Produit signalé :').waitFor();
+    await screenshot(page, 'deliveries-report-save-failed');
+
+    await page.getByRole('button', { name: 'Signature' }).click();
+    await sceneIs(page, 'Orders');
+    const stored = await dev<StoredOrder>('GET', `/__dev/orders/${id}`);
+    expect(stored.status).toBe('deposed');
+    expect(stored.products[0].livreurChecking).toMatchObject({
+      motif: 'Manquant',
+      isSignaled: true,
+    });
+  });
+
+  it('keeps the dialog open with a message when a photo cannot be sent, and saves nothing', async () => {
+    const id = await toDeposition();
+    const dialog = await startReport('Endommagée');
+    const chooser = page.waitForEvent('filechooser');
+    await dialog.getByRole('button', { name: 'Joindre une photo' }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'carton.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1, 0xff, 0xd9]),
+    });
+    await dialog.getByTestId('dialog-photo').waitFor();
+    await dev('POST', '/__dev/faults', { path: '/files', method: 'POST', status: 500, times: 1 });
+    await dialog.getByRole('button', { name: 'Confirmer' }).click();
+    await dialog.getByText("La photo n'a pas pu être envoyée. Réessayez.").waitFor();
+    await dialog.getByTestId('dialog-photo-unsent').waitFor();
+    await screenshot(page, 'deliveries-photo-upload-failed');
+    const stored = await dev<StoredOrder>('GET', `/__dev/orders/${id}`);
+    expect(stored.products[0].livreurChecking.motif).toBeUndefined();
+
+    // The retry goes through: the dialog closes and the report is saved with its photo.
+    await dialog.getByRole('button', { name: 'Confirmer' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await until(async () => {
+      const saved = await dev<StoredOrder>('GET', `/__dev/orders/${id}`);
+      return saved.products[0].livreurChecking.images?.length === 1;
+    }, 'the report with its photo on the back end');
+  });
+
+  it('shows "Réessayer" when the list cannot load, and the button loads it', async () => {
+    await dev('POST', '/__dev/faults', {
+      path: '/livreur/orders/',
+      method: 'GET',
+      status: 502,
+      html: true,
+      times: 1,
+    });
+    await signIn(page);
+    const retry = page.getByRole('button', { name: 'Réessayer' });
+    await retry.waitFor();
+    await page.getByText('Une erreur est survenue, veuillez réessayer.').first().waitFor();
+    expect(await page.getByText('Aucun résultat trouvé').count()).toBe(0);
+    await screenshot(page, 'deliveries-list-failed');
+
+    await retry.click();
+    await page.getByRole('heading', { name: /^Aujourd/ }).waitFor();
+    expect(await retry.count()).toBe(0);
+  });
+});

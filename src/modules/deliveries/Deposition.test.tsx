@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { openScene } from '../../app/navigation';
 import type { Order } from '../../store/types';
@@ -16,6 +16,7 @@ import {
   type Harness,
 } from './components/testkit';
 import { Deposition } from './Deposition';
+import { fetchOrder, fetchOrders } from './service/actions';
 
 const backend = orderBackendForFile();
 
@@ -295,5 +296,36 @@ describe('Deposition signature', () => {
     expect(amount('total')).toBe('20.00 €');
     expect(store.getState().orders.order?.products[0].quantity).toBe(2);
     expect(screen.getByTestId('signature-button').props.accessibilityState.disabled).toBe(false);
+  });
+
+  it.each([
+    [
+      'a list load',
+      'GET /livreur/orders/',
+      () => fetchOrders({ status: 'next', query: '', top: 10, first: 0 }),
+    ],
+    ['the order load', 'GET /livreur/orders/o1', () => fetchOrder('o1')],
+  ])('stays usable while %s runs, and its own wait spins nothing else', async (_c, route, load) => {
+    const { store } = await openDeposition();
+    const slow = backend.hold(route);
+    let loading: Promise<void> = Promise.resolve();
+    await act(async () => {
+      loading = store.dispatch(load());
+    });
+    await settle(10);
+    const button = () => screen.getByTestId('signature-button');
+    expect(button().props.accessibilityState.disabled).toBe(false);
+    expect(screen.queryByTestId('signature-spinner')).toBeNull();
+
+    const signing = backend.hold('PUT /livreur/orders/o1');
+    fireEvent.press(button());
+    await eventually(() => expect(screen.getByTestId('signature-spinner')).toBeTruthy());
+    const { fetchingOrders, fetchingOrder } = store.getState().orders;
+    expect([fetchingOrders, fetchingOrder]).toEqual([route.endsWith('/'), !route.endsWith('/')]);
+    slow.release();
+    await act(() => loading);
+    expect(screen.getByTestId('signature-spinner')).toBeTruthy();
+    signing.release();
+    await eventually(() => expect(stackNames()).toEqual(['Orders']));
   });
 });

@@ -29,24 +29,30 @@ interface PageSteps<P> {
 }
 
 // Every records list loads a page the same way. A failure ends the load and keeps the rows
-// already held; a page that came in also brings the driver's counters up to date.
-const pageLoader =
-  <P>({ url, request, success, failure, errorTitle }: PageSteps<P>) =>
-  (top: number, skip: number, query: string): AppThunk<Promise<void>> =>
-  async (dispatch) => {
-    dispatch(request());
-    let page: P;
-    try {
-      page = await Api.get(url(query, top, skip));
-    } catch (error) {
-      const message = errorMessage(error) || NO_MESSAGE_TEXT;
-      dispatch(failure(message));
-      showNotice(errorTitle, message);
-      return;
-    }
-    dispatch(success(page));
-    await dispatch(getMe());
-  };
+// already held; a page that came in also brings the driver's counters up to date. Only the
+// answers for the search text asked last are taken: an earlier search's late answer is dropped,
+// the newer request ending the load.
+const pageLoader = <P>({ url, request, success, failure, errorTitle }: PageSteps<P>) => {
+  let lastQuery: string | null = null;
+  return (top: number, skip: number, query: string): AppThunk<Promise<void>> =>
+    async (dispatch) => {
+      lastQuery = query;
+      dispatch(request());
+      let page: P;
+      try {
+        page = await Api.get(url(query, top, skip));
+      } catch (error) {
+        if (query !== lastQuery) return;
+        const message = errorMessage(error) || NO_MESSAGE_TEXT;
+        dispatch(failure(message));
+        showNotice(errorTitle, message);
+        return;
+      }
+      if (query !== lastQuery) return;
+      dispatch(success(page));
+      await dispatch(getMe());
+    };
+};
 
 // ---- history --------------------------------------------------------------------------------
 

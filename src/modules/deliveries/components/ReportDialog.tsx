@@ -46,6 +46,11 @@ export function ReportDialog({ display, onCancel, onConfirm, headerIcon }: Repor
 
   if (!display) return null;
 
+  // Once the photos are on their way the report goes on; leaving then would hide its outcome.
+  const cancel = () => {
+    if (!sending) onCancel();
+  };
+
   const confirm = async () => {
     if (motif === null || sending) return;
     setSending(true);
@@ -77,7 +82,7 @@ export function ReportDialog({ display, onCancel, onConfirm, headerIcon }: Repor
   const isUnsent = (photo: PhotoFile) => unsent.includes(photo);
 
   return (
-    <ModalBackdrop onCancel={onCancel} withbackgroundcolor topPadding={false}>
+    <ModalBackdrop onCancel={cancel} withbackgroundcolor topPadding={false}>
       <View style={styles.spacer} />
       <View style={styles.card} testID="report-dialog">
         <View style={styles.header}>
@@ -142,7 +147,8 @@ export function ReportDialog({ display, onCancel, onConfirm, headerIcon }: Repor
             type="outlined"
             primary
             style={styles.cancel}
-            onPress={onCancel}
+            onPress={cancel}
+            disabled={sending}
             accessibilityLabel={strings.t('cancelReport')}
           >
             <Text style={[textStyles.bodyText, { color: palette.primary }]}>

@@ -16,6 +16,7 @@ import {
   signalerProduct,
   updateOrder,
 } from './actions';
+import { fetchNotif, fetchOrdersHistory } from '../../records/actions';
 
 jest.mock('../../../app/navigation', () => ({
   ...jest.requireActual('../../../app/navigation'),
@@ -135,5 +136,33 @@ describe("a list's late answer", () => {
     expect(valuedata.some((order) => order._id === delivering._id)).toBe(false);
     expect(fetchingOrders).toBe(false);
     expect(fakes.notices.toasts).toEqual([]);
+  });
+});
+
+describe("a records list's late answer", () => {
+  it.each<[string, (query: string) => unknown, string, () => unknown[]]>([
+    [
+      'history',
+      (q) => fetchOrdersHistory(10, 0, q),
+      '/livreur/orders/',
+      () => store.getState().history.valuedata,
+    ],
+    [
+      'notifications',
+      (q) => fetchNotif(10, 0, q),
+      '/livreur/notifications',
+      () => store.getState().notif.data,
+    ],
+  ])('of %s is dropped once another search text was asked for', async (_case, load, path, rows) => {
+    await holdNext('GET', path);
+    const late = store.dispatch(load('') as never) as Promise<void>;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await store.dispatch(load('zzz-nothing-matches') as never);
+    await late;
+    expect(rows()).toEqual([]);
+    expect([store.getState().history.fetchingOrders, store.getState().notif.fetch]).toEqual([
+      false,
+      false,
+    ]);
   });
 });
