@@ -1,81 +1,205 @@
 import type { ExpoConfig } from 'expo/config';
 
-// Per-build settings. Each comes from an EXPO_PUBLIC_* variable at build time; the defaults point
-// at the local development back end so that a fresh clone runs end to end on one machine.
-// Secrets (crash DSN, maps key, push app id) have no committed value.
-const env = process.env;
+// Per-build settings. Each comes from an environment variable at build time (eas.json sets them per
+// profile); the defaults point at the local development back end so that a fresh clone runs end to
+// end on one machine. Secrets (crash DSN, maps key, push app id, signing material) have no
+// committed value.
 
-const config: ExpoConfig = {
-  name: 'Rizidedadeze',
-  slug: 'rizidedadeze',
-  version: '1.0.0',
-  orientation: 'portrait',
-  icon: './src/assets/imgs/icon.png',
-  userInterfaceStyle: 'light',
-  ios: {
-    supportsTablet: false,
-    bundleIdentifier: 'com.rizidedadeze.livreur',
-    infoPlist: {
-      NSLocationWhenInUseUsageDescription:
-        'Votre position est envoyée au service pendant vos livraisons.',
-      NSLocationAlwaysAndWhenInUseUsageDescription:
-        'Votre position est envoyée au service pendant vos livraisons, même quand vous naviguez dans une autre application.',
-      UIBackgroundModes: ['location'],
-      NSCameraUsageDescription: 'Prenez en photo les produits à signaler.',
-      NSPhotoLibraryUsageDescription: 'Joignez une photo de votre librairie.',
-      NSPhotoLibraryAddUsageDescription: 'Les photos prises sont gardées dans votre librairie.',
-    },
-  },
-  android: {
-    package: 'com.rizidedadeze.livreur',
-    permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA', 'READ_MEDIA_IMAGES'],
-  },
-  web: {
-    bundler: 'metro',
-    output: 'single',
-    favicon: './src/assets/imgs/icon.png',
-  },
-  plugins: [
-    [
-      'expo-splash-screen',
-      { image: './src/assets/imgs/logo.png', imageWidth: 200, backgroundColor: '#2181C9' },
-    ],
-    'expo-secure-store',
-    'expo-font',
-    [
-      'expo-location',
-      {
-        isIosBackgroundLocationEnabled: true,
-        isAndroidForegroundServiceEnabled: true,
-        // Texts of what the app never asks for (iOS 10 "always", motion): left out.
-        locationAlwaysPermission: false,
-        motionUsagePermission: false,
+/** The back end a build talks to when none is given (development and tests only). */
+export const LOCAL_BASE_URL = 'http://127.0.0.1:8080';
+
+export const APP_VERSION = '1.0.0';
+
+type Env = Record<string, string | undefined>;
+
+const value = (env: Env, name: string): string => (env[name] ?? '').trim();
+
+/** A base address without its trailing slashes, so that "/api/v1" is appended once. */
+export function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+export type BuildProfile = 'development' | 'preview' | 'production';
+
+export function buildProfile(env: Env): BuildProfile {
+  const profile = value(env, 'APP_ENV');
+  if (profile === '' || profile === 'development') return 'development';
+  if (profile === 'preview' || profile === 'production') return profile;
+  throw new Error(`APP_ENV must be development, preview or production, not "${profile}".`);
+}
+
+/** The French purpose texts of every permission the iOS build declares. */
+export const PURPOSE_TEXTS = {
+  locationWhenInUse:
+    'Votre position est envoyée au service pendant vos livraisons, pour que le client suive son camion.',
+  locationAlways:
+    'Votre position est envoyée au service pendant vos livraisons, même écran éteint ou application en arrière-plan, pour que le client suive son camion.',
+  camera: 'Prenez en photo les produits abîmés ou non conformes que vous signalez.',
+  photos: 'Joignez une photo de votre librairie aux produits que vous signalez.',
+  savePhotos: 'Les photos prises pour un signalement sont aussi gardées dans votre librairie.',
+} as const;
+
+/**
+ * Permissions that plug-ins or libraries add and the app never uses: blocked in the generated
+ * manifest so that the merged one drops them too.
+ */
+export const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.ACCESS_MEDIA_LOCATION',
+  'android.permission.ACTIVITY_RECOGNITION',
+];
+
+export function makeConfig(env: Env): ExpoConfig {
+  const profile = buildProfile(env);
+  const baseUrl = withoutTrailingSlash(value(env, 'EXPO_PUBLIC_BASE_URL'));
+  if (profile === 'production' && baseUrl === '') {
+    throw new Error(
+      'EXPO_PUBLIC_BASE_URL is not set: a production build needs the address of its back end ' +
+        '(it would otherwise talk to 127.0.0.1).',
+    );
+  }
+
+  const runtimeVersion = value(env, 'EXPO_PUBLIC_RUNTIME_VERSION') || APP_VERSION;
+  const updatesUrl =
+    value(env, 'EXPO_PUBLIC_UPDATES_URL') || `${baseUrl || LOCAL_BASE_URL}/updates/manifest`;
+  // Signed updates: the certificate (public part) goes into the build; the private key stays
+  // with whoever publishes (see server/updates).
+  const certificate = value(env, 'UPDATES_CODE_SIGNING_CERTIFICATE');
+  const keyId = value(env, 'UPDATES_CODE_SIGNING_KEY_ID') || 'main';
+
+  // Store and ad-hoc builds are signed for the production push environment.
+  const pushMode =
+    value(env, 'ONESIGNAL_MODE') || (profile === 'development' ? 'development' : 'production');
+
+  // Source maps reach Sentry only when the organisation and project are given (the upload reads
+  // SENTRY_AUTH_TOKEN from the build's environment); without them the build adds no upload step.
+  const sentryOrg = value(env, 'SENTRY_ORG');
+  const sentryProject = value(env, 'SENTRY_PROJECT');
+  const sentryPlugin: NonNullable<ExpoConfig['plugins']>[number] | null =
+    sentryOrg && sentryProject
+      ? [
+          '@sentry/react-native/expo',
+          {
+            organization: sentryOrg,
+            project: sentryProject,
+            url: value(env, 'SENTRY_URL') || undefined,
+          },
+        ]
+      : null;
+
+  return {
+    name: value(env, 'EXPO_PUBLIC_APP_NAME') || 'Livreur',
+    slug: 'rizidedadeze',
+    version: APP_VERSION,
+    orientation: 'portrait',
+    icon: './src/assets/imgs/icon.png',
+    userInterfaceStyle: 'light',
+    ios: {
+      supportsTablet: false,
+      bundleIdentifier: 'com.rizidedadeze.livreur',
+      infoPlist: {
+        // Only the permissions the app asks for; the plug-ins below set or drop the rest.
+        NSLocationWhenInUseUsageDescription: PURPOSE_TEXTS.locationWhenInUse,
+        NSCameraUsageDescription: PURPOSE_TEXTS.camera,
+        NSPhotoLibraryUsageDescription: PURPOSE_TEXTS.photos,
+        NSPhotoLibraryAddUsageDescription: PURPOSE_TEXTS.savePhotos,
+        ITSAppUsesNonExemptEncryption: false,
+        // The contact screen asks whether the phone can open these before opening them.
+        LSApplicationQueriesSchemes: ['tel', 'mailto'],
       },
+    },
+    android: {
+      package: 'com.rizidedadeze.livreur',
+      permissions: [
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.CAMERA',
+        'android.permission.READ_MEDIA_IMAGES',
+      ],
+      blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      favicon: './src/assets/imgs/icon.png',
+    },
+    plugins: [
+      [
+        'expo-splash-screen',
+        { image: './src/assets/imgs/logo.png', imageWidth: 200, backgroundColor: '#2181C9' },
+      ],
+      // The cookie is kept without biometrics: no Face ID text.
+      ['expo-secure-store', { faceIDPermission: false }],
+      'expo-font',
+      'expo-system-ui',
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission: PURPOSE_TEXTS.locationWhenInUse,
+          locationAlwaysAndWhenInUsePermission: PURPOSE_TEXTS.locationAlways,
+          // The iOS 10 "always" text: no phone the app runs on reads it.
+          locationAlwaysPermission: false,
+          // Positions keep going up while the phone is locked during a delivery. On Android the
+          // foreground service started from the screen needs no background permission.
+          isIosBackgroundLocationEnabled: true,
+          isAndroidForegroundServiceEnabled: true,
+          motionUsagePermission: false,
+        },
+      ],
+      [
+        'expo-image-picker',
+        {
+          cameraPermission: PURPOSE_TEXTS.camera,
+          photosPermission: PURPOSE_TEXTS.photos,
+          microphonePermission: false,
+        },
+      ],
+      [
+        'expo-media-library',
+        {
+          photosPermission: PURPOSE_TEXTS.photos,
+          savePhotosPermission: PURPOSE_TEXTS.savePhotos,
+          granularPermissions: ['photo'],
+        },
+      ],
+      'expo-updates',
+      './plugins/withLinkQueries',
+      ...(sentryPlugin ? [sentryPlugin] : []),
+      ['onesignal-expo-plugin', { mode: pushMode }],
     ],
-    'expo-image-picker',
-    'expo-updates',
-    '@sentry/react-native',
-    // Native push set-up; `production` for store builds.
-    ['onesignal-expo-plugin', { mode: env.ONESIGNAL_MODE ?? 'development' }],
-  ],
-  updates: {
-    // The app checks by itself at start and on each return to the foreground, and installs at
-    // once; a check of the library's own at launch would download the same package twice.
-    checkAutomatically: 'NEVER',
-  },
-  runtimeVersion: { policy: 'appVersion' },
-  extra: {
-    BASE_URL: env.EXPO_PUBLIC_BASE_URL ?? '',
-    MEDIA_BASE_URL: env.EXPO_PUBLIC_MEDIA_BASE_URL ?? '',
-    APP_ID: env.EXPO_PUBLIC_APP_ID ?? '',
-    SENTRY_DSN: env.EXPO_PUBLIC_SENTRY_DSN ?? '',
-    GOOGLE_API_KEY: env.EXPO_PUBLIC_GOOGLE_API_KEY ?? '',
-    CONTACT_EMAIL: env.EXPO_PUBLIC_CONTACT_EMAIL ?? 'contact@example.com',
-    CONTACT_PHONE: env.EXPO_PUBLIC_CONTACT_PHONE ?? '+33100000000',
-    MAP_TILES_URL: env.EXPO_PUBLIC_MAP_TILES_URL ?? '',
-    LOCATION_DISTANCE_FILTER_M: env.EXPO_PUBLIC_LOCATION_DISTANCE_FILTER_M ?? '20',
-    LOCATION_INTERVAL_MS: env.EXPO_PUBLIC_LOCATION_INTERVAL_MS ?? '10000',
-  },
-};
+    updates: {
+      url: updatesUrl,
+      enabled: true,
+      // The app checks by itself at start and on each return to the foreground; a check of the
+      // library's own at launch would download the same package twice.
+      checkAutomatically: 'NEVER',
+      ...(certificate
+        ? {
+            codeSigningCertificate: certificate,
+            codeSigningMetadata: { keyid: keyId, alg: 'rsa-v1_5-sha256' },
+          }
+        : {}),
+    },
+    runtimeVersion,
+    extra: {
+      BUILD_PROFILE: profile,
+      BASE_URL: baseUrl,
+      MEDIA_BASE_URL: withoutTrailingSlash(value(env, 'EXPO_PUBLIC_MEDIA_BASE_URL')),
+      APP_ID: value(env, 'EXPO_PUBLIC_APP_ID'),
+      SENTRY_DSN: value(env, 'EXPO_PUBLIC_SENTRY_DSN'),
+      GOOGLE_API_KEY: value(env, 'EXPO_PUBLIC_GOOGLE_API_KEY'),
+      CONTACT_EMAIL: value(env, 'EXPO_PUBLIC_CONTACT_EMAIL') || 'contact@example.com',
+      CONTACT_PHONE: value(env, 'EXPO_PUBLIC_CONTACT_PHONE') || '+33100000000',
+      MAP_TILES_URL: value(env, 'EXPO_PUBLIC_MAP_TILES_URL'),
+      LOCATION_DISTANCE_FILTER_M: value(env, 'EXPO_PUBLIC_LOCATION_DISTANCE_FILTER_M') || '20',
+      LOCATION_INTERVAL_MS: value(env, 'EXPO_PUBLIC_LOCATION_INTERVAL_MS') || '10000',
+      REQUEST_TIMEOUT_MS: value(env, 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS'),
+      UPLOAD_TIMEOUT_MS: value(env, 'EXPO_PUBLIC_UPLOAD_TIMEOUT_MS'),
+    },
+  };
+}
 
-export default config;
+export default makeConfig(process.env);

@@ -36,6 +36,7 @@ module.exports = {
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/bench/**/*.test.ts',
         '<rootDir>/e2e/**/*.test.ts',
+        '<rootDir>/native/**/*.test.ts',
       ],
       transform: {
         '^.+\\.[jt]sx?$': ['babel-jest', { configFile: './babel.node.config.js' }],

@@ -9,7 +9,12 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const config = getDefaultConfig(__dirname);
+// Builds that upload their source maps to Sentry (organisation and project given) stamp each bundle
+// with the debug id that ties a crash report to its map.
+const uploadsSourceMaps = Boolean(process.env.SENTRY_ORG && process.env.SENTRY_PROJECT);
+const config = uploadsSourceMaps
+  ? require('@sentry/react-native/metro').getSentryExpoConfig(__dirname)
+  : getDefaultConfig(__dirname);
 
 const GLYPHMAPS_DIR = path.join(
   path.dirname(require.resolve('@expo/vector-icons/package.json')),

@@ -67,6 +67,30 @@ describe('account journeys in Chromium', () => {
     expect(await page.title()).toBe('Login');
   });
 
+  it('shows the hold after repeated failures, even for the right password', async () => {
+    for (let i = 0; i < 10; i++) {
+      await fetch(`${server.url}/api/v1/auth/signin`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: 'livreur2@example.com', password: 'Mauvais123' }),
+      });
+    }
+    try {
+      await openLogin(page);
+      await page.getByLabel('Adresse e-mail').fill('livreur2@example.com');
+      await page.getByLabel('Mot de passe', { exact: true }).fill('Livreur2026');
+      await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+      await page.getByText('Trop de tentatives. Réessayez dans quelques minutes.').waitFor();
+      expect(await page.title()).toBe('Login');
+    } finally {
+      // The failures also count against this machine's address: the other journeys start clean.
+      await fetch(`${server.url}/__dev/reset`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+      });
+    }
+  });
+
   it('registers a driver and comes back to the login screen with the e-mail filled', async () => {
     await openLogin(page);
     await page.getByRole('button', { name: 'Créer un compte' }).click();

@@ -3,6 +3,14 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import {
+  dev as devCall,
+  openTodaysReadyOrder,
+  sceneIs,
+  signIn as signInAt,
+  startDelivery,
+  until,
+} from './support/journey';
 import { startAppServer, type AppServer } from './support/server';
 
 // The first run may have to build the web app.
@@ -24,15 +32,11 @@ afterAll(async () => {
   await server?.stop();
 });
 
-async function dev<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${server.url}${path}`, {
-    method,
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
-  return (await response.json()) as T;
+function dev<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  return devCall<T>(server.url, method, path, body);
 }
+
+const signIn = (page: Page) => signInAt(page, server.url);
 
 interface StoredOrder {
   status: string;
@@ -45,55 +49,6 @@ interface StoredOrder {
       images?: (string | null)[];
     };
   }[];
-}
-
-/** Asks `probe` again until it holds, or fails after `timeout` ms. */
-async function until(probe: () => Promise<boolean>, what: string, timeout = 15_000) {
-  const end = Date.now() + timeout;
-  while (Date.now() < end) {
-    if (await probe()) return;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
-
-/** The router names the document after the scene on top. */
-async function sceneIs(page: Page, scene: string) {
-  await page.waitForFunction((name) => document.title === name, scene, { timeout: 30_000 });
-}
-
-async function signIn(page: Page) {
-  await page.goto(server.url);
-  await sceneIs(page, 'Login');
-  await page.getByLabel('Adresse e-mail').fill('livreur@example.com');
-  await page.getByLabel('Mot de passe', { exact: true }).fill('Livreur2026');
-  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
-  await sceneIs(page, 'Orders');
-}
-
-/** The first order card under today's heading of the "à Venir" tab: today's first ready order. */
-async function openTodaysReadyOrder(page: Page): Promise<string> {
-  const today = page.getByRole('heading', { name: /^Aujourd/ });
-  await today.waitFor();
-  const card = today.locator(
-    'xpath=following::*[@role="button" and starts-with(@aria-label, "Commande ")][1]',
-  );
-  const label = (await card.getAttribute('aria-label')) ?? '';
-  await card.click();
-  await sceneIs(page, 'TrackingDelevry');
-  return label.replace('Commande ', '');
-}
-
-/** Starts the delivery from the tracking screen; returns the order's id from the request. */
-async function startDelivery(page: Page): Promise<string> {
-  await page.getByRole('button', { name: 'Actions' }).click();
-  const put = page.waitForRequest(
-    (request) => request.method() === 'PUT' && /\/livreur\/orders\/[^/?]+/.test(request.url()),
-  );
-  await page.getByRole('menuitem', { name: 'Démarrer la livraison' }).click();
-  const url = new URL((await put).url());
-  await page.getByText('En Cours de livraison').first().waitFor();
-  return url.pathname.split('/').pop()!;
 }
 
 async function openDeposition(page: Page) {
@@ -245,5 +200,112 @@ describe('a delivery in Chromium', () => {
     ).resolves.not.toBe('true');
     const stored = await dev<StoredOrder>('GET', `/__dev/orders/${id}`);
     expect(stored.status).toBe('delivering');
+  });
+});
+
+describe('a delivery on a failing connection, in Chromium', () => {
+  let page: Page;
+
+  beforeEach(async () => {
+    await dev('POST', '/__dev/reset');
+    page = await newPhonePage(browser, { geolocation: START });
+  });
+
+  afterEach(async () => {
+    await page.context().close();
+  });
+
+  async function startReport(motif: string) {
+    await firstRow(page).getByTestId('product-menu-trigger').click();
+    await page.getByText('Signaler Produit').click();
+    const dialog = page.getByTestId('report-dialog');
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: 'Choisir un motif' }).click();
+    await page.getByRole('menuitem', { name: motif }).click();
+    return dialog;
+  }
+
+  async function toDeposition(): Promise<string> {
+    await signIn(page);
+    await openTodaysReadyOrder(page);
+    const id = await startDelivery(page);
+    await openDeposition(page);
+    return id;
+  }
+
+  it('keeps a report whose save failed on the row, and the signature takes it to the back end', async () => {
+    const id = await toDeposition();
+    await dev('POST', '/__dev/faults', {
+      path: '/livreur/orders/',
+      method: 'PUT',
+      status: 500,
+      message: 'Enregistrement impossible',
+      times: 1,
+    });
+    const dialog = await startReport('Manquant');
+    await dialog.getByRole('button', { name: 'Confirmer' }).click();
+    await page.getByText('Enregistrement impossible').first().waitFor();
+    await page.getByTestId('busy-overlay').waitFor({ state: 'detached' });
+    await firstRow(page).getByText('Produit signalé :').waitFor();
+    await screenshot(page, 'deliveries-report-save-failed');
+
+    await page.getByRole('button', { name: 'Signature' }).click();
+    await sceneIs(page, 'Orders');
+    const stored = await dev<StoredOrder>('GET', `/__dev/orders/${id}`);
+    expect(stored.status).toBe('deposed');
+    expect(stored.products[0].livreurChecking).toMatchObject({
+      motif: 'Manquant',
+      isSignaled: true,
+    });
+  });
+
+  it('keeps the dialog open with a message when a photo cannot be sent, and saves nothing', async () => {
+    const id = await toDeposition();
+    const dialog = await startReport('Endommagée');
+    const chooser = page.waitForEvent('filechooser');
+    await dialog.getByRole('button', { name: 'Joindre une photo' }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'carton.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1, 0xff, 0xd9]),
+    });
+    await dialog.getByTestId('dialog-photo').waitFor();
+    await dev('POST', '/__dev/faults', { path: '/files', method: 'POST', status: 500, times: 1 });
+    await dialog.getByRole('button', { name: 'Confirmer' }).click();
+    await dialog.getByText("La photo n'a pas pu être envoyée. Réessayez.").waitFor();
+    await dialog.getByTestId('dialog-photo-unsent').waitFor();
+    await screenshot(page, 'deliveries-photo-upload-failed');
+    const stored = await dev<StoredOrder>('GET', `/__dev/orders/${id}`);
+    expect(stored.products[0].livreurChecking.motif).toBeUndefined();
+
+    // The retry goes through: the dialog closes and the report is saved with its photo.
+    await dialog.getByRole('button', { name: 'Confirmer' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await until(async () => {
+      const saved = await dev<StoredOrder>('GET', `/__dev/orders/${id}`);
+      return saved.products[0].livreurChecking.images?.length === 1;
+    }, 'the report with its photo on the back end');
+  });
+
+  it('shows "Réessayer" when the list cannot load, and the button loads it', async () => {
+    await dev('POST', '/__dev/faults', {
+      path: '/livreur/orders/',
+      method: 'GET',
+      status: 502,
+      html: true,
+      times: 1,
+    });
+    await signIn(page);
+    const retry = page.getByRole('button', { name: 'Réessayer' });
+    await retry.waitFor();
+    await page.getByText('Une erreur est survenue, veuillez réessayer.').first().waitFor();
+    expect(await page.getByText('Aucun résultat trouvé').count()).toBe(0);
+    await screenshot(page, 'deliveries-list-failed');
+
+    await retry.click();
+    await page.getByRole('heading', { name: /^Aujourd/ }).waitFor();
+    expect(await retry.count()).toBe(0);
   });
 });

@@ -5,8 +5,9 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import type { ServerContext } from './context';
-import { clearTables, markSeeded, openDatabase, wipeDatabase, type Db } from './db';
+import { markSeeded, openDatabase, wipeDatabase, type Db } from './db';
 import { HttpError } from './errors';
+import { devToolsHostError, requireJsonForChanges } from './devGuard';
 import { Faults } from './faults';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDevRoutes } from './routes/dev';
@@ -14,7 +15,8 @@ import { MAX_FILE_BYTES, registerFileRoutes } from './routes/files';
 import { registerMeRoutes } from './routes/me';
 import { registerOrderRoutes } from './routes/orders';
 import { registerRecordRoutes } from './routes/records';
-import { seedDatabase } from './seed';
+import { reseedDatabase, seedDatabase } from './seed';
+import { registerUpdateRoutes, UPDATES_ROOT, type UpdateServerOptions } from './updates/routes';
 import { registerWebRoot } from './webRoot';
 
 export const API_ROOT = '/api/v1';
@@ -30,6 +32,15 @@ export type ServerOptions = {
   devTools?: boolean;
   /** Wipes the data folder's database and seeds it afresh. */
   reset?: boolean;
+  /** Lets the development tools start on an address other than loopback. */
+  devToolsOnAnyHost?: boolean;
+  /**
+   * Behind a proxy: honour its `x-forwarded-*` headers (client address, HTTPS). `true` trusts
+   * any sender, a text only the listed addresses or ranges.
+   */
+  trustProxy?: boolean | string;
+  /** Over-the-air updates served from the data folder (signing key, public address). */
+  updates?: UpdateServerOptions;
 };
 
 export type RunningServer = {
@@ -70,7 +81,11 @@ function buildApp(
   faults: Faults,
   reset: () => Promise<void>,
 ) {
-  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 2 * 1024 * 1024,
+    trustProxy: options.trustProxy ?? false,
+  });
 
   app.setErrorHandler(errorAnswer);
 
@@ -91,7 +106,14 @@ function buildApp(
       const fault = faults.take(request.method, url.slice(API_ROOT.length));
       if (!fault) return;
       if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+      if (fault.drop) {
+        // No answer at all: the client sees the connection go, as on a lost network.
+        reply.hijack();
+        request.raw.socket.destroy();
+        return;
+      }
       if (fault.status === null) return;
+      if (fault.status === 204) return reply.status(204).send();
       if (fault.html) {
         return reply
           .status(fault.status)
@@ -100,7 +122,10 @@ function buildApp(
       }
       return reply.status(fault.status).send({ message: fault.message, error: fault.message });
     });
-    app.register(async (dev) => registerDevRoutes(dev, ctx, faults, reset));
+    app.register(async (dev) => {
+      requireJsonForChanges(dev);
+      registerDevRoutes(dev, ctx, faults, reset);
+    });
   }
 
   app.register(
@@ -114,8 +139,13 @@ function buildApp(
     { prefix: API_ROOT },
   );
 
+  registerUpdateRoutes(app, path.resolve(options.dataDir), options.updates);
+
   const isApi = (url: string) =>
-    url === API_ROOT || url.startsWith(`${API_ROOT}/`) || url.startsWith('/__dev');
+    url === API_ROOT ||
+    url.startsWith(`${API_ROOT}/`) ||
+    url.startsWith('/__dev') ||
+    url.startsWith(`${UPDATES_ROOT}/`);
   if (options.webRoot && fs.existsSync(path.join(options.webRoot, 'index.html'))) {
     registerWebRoot(app, options.webRoot, isApi);
   }
@@ -127,16 +157,24 @@ function buildApp(
   return app;
 }
 
+const hasUsers = (db: Db) => db.prepare('SELECT 1 FROM users LIMIT 1').get() !== undefined;
+
 /** Opens (creating and seeding when needed) the data folder and starts listening. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
   const dataDir = path.resolve(options.dataDir);
+  const hostError = options.devTools && !options.devToolsOnAnyHost && devToolsHostError(host);
+  if (hostError) throw new Error(hostError);
   if (options.reset) wipeDatabase(dataDir);
   const { db, fresh } = openDatabase(dataDir);
   try {
     if (fresh) {
       await seedDatabase(db);
       markSeeded(db);
+    } else if (!hasUsers(db)) {
+      // Tables left empty (emptied by hand, or by a crash outside a transaction): nobody could
+      // sign in, so the demo data goes back in.
+      await reseedDatabase(db);
     }
   } catch (err) {
     db.close();
@@ -145,10 +183,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   const ctx: ServerContext = { db };
   const faults = new Faults();
-  const reset = async () => {
-    clearTables(db);
-    await seedDatabase(db);
-  };
+  const reset = () => reseedDatabase(db);
   const app = buildApp(ctx, options, faults, reset);
   try {
     await app.listen({ port: options.port ?? 0, host });

@@ -1,3 +1,4 @@
+import { trustProxySetting } from './commandLine';
 import { readSessionToken } from './sessions';
 import { DRIVER, startTestServer, type TestServer } from './testSupport';
 
@@ -99,6 +100,46 @@ describe('sign-in and sessions', () => {
     server.db.prepare("UPDATE sessions SET expires_at = '2000-01-01T00:00:00.000Z'").run();
     expect((await server.api('/me/', { cookie })).json).toBeNull();
     expect((await server.api('/livreur/notes/global', { cookie })).status).toBe(401);
+  });
+});
+
+describe('behind an HTTPS proxy', () => {
+  it.each([
+    ['trusted, forwarded https', true, 'https', true],
+    ['trusted, forwarded http', true, 'http', false],
+    ["not trusted: the header is anyone's", false, 'https', false],
+  ])('%s', async (_, trustProxy, proto, secure) => {
+    const proxied = trustProxy ? await startTestServer({ trustProxy }) : server;
+    try {
+      const answer = await proxied.api('/auth/signin', {
+        method: 'POST',
+        body: { username: DRIVER.email, password: DRIVER.password },
+        headers: { 'x-forwarded-proto': proto },
+      });
+      expect(answer.status).toBe(200);
+      const cookie = answer.headers.get('set-cookie')!;
+      expect(/; Secure(;|$)/.test(cookie)).toBe(secure);
+      expect(answer.headers.get('x-session-cookie')).toBe(cookie);
+      const signOut = await proxied.api('/auth/signout/', {
+        cookie,
+        headers: { 'x-forwarded-proto': proto },
+      });
+      expect(/; Secure(;|$)/.test(signOut.headers.get('set-cookie')!)).toBe(secure);
+    } finally {
+      if (proxied !== server) await proxied.stop();
+    }
+  });
+
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['false', false],
+    ['1', true],
+    ['true', true],
+    [' 10.0.0.0/8,127.0.0.1 ', '10.0.0.0/8,127.0.0.1'],
+  ])('TRUST_PROXY=%p trusts %p', (text, expected) => {
+    expect(trustProxySetting(text)).toEqual(expected);
   });
 });
 

@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import type { RunningServer } from './app';
+import { updateServerOptionsFromEnv } from './updates/routes';
 
 /** Where `npm run server` and `npm start` listen and keep their data, from the environment. */
 export function commandLineOptions() {
@@ -12,7 +13,21 @@ export function commandLineOptions() {
     host: process.env.HOST || '127.0.0.1',
     dataDir: path.resolve(process.env.DATA_DIR || '.data'),
     reset: process.argv.includes('--reset'),
+    devToolsOnAnyHost: process.env.DEV_TOOLS_ANY_HOST === '1',
+    trustProxy: trustProxySetting(process.env.TRUST_PROXY),
+    updates: updateServerOptionsFromEnv(),
   };
+}
+
+/**
+ * `TRUST_PROXY`: unset, empty, `0` or `false` off; `1` or `true` any proxy; anything else a
+ * comma-separated list of the proxies' addresses or ranges.
+ */
+export function trustProxySetting(text: string | undefined): boolean | string {
+  const value = (text ?? '').trim();
+  if (value === '' || value === '0' || value === 'false') return false;
+  if (value === '1' || value === 'true') return true;
+  return value;
 }
 
 /** Ctrl-C or a kill lets the server close (and its database) before the process ends. */

@@ -117,6 +117,17 @@ CREATE TABLE notifications (
 CREATE INDEX notifications_driver_time ON notifications(driver_id, created_at, seq);
 `;
 
+// Tables added after the first release of the schema, created in place so that an existing
+// data folder keeps its data. Failed sign-ins live here, so that a restart does not hand a
+// guesser a fresh allowance.
+const ADDED_TABLES = `
+CREATE TABLE IF NOT EXISTS signin_failures (
+  key TEXT NOT NULL,
+  failed_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS signin_failures_key_time ON signin_failures(key, failed_at);
+`;
+
 /** Removes the database files of a data folder, so that the next open starts afresh. */
 export function wipeDatabase(dataDir: string): void {
   for (const suffix of ['', '-wal', '-shm', '-journal']) {
@@ -143,6 +154,7 @@ export function openDatabase(dataDir: string): { db: Db; fresh: boolean } {
   db.pragma('busy_timeout = 5000');
   const fresh = (db.pragma('user_version', { simple: true }) as number) === 0;
   if (fresh) db.exec(SCHEMA);
+  db.exec(ADDED_TABLES);
   return { db, fresh };
 }
 
@@ -155,6 +167,7 @@ export function clearTables(db: Db): void {
   db.transaction(() => {
     for (const table of [
       'sessions',
+      'signin_failures',
       'positions',
       'ratings',
       'notifications',

@@ -5,6 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer } from './app';
+import { clearTables } from './db';
+import { isLoopbackHost } from './devGuard';
+import * as store from './store';
 import { DRIVER, startTestServer, type TestServer } from './testSupport';
 
 describe('development tools', () => {
@@ -19,7 +22,7 @@ describe('development tools', () => {
   const dev = async (pathname: string, method = 'GET', body?: unknown) => {
     const res = await fetch(`${server.url}/__dev${pathname}`, {
       method,
-      headers: body ? { 'content-type': 'application/json' } : {},
+      headers: method === 'GET' ? {} : { 'content-type': 'application/json' },
       body: body ? JSON.stringify(body) : undefined,
     });
     return { status: res.status, json: await res.json() };
@@ -72,6 +75,22 @@ describe('development tools', () => {
     expect((await dev(`/orders/${id}`, 'PUT', { status: 'lost' })).status).toBe(400);
   });
 
+  it.each([
+    ['a success with an HTML page', { status: 200, html: true }, 200, '<html>'],
+    ['a success with no body', { status: 204 }, 204, ''],
+  ])('can answer %s', async (_case, fault, status, start) => {
+    await dev('/faults', 'POST', { path: '/livreur/notes/global', ...fault });
+    const answer = await server.api('/livreur/notes/global', { cookie });
+    expect(answer.status).toBe(status);
+    expect(answer.text.startsWith(start)).toBe(true);
+  });
+
+  it('can drop the connection without any answer, then lets the next call through', async () => {
+    await dev('/faults', 'POST', { path: '/livreur/notes/global', drop: true });
+    await expect(server.api('/livreur/notes/global', { cookie })).rejects.toThrow();
+    expect((await server.api('/livreur/notes/global', { cookie })).status).toBe(200);
+  });
+
   it('shows the stored order and the stored trail', async () => {
     const id = (server.db.prepare('SELECT id FROM orders LIMIT 1').get() as { id: string }).id;
     expect((await dev(`/orders/${id}`)).json).toMatchObject({ _id: id });
@@ -96,10 +115,69 @@ describe('development tools', () => {
     await expect(server.signIn(DRIVER.email, DRIVER.password)).resolves.toMatch(/^sid=/);
   });
 
+  it.each([
+    ['a form', 'application/x-www-form-urlencoded', 'path=%2Fme&status=500'],
+    ['a multipart form', 'multipart/form-data; boundary=x', '--x--\r\n'],
+    ['plain text', 'text/plain', '{"path":"/me","status":500}'],
+    ['no content type', undefined, undefined],
+  ])(
+    'refuse a change sent as %s, as a page of another site could send it',
+    async (_, type, body) => {
+      const orders = server.db.prepare('SELECT COUNT(*) AS n FROM orders').get();
+      for (const pathname of ['/reset', '/faults']) {
+        const res = await fetch(`${server.url}/__dev${pathname}`, {
+          method: 'POST',
+          headers: type ? { 'content-type': type } : {},
+          body,
+        });
+        expect(res.status).toBe(415);
+        expect((await res.json()).message).toEqual(expect.any(String));
+      }
+      expect(server.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual(orders);
+      expect((await dev('/faults')).json.faults).toEqual([]);
+    },
+  );
+
+  it('keep the previous data when a reset fails midway', async () => {
+    const checksum = () =>
+      server.db
+        .prepare(
+          "SELECT COUNT(*) AS n, group_concat(id || status || products_json, ',') AS rows FROM (SELECT * FROM orders ORDER BY seq)",
+        )
+        .get();
+    const session = await server.signIn();
+    const before = checksum();
+    const users = server.db.prepare('SELECT COUNT(*) AS n FROM users').get();
+    let inserted = 0;
+    const insertOrder = store.insertOrder;
+    const spy = jest.spyOn(store, 'insertOrder').mockImplementation((...args) => {
+      if (++inserted === 10) throw new Error('disk full');
+      return insertOrder(...args);
+    });
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      expect((await dev('/reset', 'POST')).status).toBe(500);
+    } finally {
+      spy.mockRestore();
+      error.mockRestore();
+    }
+    expect(inserted).toBe(10);
+    expect(checksum()).toEqual(before);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(users);
+    // Sessions stay too.
+    expect((await server.api('/me/', { cookie: session })).json).toMatchObject({
+      email: DRIVER.email,
+    });
+  });
+
   it('are absent unless switched on', async () => {
     const plain = await startTestServer();
     try {
-      const res = await fetch(`${plain.url}/__dev/faults`, { method: 'POST', body: '{}' });
+      const res = await fetch(`${plain.url}/__dev/faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
       expect(res.status).toBe(404);
     } finally {
       await plain.stop();
@@ -198,4 +276,63 @@ describe('command line', () => {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   }, 30000);
+});
+
+describe('where the development tools may listen', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.8.9.10', true],
+    ['localhost', true],
+    ['::1', true],
+    ['[::1]', true],
+    ['::ffff:127.0.0.1', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.1.20', false],
+    ['128.0.0.1', false],
+    ['livreur.example.com', false],
+  ])('%s is loopback: %s', (host, loopback) => {
+    expect(isLoopbackHost(host)).toBe(loopback);
+  });
+
+  it('refuse to start on every address unless told to, and start when told', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'livreur-host-'));
+    try {
+      await expect(
+        startServer({ port: 0, dataDir, host: '0.0.0.0', devTools: true }),
+      ).rejects.toThrow(/DEV_TOOLS_ANY_HOST/);
+      const open = await startServer({
+        port: 0,
+        dataDir,
+        host: '0.0.0.0',
+        devTools: true,
+        devToolsOnAnyHost: true,
+      });
+      await open.close();
+      // Without the tools any address will do.
+      const plain = await startServer({ port: 0, dataDir, host: '0.0.0.0' });
+      await plain.close();
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('starting over a data folder whose accounts are gone', () => {
+  it('seeds the demo data again', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'livreur-empty-'));
+    try {
+      const first = await startServer({ port: 0, dataDir });
+      clearTables(first.db);
+      await first.close();
+      const again = await startTestServer({ dataDir });
+      try {
+        await expect(again.signIn()).resolves.toMatch(/^sid=/);
+      } finally {
+        await again.stop();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });

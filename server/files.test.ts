@@ -56,6 +56,24 @@ describe('file upload and view', () => {
     expect(answer.json.message).toEqual(expect.any(String));
   });
 
+  it.each([
+    [
+      'a form cut short',
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n\xff\xd8',
+    ],
+    ['a form without its boundary', 'multipart/form-data', '--x\r\n\r\n'],
+    ['a form of another boundary', 'multipart/form-data; boundary=y', '--x--\r\n'],
+  ])('refuses %s with 400', async (_, type, body) => {
+    const res = await fetch(`${server.url}/api/v1/files`, {
+      method: 'POST',
+      headers: { cookie, 'content-type': type },
+      body,
+    });
+    expect(res.status).toBe(400);
+    expect((await res.json()).message).toEqual(expect.any(String));
+  });
+
   it('refuses a JSON body', async () => {
     const answer = await server.api('/files', { method: 'POST', cookie, body: { file: 'x' } });
     expect(answer.status).toBe(400);

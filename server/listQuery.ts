@@ -37,6 +37,9 @@ const MAX_FILTER_VALUES = 50;
 const MAX_SEARCH_LENGTH = 200;
 const KNOWN_KEYS = new Set(['$expand', '$q', '$top', '$skip', '$sort', '$filter', '$groupby']);
 
+// Blanks (tab, line feeds) are allowed: the search folds them into spaces.
+const CONTROL_CHARACTERS = /[\u0000-\u0008\u000e-\u001f\u007f]/;
+
 type Query = Record<string, string | string[] | undefined>;
 
 // Own entries only: a field named "__proto__" or "constructor" must not find anything.
@@ -100,6 +103,9 @@ export function parseListQuery(rawQuery: unknown, shape: ListShape): ListQuery {
 
   const q = single(query, '$q') ?? '';
   if (q.length > MAX_SEARCH_LENGTH) throw badRequest('Le texte de recherche est trop long');
+  // A NUL ends the search text inside SQLite's full-text engine; no one types control characters.
+  if (CONTROL_CHARACTERS.test(q))
+    throw badRequest('Le texte de recherche contient des caractères de contrôle');
 
   const top = integer(single(query, '$top'), '$top', DEFAULT_TOP, MAX_TOP);
   const skip = integer(single(query, '$skip'), '$skip', 0, 1e9);

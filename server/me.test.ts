@@ -112,6 +112,21 @@ describe('position upload', () => {
     expect(answer.status).toBe(400);
     expect(answer.json.error).toEqual(expect.any(String));
   });
+
+  it.each([
+    ['a position', '/me/?$expand=other', { location: { type: 'Point', coordinates: [2, 48] } }],
+    ['a profile change', '/me?$top=ten', { name: { first: 'Zoé' } }],
+  ])('stores nothing of %s whose query is refused', async (_, pathname, body) => {
+    const rows = () =>
+      JSON.stringify([
+        server.db.prepare('SELECT COUNT(*) AS n FROM positions').get(),
+        server.db.prepare('SELECT * FROM users').all(),
+      ]);
+    const before = rows();
+    const answer = await server.api(pathname, { method: 'POST', cookie, body });
+    expect(answer.status).toBe(400);
+    expect(rows()).toBe(before);
+  });
 });
 
 describe('profile update', () => {

@@ -111,10 +111,14 @@ describe('order list query convention', () => {
     ['an unknown expansion', { $expand: 'driver' }],
     ['a page size that is not a number', { $top: 'ten' }],
     ['an unknown $ parameter', { $where: '1=1' }],
+    ['a search with a NUL', { $q: 'rue\u0000de' }],
+    ['a search with a control character', { $q: 'ab\u0007' }],
   ])('refuses %s with 400 and a message', async (_, params) => {
-    const answer = await server.api(`/livreur/orders/${query(params as any)}`, { cookie });
-    expect(answer.status).toBe(400);
-    expect(answer.json.message).toEqual(expect.any(String));
+    for (const list of ['/livreur/orders/', '/livreur/notes', '/livreur/notifications']) {
+      const answer = await server.api(`${list}${query(params as any)}`, { cookie });
+      expect([list, answer.status]).toEqual([list, 400]);
+      expect(answer.json.message).toEqual(expect.any(String));
+    }
   });
 });
 

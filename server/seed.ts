@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { clearTables, type Db } from './db';
 import { newId } from './ids';
 import { productPicture } from './images';
 import { hashPassword } from './passwords';
@@ -461,15 +461,38 @@ function seedDriverOrders(
   });
 }
 
+/** The demo accounts' password hashes by e-mail: slow, so made before any write begins. */
+export async function demoPasswordHashes(
+  accounts: DemoAccount[] = demoAccounts(),
+): Promise<Map<string, string>> {
+  const hashes = new Map<string, string>();
+  for (const account of accounts) hashes.set(account.email, await hashPassword(account.password));
+  return hashes;
+}
+
 /** Fills a new database with the demo accounts, customers, catalogue pictures and orders. */
 export async function seedDatabase(
   db: Db,
   now = new Date(),
   accounts: DemoAccount[] = demoAccounts(),
 ): Promise<void> {
-  const hashes = new Map<string, string>();
-  for (const account of accounts) hashes.set(account.email, await hashPassword(account.password));
+  insertDemoData(db, await demoPasswordHashes(accounts), now);
+}
 
+/**
+ * Empties every table and seeds it again, all in one transaction: a failure or a kill midway
+ * leaves the previous data, never an empty database.
+ */
+export async function reseedDatabase(db: Db, now = new Date()): Promise<void> {
+  const hashes = await demoPasswordHashes();
+  db.transaction(() => {
+    clearTables(db);
+    insertDemoData(db, hashes, now);
+  })();
+}
+
+/** The demo data's rows, in one transaction (nested in the caller's when there is one). */
+export function insertDemoData(db: Db, hashes: Map<string, string>, now = new Date()): void {
   db.transaction(() => {
     const customers = CUSTOMERS.map((c) =>
       insertUser(db, {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { startServer, type RunningServer } from './app';
 import { closeOnSignals, commandLineOptions, runCommand } from './commandLine';
 import { demoAccounts } from './seed';
+import type { UpdateServerOptions } from './updates/routes';
 import { PROJECT_ROOT, ensureWebBuild } from './webBuild';
 
 export type AppServerOptions = {
@@ -17,9 +18,15 @@ export type AppServerOptions = {
   devTools?: boolean;
   /** Build the web app first when `dist/` is missing or stale; on unless turned off. */
   build?: boolean;
+  /** Lets the development tools start on an address other than loopback. */
+  devToolsOnAnyHost?: boolean;
+  /** Honour a proxy's `x-forwarded-*` headers (see `ServerOptions.trustProxy`). */
+  trustProxy?: boolean | string;
   /** Show Expo's output while building. */
   verbose?: boolean;
   log?: (line: string) => void;
+  /** Over-the-air updates: signing key and public address. */
+  updates?: UpdateServerOptions;
 };
 
 /**
@@ -39,7 +46,10 @@ export async function runAppServer(options: AppServerOptions = {}): Promise<Runn
     dataDir: options.dataDir ?? path.join(PROJECT_ROOT, '.data'),
     reset: options.reset,
     devTools: options.devTools ?? true,
+    devToolsOnAnyHost: options.devToolsOnAnyHost,
+    trustProxy: options.trustProxy,
     webRoot,
+    updates: options.updates,
   });
 }
 

@@ -1,26 +1,91 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 export const ARTIFACTS_DIR = path.resolve(__dirname, '..', 'artifacts');
 
-function chromiumPath(): string {
+interface BrowserBinary {
+  executablePath: string;
+  /** What the binary needs beside the journeys' own switches. */
+  args: string[];
+  env?: Record<string, string>;
+}
+
+function systemChromium(): string | null {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || null;
   } catch {
-    throw new Error('No chromium found: install it or set CHROMIUM_PATH');
+    return null;
   }
 }
 
-/** The system's Chromium, headless, with nothing of its own going to the network. */
+const PACKAGED_DIR = path.join(os.tmpdir(), 'livreur-packaged-chromium');
+
+/**
+ * The Chromium that @sparticuz/chromium carries compressed inside its npm package, unpacked once
+ * into a folder of the temporary directory. The package is an ES module that unpacks into its
+ * process's temporary directory, so a child Node unpacks it with that directory pointed at ours;
+ * a lock folder keeps parallel test files from unpacking over each other.
+ */
+export function packagedChromium(): BrowserBinary {
+  const binary = path.join(PACKAGED_DIR, 'chromium');
+  const fonts = path.join(PACKAGED_DIR, 'fonts');
+  const done = path.join(PACKAGED_DIR, 'unpacked');
+  const lock = `${PACKAGED_DIR}.lock`;
+  const found = {
+    executablePath: binary,
+    // The shell build runs without the sandbox's setuid helper and zygote.
+    args: ['--no-sandbox', '--no-zygote'],
+    env: { FONTCONFIG_PATH: fonts },
+  };
+  if (fs.existsSync(done)) return found;
+  fs.mkdirSync(PACKAGED_DIR, { recursive: true });
+  const giveUpAt = Date.now() + 120_000;
+  for (;;) {
+    try {
+      fs.mkdirSync(lock);
+      break;
+    } catch {
+      if (fs.existsSync(done)) return found;
+      if (Date.now() > giveUpAt) throw new Error(`Stale lock ${lock}: remove it`);
+      execFileSync('sleep', ['0.2']);
+    }
+  }
+  try {
+    if (!fs.existsSync(done)) {
+      execFileSync(
+        process.execPath,
+        ['-e', 'import("@sparticuz/chromium").then((m) => m.default.executablePath())'],
+        { cwd: path.resolve(__dirname, '..', '..'), env: { ...process.env, TMPDIR: PACKAGED_DIR } },
+      );
+      if (!fs.existsSync(binary)) throw new Error('@sparticuz/chromium left no browser behind');
+      fs.writeFileSync(done, '');
+    }
+  } finally {
+    fs.rmdirSync(lock);
+  }
+  return found;
+}
+
+/** The system's `chromium` when there is one (or `CHROMIUM_PATH`), else the packaged one. */
+export function browserBinary(): BrowserBinary {
+  const system = systemChromium();
+  return system ? { executablePath: system, args: [] } : packagedChromium();
+}
+
+/** Chromium, headless, with nothing of its own going to the network. */
 export function launchBrowser(): Promise<Browser> {
+  const binary = browserBinary();
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: binary.executablePath,
     headless: true,
+    env: binary.env ? { ...process.env, ...binary.env } : undefined,
     args: [
+      ...binary.args,
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',

@@ -5,6 +5,7 @@ import { HttpError, badRequest } from '../errors';
 import { hashPassword, passwordRuleError, verifyPassword } from '../passwords';
 import { userRecord } from '../records';
 import { createSession, endOtherSessions, endSession } from '../sessions';
+import { SigninThrottle, TOO_MANY_ATTEMPTS } from '../signinThrottle';
 import { findUserByEmail, insertUser } from '../store';
 import { bodyObject, isEmail, isPlainObject, optionalText, requiredText } from '../validation';
 
@@ -23,15 +24,20 @@ export const AUTH_MESSAGES = {
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  const throttle = new SigninThrottle(db);
 
   app.post('/auth/signin', async (request, reply) => {
     const body = bodyObject(request.body);
     const username = requiredText(body, 'username', 254).trim();
     const password = requiredText(body, 'password', 256);
     const playerId = optionalText(body, 'oneSignalPlayerId');
+    // Refused before the password is looked at: otherwise a right guess would still show.
+    const attempt = throttle.begin(username, request.ip);
+    if (!attempt) throw new HttpError(429, TOO_MANY_ATTEMPTS);
     const user = findUserByEmail(db, username);
     const passwordMatches = await verifyPassword(password, user?.password_hash ?? null);
     if (!user || !passwordMatches) throw new HttpError(401, AUTH_MESSAGES.wrongCredentials);
+    throttle.succeeded(attempt);
     if (!user.email_validated) throw new HttpError(403, AUTH_MESSAGES.notValidated);
     if (playerId !== undefined) {
       db.prepare('UPDATE users SET one_signal_player_id = ?, updated_at = ? WHERE id = ?').run(

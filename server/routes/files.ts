@@ -8,6 +8,19 @@ import { insertFile } from '../store';
 
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
 
+/**
+ * What a failed read of the form tells the phone. The form parser throws plain errors for a
+ * cut or malformed body (no boundary, a part never ended): those are the sender's fault.
+ */
+function uploadError(err: unknown): unknown {
+  if (err instanceof HttpError) return err;
+  if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+    return new HttpError(413, 'Le fichier dépasse 10 Mo');
+  const status = (err as { statusCode?: number }).statusCode;
+  if (status && status >= 400 && status < 500) return err;
+  return badRequest('Formulaire multipart mal formé');
+}
+
 export function registerFileRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
@@ -15,15 +28,14 @@ export function registerFileRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const { user } = requireDriver(ctx, request);
     if (!request.isMultipart())
       throw badRequest('Un formulaire multipart avec un champ "file" est attendu');
-    const part = await request.file({ limits: { fileSize: MAX_FILE_BYTES, files: 1, fields: 10 } });
-    if (!part || part.fieldname !== 'file') throw badRequest('Le champ "file" est attendu');
     let data: Buffer;
+    let part;
     try {
+      part = await request.file({ limits: { fileSize: MAX_FILE_BYTES, files: 1, fields: 10 } });
+      if (!part || part.fieldname !== 'file') throw badRequest('Le champ "file" est attendu');
       data = await part.toBuffer();
     } catch (err) {
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
-        throw new HttpError(413, 'Le fichier dépasse 10 Mo');
-      throw err;
+      throw uploadError(err);
     }
     // The stream may end at the limit before the size error is raised: a cut file is refused too.
     if (part.file.truncated) throw new HttpError(413, 'Le fichier dépasse 10 Mo');

@@ -112,7 +112,9 @@ export function registerMeRoutes(app: FastifyInstance, ctx: ServerContext): void
   // With the final slash: the position upload. The profile update below is "/me" without it;
   // the two cannot be told apart by their bodies, since the language screen sends the whole
   // user record back.
+  // Both writes check their query before anything is stored: a refused request changes nothing.
   app.post('/me/', async (request) => {
+    parseListQuery(request.query, ME_SHAPE);
     let signed;
     try {
       signed = requireUser(ctx, request);
@@ -130,6 +132,7 @@ export function registerMeRoutes(app: FastifyInstance, ctx: ServerContext): void
   });
 
   app.post('/me', async (request) => {
+    parseListQuery(request.query, ME_SHAPE);
     const signed = requireUser(ctx, request);
     const changes = profileChanges(bodyObject(request.body));
     if (changes.length > 0) {

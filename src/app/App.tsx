@@ -12,8 +12,10 @@ import {
 import { platform } from '../platform';
 import type { UpdateStatus } from '../platform/types';
 import { config } from '../services/config';
+import { store } from '../store';
 import { fontAssets } from '../theme';
 import { AppView } from './AppView';
+import { mayRestartForUpdate } from './updateGate';
 import { downloadPercent, UpdateProgress } from './UpdateProgress';
 
 export interface UpdateState {
@@ -63,7 +65,9 @@ export default function App() {
     if (Platform.OS === 'android') SplashScreen.hideAsync().catch(() => undefined);
     platform.push.setAppId(config.APP_ID);
     platform.push.requestPermission();
-    return platform.updates.start(onStatus, onProgress);
+    return platform.updates.start(onStatus, onProgress, () =>
+      mayRestartForUpdate(store.getState()),
+    );
   }, [onStatus, onProgress]);
 
   // A font that fails to load falls back to the system's; the app still starts.

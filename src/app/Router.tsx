@@ -1,7 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect } from 'react';
+import React, { useCallback, useContext, useEffect } from 'react';
 import { BackHandler } from 'react-native';
+import { ReactReduxContext } from 'react-redux';
 
 import {
   flushPendingNavigation,
@@ -11,6 +12,7 @@ import {
   type SceneKey,
 } from './navigation';
 import { sceneComponents } from './scenes';
+import { installWaitingUpdateOnOrdersList } from './updateGate';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
@@ -38,8 +40,18 @@ export function Router({ scenes = sceneComponents, initialScene = 'CheckAuth' }:
 
   const keys = SCENE_KEYS.filter((key) => scenes[key] !== undefined);
 
+  const redux = useContext(ReactReduxContext);
+  const onStateChange = useCallback(
+    () => installWaitingUpdateOnOrdersList(redux?.store.getState()),
+    [redux],
+  );
+
   return (
-    <NavigationContainer ref={navigationRef} onReady={flushPendingNavigation}>
+    <NavigationContainer
+      ref={navigationRef}
+      onReady={flushPendingNavigation}
+      onStateChange={onStateChange}
+    >
       <Stack.Navigator
         id={undefined}
         initialRouteName={keys.includes(initialScene) ? initialScene : keys[0]}

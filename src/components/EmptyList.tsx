@@ -1,18 +1,44 @@
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { deviceMetrics, palette, strings, textStyles } from '../theme';
+
+export const RETRY_TEXT = 'Réessayer';
 
 export interface EmptyListProps {
   /** While a list loads, the placeholder stays hidden. */
   loader?: boolean;
+  /** Why the last load failed: shown with a retry button instead of the empty text. */
+  error?: string;
+  onRetry?: () => void;
   children?: React.ReactNode;
 }
 
-/** Placeholder of an empty list. */
-export function EmptyList({ loader = false, children }: EmptyListProps) {
+/** Placeholder of an empty list, or of a list whose load failed. */
+export function EmptyList({ loader = false, error, onRetry, children }: EmptyListProps) {
   if (loader) return null;
+  if (error) {
+    return (
+      <View style={styles.block} testID="list-error">
+        <Ionicons name="cloud-offline-outline" size={50} color={palette.textFil_3} />
+        <Text style={[textStyles.bodyText, styles.text]} accessibilityRole="alert">
+          {error}
+        </Text>
+        {onRetry ? (
+          <Pressable
+            onPress={onRetry}
+            style={styles.retry}
+            accessibilityRole="button"
+            accessibilityLabel={RETRY_TEXT}
+            testID="list-retry"
+          >
+            <Text style={[textStyles.buttonText, { color: palette.onPrimary }]}>{RETRY_TEXT}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    );
+  }
   return (
     <View style={styles.block} testID="empty-list">
       <Ionicons name="cube-outline" size={50} color={palette.textFil_3} />
@@ -29,7 +55,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: palette.body, marginTop: 12, textAlign: 'center' },
+  text: { color: palette.body, marginTop: 12, textAlign: 'center', paddingHorizontal: 24 },
+  retry: {
+    marginTop: 16,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    borderRadius: 4,
+    backgroundColor: palette.primary,
+  },
 });
 
 export default EmptyList;

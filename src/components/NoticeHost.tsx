@@ -1,8 +1,12 @@
-import { useSyncExternalStore } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { webNotices } from '../platform/webNotices';
 import { fontFamily, palette, scaleFont } from '../theme';
+import { Toast } from './Toast';
+
+// A toast draws again only when its own message changes, not when another one comes or goes.
+const ToastView = memo(Toast);
 
 /**
  * Draws the web build's toasts and alerts (react-native-web's Alert does nothing). Phones show
@@ -89,14 +93,6 @@ export function NoticeLayer() {
   );
 }
 
-function ToastView({ message }: { message: string }) {
-  return (
-    <View style={styles.toast} role="alert" aria-live="polite">
-      <Text style={styles.toastText}>{message}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   toastArea: {
     position: 'absolute',
@@ -107,21 +103,6 @@ const styles = StyleSheet.create({
   },
   centered: { top: 0, bottom: 0, justifyContent: 'center' },
   bottom: { bottom: 48 },
-  toast: {
-    maxWidth: 420,
-    marginHorizontal: 24,
-    marginVertical: 4,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: 20,
-    backgroundColor: 'rgba(40,40,40,0.9)',
-  },
-  toastText: {
-    color: 'white',
-    textAlign: 'center',
-    fontFamily: fontFamily.defaultFont,
-    fontSize: scaleFont(14),
-  },
   backdrop: {
     flex: 1,
     alignItems: 'center',

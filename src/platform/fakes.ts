@@ -323,31 +323,54 @@ function fakePush(): FakePush {
 export interface FakeUpdates extends UpdatesPort {
   started: number;
   stopped: number;
+  /** Restarts on a new update so far. */
+  installs: number;
+  /** An update was downloaded while a restart was not allowed. */
+  waiting: boolean;
   emitStatus(status: UpdateStatus): void;
   emitProgress(receivedBytes: number, totalBytes: number): void;
+  /** An update turns up: installed at once when the app allows a restart, held back otherwise. */
+  findUpdate(): void;
 }
 
 function fakeUpdates(): FakeUpdates {
   let onStatus: ((status: UpdateStatus) => void) | null = null;
   let onProgress: ((receivedBytes: number, totalBytes: number) => void) | null = null;
+  let mayRestart: () => boolean = () => true;
   const updates: FakeUpdates = {
     started: 0,
     stopped: 0,
-    start(statusHandler, progressHandler) {
+    installs: 0,
+    waiting: false,
+    start(statusHandler, progressHandler, restartAllowed) {
       updates.started += 1;
       onStatus = statusHandler;
       onProgress = progressHandler;
+      mayRestart = restartAllowed ?? (() => true);
       return () => {
         updates.stopped += 1;
         onStatus = null;
         onProgress = null;
       };
     },
+    installWaiting() {
+      if (!updates.waiting) return;
+      updates.waiting = false;
+      updates.installs += 1;
+    },
     emitStatus(status) {
       onStatus?.(status);
     },
     emitProgress(receivedBytes, totalBytes) {
       onProgress?.(receivedBytes, totalBytes);
+    },
+    findUpdate() {
+      if (mayRestart()) {
+        onStatus?.('downloading');
+        updates.installs += 1;
+      } else {
+        updates.waiting = true;
+      }
     },
   };
   return updates;

@@ -1,9 +1,13 @@
 // Phones: React Native's link opener, and the maps link each phone's maps app understands.
 import { Linking, Platform } from 'react-native';
 
+import { devLog } from './devLog';
 import type { LinksPort } from './types';
 
 const DEFAULT_LABEL = 'Custom Label';
+
+/** Links the phone is asked about first: without a mail app or a dialer, nothing opens. */
+const ASKED_FIRST = /^(tel|mailto):/i;
 
 /** Latitude first, as both maps apps read the pair. */
 export function phoneMapsURL(
@@ -17,12 +21,20 @@ export function phoneMapsURL(
 }
 
 export const links: LinksPort = {
-  os: Platform.OS === 'ios' ? 'ios' : 'android',
+  get os() {
+    return Platform.OS === 'ios' ? 'ios' : 'android';
+  },
+  canOpenURL: (url) => Linking.canOpenURL(url),
   async openURL(url) {
     try {
+      if (ASKED_FIRST.test(url) && !(await Linking.canOpenURL(url))) {
+        devLog.log(`Don't know how to open URI: ${url}`);
+        return;
+      }
       await Linking.openURL(url);
-    } catch {
-      // No app on the phone handles this link: nothing to do, the driver sees nothing happen.
+    } catch (error) {
+      // No app on the phone handles this link: the driver sees nothing happen.
+      devLog.log('An error occurred', error);
     }
   },
   mapsURL(latitude, longitude, label) {

@@ -3,7 +3,9 @@ import { Alert, Platform, ToastAndroid } from 'react-native';
 import type { NoticePort } from './types';
 
 export const notices: NoticePort = {
-  os: Platform.OS === 'ios' ? 'ios' : 'android',
+  get os() {
+    return Platform.OS === 'ios' ? 'ios' : 'android';
+  },
   toast(message, options) {
     if (Platform.OS === 'android') {
       if (options?.centered) {

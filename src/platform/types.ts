@@ -152,12 +152,17 @@ export type UpdateStatus =
 export interface UpdatesPort {
   /**
    * Checks for an update now and each time the app returns to the foreground; a found update is
-   * downloaded, installed and the app restarted without asking. Returns an unsubscribe function.
+   * downloaded, installed and the app restarted without asking. When `mayRestart` answers false
+   * (a delivery is under way), the update downloads quietly, without the progress statuses, and
+   * waits for `installWaiting` or for the next start. Returns an unsubscribe function.
    */
   start(
     onStatus: (status: UpdateStatus) => void,
     onProgress: (receivedBytes: number, totalBytes: number) => void,
+    mayRestart?: () => boolean,
   ): () => void;
+  /** Installs (restarting the app) an update that was held back; does nothing when none waits. */
+  installWaiting(): void;
 }
 
 /** A picked photo as the upload needs it. `file` is set on the web (a Blob from the chooser). */
@@ -179,7 +184,10 @@ export interface PhotoPickerPort {
 }
 
 export interface LinksPort {
+  /** Opens the link; one that nothing on the phone takes, or that fails, is only logged. */
   openURL(url: string): Promise<void>;
+  /** Whether an app of the phone takes the link (absent where the platform cannot tell). */
+  canOpenURL?(url: string): Promise<boolean>;
   /** The maps link for a point on this platform (geo: on Android, maps: on iOS, https on the web). */
   mapsURL(latitude: number, longitude: number, label?: string): string;
   os: 'android' | 'ios' | 'web';

@@ -6,4 +6,5 @@ export const updates: UpdatesPort = {
   start() {
     return () => {};
   },
+  installWaiting() {},
 };

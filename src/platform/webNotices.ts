@@ -4,6 +4,8 @@ import type { AlertButton } from './types';
 // have no toast). `notices.web.ts` feeds it; `NoticeHost` draws it.
 
 export const TOAST_DURATION_MS = 3500;
+/** Notices on screen at once; a newer one pushes the oldest out. */
+export const MAX_TOASTS = 3;
 
 export interface WebToast {
   id: number;
@@ -29,6 +31,15 @@ type Listener = () => void;
 let state: WebNoticeState = { toasts: [], alerts: [] };
 let nextId = 1;
 const listeners = new Set<Listener>();
+const toastTimers = new Map<number, ReturnType<typeof setTimeout>>();
+
+function dismissLater(id: number) {
+  clearTimeout(toastTimers.get(id));
+  toastTimers.set(
+    id,
+    setTimeout(() => webNotices.dismissToast(id), TOAST_DURATION_MS),
+  );
+}
 
 function update(next: WebNoticeState) {
   state = next;
@@ -43,16 +54,37 @@ export const webNotices = {
       listeners.delete(listener);
     };
   },
+  /**
+   * A message already on screen is not shown twice: it stays, unchanged, for the full duration
+   * from now (an error that repeats, such as a position that keeps failing, shows one notice).
+   */
   showToast(message: string, centered = false): void {
+    const shown = state.toasts.find(
+      (toast) => toast.message === message && toast.centered === centered,
+    );
+    if (shown) {
+      dismissLater(shown.id);
+      return;
+    }
     const id = nextId++;
-    update({ ...state, toasts: [...state.toasts, { id, message, centered }] });
-    setTimeout(() => webNotices.dismissToast(id), TOAST_DURATION_MS);
+    const toasts = [...state.toasts, { id, message, centered }];
+    const dropped = toasts.splice(0, Math.max(0, toasts.length - MAX_TOASTS));
+    dropped.forEach((toast) => {
+      clearTimeout(toastTimers.get(toast.id));
+      toastTimers.delete(toast.id);
+    });
+    update({ ...state, toasts });
+    dismissLater(id);
   },
   dismissToast(id: number): void {
+    clearTimeout(toastTimers.get(id));
+    toastTimers.delete(id);
     if (!state.toasts.some((toast) => toast.id === id)) return;
     update({ ...state, toasts: state.toasts.filter((toast) => toast.id !== id) });
   },
+  /** An alert with the same title and message as one waiting or shown is not queued again. */
   showAlert(title: string, message: string, buttons?: AlertButton[], cancelable = true): void {
+    if (state.alerts.some((alert) => alert.title === title && alert.message === message)) return;
     const id = nextId++;
     // Like the phones' alert: no buttons given means a single confirming "OK".
     const shown = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
@@ -75,6 +107,8 @@ export const webNotices = {
     update({ ...state, alerts: state.alerts.filter((item) => item.id !== id) });
   },
   reset(): void {
+    toastTimers.forEach((timer) => clearTimeout(timer));
+    toastTimers.clear();
     update({ toasts: [], alerts: [] });
   },
 };

@@ -6,14 +6,17 @@ import { UndiciBlob, UndiciFormData, useUndiciFetch } from '../testing/http';
 import {
   Api,
   COOKIE_READ_TIMEOUT_MS,
-  EMPTY_ERROR,
   apiRequest,
+  failureStatus,
+  isEmptyError,
+  isNetworkFailure,
   buildQuery,
   errorMessage,
   loginUrl,
   logoutUrl,
 } from './api';
 import { config, setConfigForTests } from './config';
+import { NETWORK_FAILURE_TEXT, TIMEOUT_TEXT, UNREADABLE_ANSWER_TEXT } from './failureTexts';
 import { SECURE_COOKIE_KEY, getCookie } from './storage';
 
 interface Seen {
@@ -27,6 +30,8 @@ interface Answer {
   status?: number;
   headers?: Record<string, string>;
   body?: string;
+  /** Never answers. */
+  hang?: boolean;
 }
 
 let server: Server;
@@ -47,7 +52,8 @@ beforeAll(async () => {
         body: Buffer.concat(chunks),
       };
       seen.push(request);
-      const { status = 200, headers = {}, body = '{"ok": true}' } = answer(request);
+      const { status = 200, headers = {}, body = '{"ok": true}', hang } = answer(request);
+      if (hang) return;
       res.writeHead(status, { 'content-type': 'application/json', ...headers });
       res.end(body);
     });
@@ -194,44 +200,82 @@ describe('requests', () => {
 });
 
 describe('failures', () => {
-  it('fails with the back end error record of a non-2xx JSON answer', async () => {
-    answer = () => ({ status: 401, body: '{"message": "Non autorisé", "code": 7}' });
-    const error = await Api.get('/me/').catch((e: unknown) => e);
-    expect(error).toEqual({ message: 'Non autorisé', code: 7 });
-    expect(errorMessage(error)).toBe('Non autorisé');
-  });
-
-  it('fails with the empty error value when the error body is not JSON', async () => {
-    answer = () => ({ status: 500, headers: { 'content-type': 'text/html' }, body: '<h1>x</h1>' });
-    const error = await Api.get('/me/').catch((e: unknown) => e);
-    expect(error).toBe(EMPTY_ERROR);
-    expect(errorMessage(error)).toBeUndefined();
-  });
-
-  it('fails with the parse error when a 2xx body is not JSON', async () => {
-    answer = () => ({ body: 'not json' });
-    const error = await Api.get('/me/').catch((e: unknown) => e);
-    expect((error as Error).name).toBe('SyntaxError');
-    expect(errorMessage(error)).toEqual(expect.any(String));
-    // The raw request itself succeeded.
-    await expect(apiRequest(`${config.baseURL}/me/`, 'GET')).resolves.toHaveProperty('status', 200);
-  });
-
-  it('fails with the transport error when the host cannot be reached', async () => {
-    setConfigForTests({ BASE_URL: 'http://127.0.0.1:1' });
-    const error = await Api.get('/me/').catch((e: unknown) => e);
-    expect((error as Error).name).toBe('TypeError');
-    expect(errorMessage(error)).toBe('fetch failed');
-  });
-
-  it('turns an abort reported by the HTTP layer into "Response timed out"', async () => {
+  const undici = useUndiciFetch();
+  const refused = () => setConfigForTests({ BASE_URL: 'http://127.0.0.1:1' });
+  const abortedByLayer = () => {
     const controller = new AbortController();
     controller.abort();
-    const undici = useUndiciFetch();
     fakes.http.fetch = (input, init) => undici(input, { ...init, signal: controller.signal });
+  };
+  const slow = () => {
+    setConfigForTests({ REQUEST_TIMEOUT_MS: 200 });
+    answer = () => ({ hang: true });
+  };
+  afterEach(() => setConfigForTests({ REQUEST_TIMEOUT_MS: 20000 }));
+
+  it.each<[string, () => void, unknown, number | undefined, boolean]>([
+    [
+      'a non-2xx JSON answer: the back end record',
+      () => (answer = () => ({ status: 401, body: '{"message": "Non autorisé", "code": 7}' })),
+      { message: 'Non autorisé', code: 7 },
+      401,
+      false,
+    ],
+    [
+      'a non-2xx answer that is not JSON: an empty error',
+      () =>
+        (answer = () => ({
+          status: 500,
+          headers: { 'content-type': 'text/html' },
+          body: '<h1>x</h1>',
+        })),
+      {},
+      500,
+      false,
+    ],
+    [
+      'a 2xx body that is not JSON: the unreadable answer text',
+      () => (answer = () => ({ body: '<html>' })),
+      new Error(UNREADABLE_ANSWER_TEXT),
+      200,
+      false,
+    ],
+    [
+      'a refused connection: the network text',
+      refused,
+      new Error(NETWORK_FAILURE_TEXT),
+      undefined,
+      true,
+    ],
+    [
+      'an abort of the HTTP layer: the time-out text',
+      abortedByLayer,
+      new Error(TIMEOUT_TEXT),
+      undefined,
+      true,
+    ],
+    [
+      'no answer within the time limit: the time-out text',
+      slow,
+      new Error(TIMEOUT_TEXT),
+      undefined,
+      true,
+    ],
+  ])('fails on %s', async (_case, arrange, expected, status, network) => {
+    arrange();
     const error = await Api.get('/me/').catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(Error);
-    expect(errorMessage(error)).toBe('Response timed out');
+    expect(error).toEqual(expected);
+    expect(failureStatus(error)).toBe(status);
+    expect(isNetworkFailure(error)).toBe(network);
+    expect(isEmptyError(error)).toBe(status === 500);
+  });
+
+  it('reads the 2xx status alone for a status-only call, an empty 204 included', async () => {
+    answer = () => ({ status: 204, body: '' });
+    await expect(Api.send('POST', '/me/', { a: 1 })).resolves.toBeUndefined();
+    await expect(Api.get('/me/')).rejects.toEqual(new Error(UNREADABLE_ANSWER_TEXT));
+    // The raw request itself succeeded.
+    await expect(apiRequest(`${config.baseURL}/me/`, 'GET')).resolves.toHaveProperty('status', 204);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { config } from './config';
+import { NETWORK_FAILURE_TEXT, TIMEOUT_TEXT, UNREADABLE_ANSWER_TEXT } from './failureTexts';
 import { getCookie, setCookie } from './storage';
 
 // The one road to the back end. The session cookie is kept by the app itself (see storage.ts):
@@ -8,15 +9,57 @@ import { getCookie, setCookie } from './storage';
 
 /**
  * What a failed call gives when the back end answered with an error status and a body that is
- * not JSON: no record and no message. Reading its `message` gives undefined.
+ * not JSON: no record and no message. Reading its `message` gives undefined. Each such failure
+ * is a value of its own (so that it can carry its status); `isEmptyError` recognises them.
  */
 export const EMPTY_ERROR: Readonly<{ message?: undefined }> = Object.freeze({});
 
-/** The failure of an aborted request. */
-export const TIMED_OUT_MESSAGE = 'Response timed out';
+/** The failure of a request that got no answer within its time limit. */
+export const TIMED_OUT_MESSAGE = TIMEOUT_TEXT;
 
 // A stored session that cannot be read fails the request instead of holding it forever.
 export const COOKIE_READ_TIMEOUT_MS = 5000;
+
+// What the client knows of each failure it raised, kept off the values themselves so that an error
+// record stays exactly the back end's record.
+const statusOf = new WeakMap<object, number>();
+const unanswered = new WeakSet<object>();
+const emptyErrors = new WeakSet<object>([EMPTY_ERROR]);
+
+function answeredFailure<T extends object>(value: T, status: number): T {
+  statusOf.set(value, status);
+  return value;
+}
+
+function emptyError(status: number): Readonly<{ message?: undefined }> {
+  const value = Object.freeze({});
+  emptyErrors.add(value);
+  return answeredFailure(value, status);
+}
+
+function networkFailure(message: string, cause: unknown): Error {
+  const error = new Error(message, { cause });
+  unanswered.add(error);
+  return error;
+}
+
+/** The back end answered with an error status and a body that is not an error record. */
+export function isEmptyError(error: unknown): boolean {
+  return error !== null && typeof error === 'object' && emptyErrors.has(error);
+}
+
+/**
+ * No answer came: the request could not be carried (refused, dropped, offline) or ran past its
+ * time limit. False once the back end answered, whatever the status or body.
+ */
+export function isNetworkFailure(error: unknown): boolean {
+  return error !== null && typeof error === 'object' && unanswered.has(error);
+}
+
+/** The HTTP status of a failure the back end answered; undefined when no answer came. */
+export function failureStatus(error: unknown): number | undefined {
+  return error !== null && typeof error === 'object' ? statusOf.get(error) : undefined;
+}
 
 const MIRROR_HEADER = 'x-session-cookie';
 
@@ -70,17 +113,30 @@ function isAbort(error: unknown): boolean {
   return (
     error !== null &&
     typeof error === 'object' &&
-    (error as { name?: unknown }).name === 'AbortError'
+    ((error as { name?: unknown }).name === 'AbortError' ||
+      (error as { name?: unknown }).name === 'TimeoutError')
   );
 }
 
+// What fetch raises when no answer came: a TypeError ("Failed to fetch", "fetch failed",
+// "Network request failed"), whatever the platform adds as its cause. Errors the client raises
+// itself (an answered failure, an unreadable cookie) are not among them.
+function isTransportError(error: unknown): boolean {
+  if (error === null || typeof error !== 'object') return false;
+  if (statusOf.has(error) || unanswered.has(error)) return false;
+  return (error as { name?: unknown }).name === 'TypeError';
+}
+
 async function failureOf(response: Response): Promise<unknown> {
+  let parsed: unknown;
   try {
-    const parsed: unknown = JSON.parse(await response.text());
-    return parsed === null ? EMPTY_ERROR : parsed;
-  } catch {
-    return EMPTY_ERROR;
+    parsed = JSON.parse(await response.text());
+  } catch (error) {
+    if (isAbort(error)) throw error;
+    return emptyError(response.status);
   }
+  if (parsed === null || typeof parsed !== 'object') return emptyError(response.status);
+  return answeredFailure(parsed, response.status);
 }
 
 async function send(
@@ -88,6 +144,7 @@ async function send(
   method: HttpMethod,
   body: unknown,
   multipart: boolean,
+  signal: AbortSignal,
 ): Promise<Response> {
   const cookie = await readCookie();
   const mirror = platform.http.sessionHeader === 'mirror';
@@ -108,13 +165,12 @@ async function send(
 
   if (!mirror) await platform.http.clearPlatformCookies();
 
-  let response: Response;
-  try {
-    response = await platform.http.fetch(url, { method, headers, body: encoded });
-  } catch (error) {
-    if (isAbort(error)) throw new Error(TIMED_OUT_MESSAGE);
-    throw error;
-  }
+  const response = await platform.http.fetch(url, {
+    method,
+    headers,
+    body: encoded,
+    signal,
+  });
 
   if (response.status < 200 || response.status > 299) throw await failureOf(response);
 
@@ -124,41 +180,92 @@ async function send(
 }
 
 /**
- * Sends one request to `url` and completes with the raw response on a 2xx status. Otherwise it
- * fails with the back end's error record (a JSON body), `EMPTY_ERROR` (any other body), an error
- * "Response timed out" (abort) or the transport's own error.
+ * One request and the reading of its answer under one time limit. A transport failure or the
+ * limit fails with a French text saying what to do; the failures the back end answered keep
+ * their own value.
  */
-export async function apiRequest(
+async function exchange<T>(
   url: string,
   method: HttpMethod,
-  body?: unknown,
-  multipart = false,
-): Promise<Response> {
+  body: unknown,
+  multipart: boolean,
+  read: (response: Response) => Promise<T>,
+): Promise<T> {
+  const limit = multipart ? config.UPLOAD_TIMEOUT_MS : config.REQUEST_TIMEOUT_MS;
+  const controller = new AbortController();
+  let expired = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Also raced, for an HTTP layer that does not listen to the signal.
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      expired = true;
+      controller.abort();
+      reject(networkFailure(TIMEOUT_TEXT, undefined));
+    }, limit);
+  });
+  deadline.catch(() => undefined);
+  const run = async () => {
+    const response = await send(url, method, body, multipart, controller.signal);
+    return read(response);
+  };
   try {
-    return await send(url, method, body, multipart);
+    return await Promise.race([run(), deadline]);
+  } catch (error) {
+    if (expired) throw networkFailure(TIMEOUT_TEXT, error);
+    if (isAbort(error)) throw networkFailure(TIMEOUT_TEXT, error);
+    if (isTransportError(error)) throw networkFailure(NETWORK_FAILURE_TEXT, error);
+    throw error;
   } finally {
+    clearTimeout(timer);
     // Whatever the sign-out's answer, nothing of that session may stay behind, not even a
     // cookie the answer itself set.
     if (isSignOut(url)) setCookie('');
   }
 }
 
-async function json<T>(response: Promise<Response>): Promise<T> {
-  return JSON.parse(await (await response).text()) as T;
+/**
+ * Sends one request to `url` and completes with the raw response on a 2xx status. Otherwise it
+ * fails with the back end's error record (a JSON body), an empty error (any other body), or, when
+ * no answer came (transport failure, time limit), an error with a French message.
+ */
+export function apiRequest(
+  url: string,
+  method: HttpMethod,
+  body?: unknown,
+  multipart = false,
+): Promise<Response> {
+  return exchange(url, method, body, multipart, async (response) => response);
+}
+
+async function parsed<T>(response: Response): Promise<T> {
+  const text = await response.text();
+  try {
+    return JSON.parse(text) as T;
+  } catch (error) {
+    throw answeredFailure(new Error(UNREADABLE_ANSWER_TEXT, { cause: error }), response.status);
+  }
+}
+
+/** Only the status counts: the answer's body, empty or not, is not read. */
+async function statusOnly(response: Response): Promise<void> {
+  await response.text().catch(() => '');
 }
 
 // Callers type the answers they read; untyped calls get the parsed JSON as is.
 type Json = any;
 
+const call = <T>(path: string, method: HttpMethod, body?: unknown, multipart = false) =>
+  exchange(config.baseURL + path, method, body, multipart, parsed<T>);
+
 export const Api = {
-  get: <T = Json>(path: string): Promise<T> =>
-    json<T>(apiRequest(config.baseURL + path, 'GET', undefined, false)),
+  get: <T = Json>(path: string): Promise<T> => call<T>(path, 'GET'),
   post: <T = Json>(path: string, body?: unknown, multipart = false): Promise<T> =>
-    json<T>(apiRequest(config.baseURL + path, 'POST', body, multipart)),
-  put: <T = Json>(path: string, body?: unknown): Promise<T> =>
-    json<T>(apiRequest(config.baseURL + path, 'PUT', body, false)),
-  delete: <T = Json>(path: string): Promise<T> =>
-    json<T>(apiRequest(config.baseURL + path, 'DELETE', undefined, false)),
+    call<T>(path, 'POST', body, multipart),
+  put: <T = Json>(path: string, body?: unknown): Promise<T> => call<T>(path, 'PUT', body),
+  delete: <T = Json>(path: string): Promise<T> => call<T>(path, 'DELETE'),
+  /** A call whose success is its 2xx status alone (position upload, registration). */
+  send: (method: HttpMethod, path: string, body?: unknown): Promise<void> =>
+    exchange(config.baseURL + path, method, body, false, statusOnly),
 };
 
 let sharedAbort: AbortController | null = null;

@@ -48,6 +48,10 @@ export interface Config {
   LOCATION_DISTANCE_FILTER_M: number;
   /** Milliseconds between two background positions, at least. */
   LOCATION_INTERVAL_MS: number;
+  /** Time limit of a JSON call, the answer's reading included. */
+  REQUEST_TIMEOUT_MS: number;
+  /** Time limit of a multipart upload. */
+  UPLOAD_TIMEOUT_MS: number;
 }
 
 export const config: Config = {
@@ -76,6 +80,16 @@ export const config: Config = {
     'LOCATION_INTERVAL_MS',
     process.env.EXPO_PUBLIC_LOCATION_INTERVAL_MS,
     10000,
+  ),
+  REQUEST_TIMEOUT_MS: numberSetting(
+    'REQUEST_TIMEOUT_MS',
+    process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
+    20000,
+  ),
+  UPLOAD_TIMEOUT_MS: numberSetting(
+    'UPLOAD_TIMEOUT_MS',
+    process.env.EXPO_PUBLIC_UPLOAD_TIMEOUT_MS,
+    60000,
   ),
 };
 

@@ -129,7 +129,7 @@ describe('notices', () => {
 });
 
 describe('displaySessionToast', () => {
-  it('waits for "OK", then drops the session text, keeps the cookie and resets to Login', async () => {
+  it('waits for "OK", then drops the session text and the cookie, and resets to Login', async () => {
     fakes.keyValue.data.set(STORAGE_KEYS.session, 's');
     fakes.secureStore.data.set(SECURE_COOKIE_KEY, 'sid=1');
     displaySessionToast();
@@ -148,7 +148,8 @@ describe('displaySessionToast', () => {
     await settle();
     expect(resetTo).toHaveBeenCalledWith('Login');
     expect(fakes.keyValue.data.has(STORAGE_KEYS.session)).toBe(false);
-    expect(fakes.secureStore.data.get(SECURE_COOKIE_KEY)).toBe('sid=1');
+    // The next start finds no session and opens Login, not the alert again.
+    expect(fakes.secureStore.data.get(SECURE_COOKIE_KEY)).toBe('');
   });
 
   it('still leads to Login when the session key cannot be removed', async () => {

@@ -1,9 +1,11 @@
 import { resetTo } from '../app/navigation';
 import { platform } from '../platform';
 import { strings } from '../theme/strings';
-import { EMPTY_ERROR } from './api';
+import { isEmptyError } from './api';
 import { config } from './config';
-import { clearSession } from './storage';
+import { clearSession, setCookie } from './storage';
+
+export * from './failureTexts';
 
 // Crash reports for the developers, and the short messages the driver sees.
 
@@ -24,7 +26,7 @@ function isPlatformError(value: unknown): boolean {
 }
 
 function reportedError(error: unknown): unknown {
-  if (error === EMPTY_ERROR) return null;
+  if (isEmptyError(error)) return null;
   if (isPlatformError(error)) return {};
   return error;
 }
@@ -78,7 +80,10 @@ export function showNotice(title: string, message?: string): void {
   }
 }
 
-/** Tells the driver the session is over; "OK" drops the session text and goes to `Login`. */
+/**
+ * Tells the driver the session is over; "OK" drops the session text and the stored cookie (so
+ * that the next start does not bring the dead session back) and goes to `Login`.
+ */
 export function displaySessionToast(): void {
   const message = strings.t('sessionExpired') || SESSION_EXPIRED_FALLBACK;
   platform.notices.alert(
@@ -88,6 +93,7 @@ export function displaySessionToast(): void {
       {
         text: 'OK',
         onPress: () => {
+          setCookie('').catch(() => undefined);
           clearSession()
             .catch(() => undefined)
             .then(() => resetTo('Login'));

@@ -34,6 +34,13 @@ export const SIGNALER_ORDER_REQUEST = 'SIGNALER_ORDER_REQUEST';
 export const SIGNALER_ORDER_SUCCESS = 'SIGNALER_ORDER_SUCCESS';
 export const SIGNALER_ORDER_FAILURE = 'SIGNALER_ORDER_FAILURE';
 export const EMPTY_DATA = 'EMPTY_DATA';
+export const UPDATE_ORDER_REQUEST = 'UPDATE_ORDER_REQUEST';
+export const UPDATE_ORDER_SUCCESS = 'UPDATE_ORDER_SUCCESS';
+export const UPDATE_ORDER_FAILURE = 'UPDATE_ORDER_FAILURE';
+/** A local edit of the current order (quantities, reports), before or without a save. */
+export const ORDER_EDITED = 'ORDER_EDITED';
+/** An answer came for an order or a list the screen no longer shows; only its request ends. */
+export const ORDER_ANSWER_DROPPED = 'ORDER_ANSWER_DROPPED';
 
 // settings (LOGOUT_SUCCESS is also declared for global, which ignores it)
 export const UPDATE_SETTINGS_REQUEST = 'UPDATE_SETTINGS_REQUEST';

@@ -16,6 +16,8 @@ export const selectIsWatching = (state: RootState) => state.global.interval !== 
 export const selectAccount = (state: RootState) => state.account;
 export const selectOrdersState = (state: RootState) => state.orders;
 export const selectCurrentOrder = (state: RootState) => state.orders.order;
+/** Id of the order whose status change is on its way, if any. */
+export const selectUpdatingOrder = (state: RootState) => state.orders.updatingOrder;
 export const selectSettingsFetching = (state: RootState) => state.settings.fetching;
 export const selectHistoryState = (state: RootState) => state.history;
 export const selectNotifState = (state: RootState) => state.notif;

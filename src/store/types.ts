@@ -217,12 +217,24 @@ export interface OrdersState {
   data: OrderSection[];
   valuedata: Order[];
   count: number;
+  /** A page of the list is on its way. */
   fetchingOrders: boolean;
   ordersError: string;
+  /** Tab and search text of the list shown now; only their answers are merged. */
+  listKey: string;
   order: Order | null;
+  /** Id of the order the screens hold now (also while a push's order is still loading). */
+  currentOrderId: string | null;
   orderError: string;
+  /** The current order is being loaded. */
+  fetchingOrder: boolean;
+  /** Id of the order whose status change (start, signature) is on its way. */
+  updatingOrder: string | null;
+  /** A report save is on its way. */
   fetchingSignalProduct: boolean;
 }
+
+export type PendingOrderKind = 'list' | 'load' | 'update' | 'report';
 
 export interface SettingsState {
   fetching: boolean;
@@ -300,11 +312,16 @@ export type AccountAction =
   | Plain<typeof K.SET_ERRORS_EMPTY>;
 
 export type OrdersAction =
-  | Plain<typeof K.ORDERS_REQUEST>
+  | { type: typeof K.ORDERS_REQUEST; payload?: string }
   | With<typeof K.ORDERS_SUCCESS, OrderPage>
   | With<typeof K.ORDERS_FAILURE, Message>
-  | Plain<typeof K.ORDER_REQUEST>
+  | { type: typeof K.ORDER_REQUEST; payload?: { id: string; select: boolean } }
   | With<typeof K.ORDER_SUCCESS, Order>
+  | With<typeof K.UPDATE_ORDER_REQUEST, string>
+  | With<typeof K.UPDATE_ORDER_SUCCESS, Order>
+  | With<typeof K.UPDATE_ORDER_FAILURE, Message>
+  | With<typeof K.ORDER_EDITED, Order>
+  | With<typeof K.ORDER_ANSWER_DROPPED, PendingOrderKind>
   | With<typeof K.ORDER_FAILURE, Message>
   | Plain<typeof K.SIGNALER_ORDER_REQUEST>
   | With<typeof K.SIGNALER_ORDER_SUCCESS, Order>

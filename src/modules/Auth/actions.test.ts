@@ -55,6 +55,11 @@ describe('failure messages', () => {
     ['loginMessages', "Nom d'utilisateur ou mot de passe erroné", authTexts.invalidUser],
     ['loginMessages', "Erreur : Nom d'utilisateur ou mot de passe erroné.", authTexts.invalidUser],
     ['loginMessages', 'Votre email non encore validé', authTexts.validateEmail],
+    [
+      'loginMessages',
+      'Trop de tentatives. Réessayez dans quelques minutes.',
+      authTexts.tooManyAttempts,
+    ],
     ['loginMessages', "NOM D'UTILISATEUR OU MOT DE PASSE ERRONÉ", authTexts.unknowRaison],
     ['loginMessages', 'fetch failed', authTexts.unknowRaison],
     ['loginMessages', undefined, authTexts.unknowRaison],
@@ -84,6 +89,17 @@ describe('login answers', () => {
     expect(store.getState().global.currentUser ?? null).toBeNull();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(fakes.secureStore.data.get(SECURE_COOKIE_KEY)).toBe('');
+  });
+
+  it("shows the back end's hold on repeated failures like any refusal", async () => {
+    reply = {
+      status: 429,
+      body: '{"message":"Trop de tentatives. Réessayez dans quelques minutes."}',
+    };
+    const { store } = makeTestStore();
+    await store.dispatch(login(credentials));
+    expect(toasts()).toEqual(['Trop de tentatives. Réessayez dans quelques minutes.']);
+    expect(store.getState().account).toMatchObject({ fetchingLogin: false, loginError: true });
   });
 
   it('shows the generic failure for an error answer that is not JSON', async () => {

@@ -1,6 +1,13 @@
 // Sign-in, registration and password recovery: the account slice's creators.
 import { resetTo, goBack } from '../../app/navigation';
-import { Api, errorMessage, loginUrl, passwordUrl, signupUrl } from '../../services/api';
+import {
+  Api,
+  errorMessage,
+  isNetworkFailure,
+  loginUrl,
+  passwordUrl,
+  signupUrl,
+} from '../../services/api';
 import { displayToast, reportError } from '../../services/messages';
 import { setCookie } from '../../services/storage';
 import * as K from '../../store/actionTypes';
@@ -40,6 +47,8 @@ export function loginMessages(message: string | undefined): string {
   if (typeof message === 'string') {
     if (message.includes("Nom d'utilisateur ou mot de passe erroné")) return authTexts.invalidUser;
     if (message.includes('email non encore validé')) return authTexts.validateEmail;
+    // The back end holds up sign-ins after repeated failures.
+    if (message.includes('Trop de tentatives')) return authTexts.tooManyAttempts;
   }
   return authTexts.unknowRaison;
 }
@@ -96,7 +105,9 @@ export const login =
     try {
       answer = await Api.post(loginUrl(), credentials);
     } catch (error) {
-      displayToast(loginMessages(errorMessage(error)));
+      displayToast(
+        isNetworkFailure(error) ? (errorMessage(error) ?? '') : loginMessages(errorMessage(error)),
+      );
       dispatch(loginFailure(''));
       reportError('login error', error);
       return;
@@ -119,10 +130,11 @@ export const signup =
   async (dispatch) => {
     dispatch(signupRequest());
     try {
-      await Api.post(signupUrl(), request);
+      // Only the status counts: an empty 2xx is a registration too.
+      await Api.send('POST', signupUrl(), request);
     } catch (error) {
       const message = errorMessage(error);
-      dispatch(signupFailure(signupMessages(message)));
+      dispatch(signupFailure(isNetworkFailure(error) ? (message ?? '') : signupMessages(message)));
       reportError('signup error', message);
       return;
     }
@@ -139,7 +151,10 @@ export const forgotPassword =
     try {
       answer = await Api.post(passwordUrl(), request);
     } catch (error) {
-      dispatch(forgotPasswordFailure(forgotMessages(errorMessage(error))));
+      const message = errorMessage(error);
+      dispatch(
+        forgotPasswordFailure(isNetworkFailure(error) ? (message ?? '') : forgotMessages(message)),
+      );
       reportError('forgotPassword error', error);
       return;
     }

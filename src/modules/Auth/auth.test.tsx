@@ -8,6 +8,7 @@ import { clearPendingNavigation, navigationRef, type SceneKey } from '../../app/
 import { Router } from '../../app/Router';
 import { installFakePlatform, type Fakes } from '../../platform/fakes';
 import { config, setConfigForTests } from '../../services/config';
+import { NETWORK_FAILURE_TEXT } from '../../services/failureTexts';
 import { SECURE_COOKIE_KEY } from '../../services/storage';
 import type { AppStore } from '../../store/configureStore';
 import { startDevServer, type DevServer } from '../../testing/devServer';
@@ -142,12 +143,12 @@ describe('sign-in against the development back end', () => {
     expect(stack()).toEqual(['Login']);
   });
 
-  it('with the server down shows the generic failure and reports it', async () => {
+  it('with the server down says to check the network, and reports it', async () => {
     setConfigForTests({ BASE_URL: 'http://127.0.0.1:9' });
     try {
       await startApp();
       await signIn('livreur@example.com', 'Livreur2026');
-      await waitFor(() => expect(toasts()).toEqual([authTexts.unknowRaison]));
+      await waitFor(() => expect(toasts()).toEqual([NETWORK_FAILURE_TEXT]));
       const reports = fakes.devLog.lines.filter((line) => line[0] === 'crash report:');
       expect(String(reports.at(-1)?.[1])).toContain('"msg":"login error"');
     } finally {
@@ -334,13 +335,13 @@ describe('password recovery', () => {
     setConfigForTests({ BASE_URL: 'http://127.0.0.1:9' });
     try {
       fireEvent.press(screen.getByLabelText('Envoyez'));
-      expect(await screen.findByText(authTexts.unknowRaison)).toBeTruthy();
+      expect(await screen.findByText(NETWORK_FAILURE_TEXT)).toBeTruthy();
       expect(screen.getByLabelText('Adresse e-mail').props.editable).toBe(true);
     } finally {
       setConfigForTests({ BASE_URL: server.url });
     }
     fireEvent.press(screen.getByLabelText('Envoyez'));
-    expect(screen.queryByText(authTexts.unknowRaison)).toBeNull();
+    expect(screen.queryByText(NETWORK_FAILURE_TEXT)).toBeNull();
     await waitFor(() => expect(stack()).toEqual(['Login']));
   });
 });

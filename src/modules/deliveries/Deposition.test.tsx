@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { openScene } from '../../app/navigation';
 import type { Order } from '../../store/types';
@@ -16,6 +16,7 @@ import {
   type Harness,
 } from './components/testkit';
 import { Deposition } from './Deposition';
+import { fetchOrder, fetchOrders } from './service/actions';
 
 const backend = orderBackendForFile();
 
@@ -168,8 +169,10 @@ describe('Deposition report', () => {
     await chooseMotif('Périmée ');
     const save = backend.hold('PUT /livreur/orders/o1');
     fireEvent.press(screen.getByTestId('report-confirm'));
-    expect(screen.queryByTestId('report-dialog')).toBeNull();
+    // Open while the photos go out, closed once the save starts, the report already on the row.
     await eventually(() => expect(screen.getByTestId('busy-overlay')).toBeTruthy());
+    expect(screen.queryByTestId('report-dialog')).toBeNull();
+    expect(row('p1').getByText(' Périmée')).toBeTruthy();
     save.release();
     await eventually(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
 
@@ -206,9 +209,56 @@ describe('Deposition report', () => {
     expect(row('p1').getByText('Produit signalé :')).toBeTruthy();
     expect(row('p1').queryByTestId('report-photos')).toBeNull();
     fireEvent.press(row('p2').getAllByLabelText('Retirer la photo')[0]);
-    await eventually(() => expect(row('p2').queryByTestId('report-photo-f1')).toBeNull());
+    await eventually(() => expect(puts()).toHaveLength(1));
+    expect(row('p2').queryByTestId('report-photo-f1')).toBeNull();
     expect(puts()[0].products![1].livreurChecking.images).toEqual(['f2']);
     expect(row('p2').getByTestId('report-photo-f2')).toBeTruthy();
+  });
+
+  it('keeps the dialog open with the photo marked when its upload fails, and saves nothing', async () => {
+    const { fakes } = await openDeposition();
+    global.FormData = UndiciFormData as unknown as typeof FormData;
+    fakes.links.os = 'web';
+    await openReport('p1');
+    fakes.photoPicker.next = webPhoto('A');
+    fireEvent.press(screen.getByLabelText('Joindre une photo'));
+    await settle(10);
+    await chooseMotif('Endommagée');
+    backend.failNext('POST /files', 500, 'disque plein');
+    fireEvent.press(screen.getByTestId('report-confirm'));
+    await eventually(() => expect(screen.getByTestId('report-upload-failed')).toBeTruthy());
+    expect(screen.getByText("La photo n'a pas pu être envoyée. Réessayez.")).toBeTruthy();
+    expect(screen.getByTestId('dialog-photo-unsent').props.accessibilityLabel).toBe(
+      'A (non envoyée)',
+    );
+    expect(puts()).toEqual([]);
+    expect(row('p1').queryByText('Produit signalé :')).toBeNull();
+
+    // A retry that goes through closes the dialog and saves the report.
+    fireEvent.press(screen.getByTestId('report-confirm'));
+    await eventually(() => expect(puts()).toHaveLength(1));
+    expect(screen.queryByTestId('report-dialog')).toBeNull();
+    expect(puts()[0].products![0].livreurChecking).toMatchObject({ motif: 'Endommagée' });
+  });
+
+  it('keeps a report whose save failed on the row, and the signature carries it', async () => {
+    const { fakes } = await openDeposition();
+    await openReport('p1');
+    await chooseMotif('Manquant');
+    backend.failNext('PUT /livreur/orders/o1', 500, 'Serveur indisponible');
+    fireEvent.press(screen.getByTestId('report-confirm'));
+    await eventually(() =>
+      expect(fakes.notices.toasts.map((toast) => toast.message)).toEqual(['Serveur indisponible']),
+    );
+    expect(row('p1').getByText(' Manquant')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('signature-button'));
+    await eventually(() => expect(puts()).toHaveLength(2));
+    expect(puts()[1]).toMatchObject({ status: 'deposed' });
+    expect(puts()[1].products![0].livreurChecking).toMatchObject({
+      motif: 'Manquant',
+      isSignaled: true,
+    });
   });
 });
 
@@ -249,6 +299,37 @@ describe('Deposition signature', () => {
     expect(amount('total')).toBe('20.00 €');
     expect(store.getState().orders.order?.products[0].quantity).toBe(2);
     expect(screen.getByTestId('signature-button').props.accessibilityState.disabled).toBe(false);
+  });
+
+  it.each([
+    [
+      'a list load',
+      'GET /livreur/orders/',
+      () => fetchOrders({ status: 'next', query: '', top: 10, first: 0 }),
+    ],
+    ['the order load', 'GET /livreur/orders/o1', () => fetchOrder('o1')],
+  ])('stays usable while %s runs, and its own wait spins nothing else', async (_c, route, load) => {
+    const { store } = await openDeposition();
+    const slow = backend.hold(route);
+    let loading: Promise<void> = Promise.resolve();
+    await act(async () => {
+      loading = store.dispatch(load());
+    });
+    await settle(10);
+    const button = () => screen.getByTestId('signature-button');
+    expect(button().props.accessibilityState.disabled).toBe(false);
+    expect(screen.queryByTestId('signature-spinner')).toBeNull();
+
+    const signing = backend.hold('PUT /livreur/orders/o1');
+    fireEvent.press(button());
+    await eventually(() => expect(screen.getByTestId('signature-spinner')).toBeTruthy());
+    const { fetchingOrders, fetchingOrder } = store.getState().orders;
+    expect([fetchingOrders, fetchingOrder]).toEqual([route.endsWith('/'), !route.endsWith('/')]);
+    slow.release();
+    await act(() => loading);
+    expect(screen.getByTestId('signature-spinner')).toBeTruthy();
+    signing.release();
+    await eventually(() => expect(stackNames()).toEqual(['Orders']));
   });
 });
 

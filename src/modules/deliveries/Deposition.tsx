@@ -7,9 +7,9 @@ import { TabBar } from '../../app/TabBar';
 import { Basic } from '../../components/Basic';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { FormButton } from '../../components/FormButton';
-import type { PickedPhoto } from '../../platform/types';
 import { config } from '../../services/config';
 import { displayToast } from '../../services/messages';
+import type { PhotoFile } from '../Auth/pickImage';
 import { selectLocation, selectOrdersState } from '../../store/selectors';
 import type { AppDispatch, Product } from '../../store/types';
 import { deviceMetrics, palette, strings, textStyles } from '../../theme';
@@ -75,7 +75,8 @@ const DepositionLine = memo(function DepositionLine({ line, dispatch, onReport }
 export function Deposition() {
   injectDeliveriesTexts();
   const dispatch = useDeliveriesDispatch();
-  const { order, fetchingOrders, fetchingSignalProduct } = useDeliveriesSelector(selectOrdersState);
+  const { order, updatingOrder, fetchingSignalProduct } = useDeliveriesSelector(selectOrdersState);
+  const signing = order !== null && updatingOrder === order.id;
   const location = useDeliveriesSelector(selectLocation);
   // A signature waiting to be sent is a signature: the order cannot be signed twice.
   const signedOnPhone = useDeliveriesSelector(selectShownOrder)?.status === 'deposed';
@@ -92,11 +93,16 @@ export function Deposition() {
     setReportedLine('');
   }, []);
 
+  // The dialog stays open while the photos go out, and after one failed: the save only starts
+  // once every photo is on the file store.
   const confirmReport = useCallback(
-    (motif: string, photos: PickedPhoto[]) => {
+    async (motif: string, photos: PhotoFile[]) => {
       const productId = reportedLine;
+      if (!productId) return closeReport();
+      const { unsent } = await dispatch(uploadFiles(photos, motif, productId));
+      if (unsent.length > 0) return { unsent: photos.filter((photo) => unsent.includes(photo)) };
       closeReport();
-      if (productId) void dispatch(uploadFiles(photos, motif, productId));
+      return undefined;
     },
     [closeReport, dispatch, reportedLine],
   );
@@ -129,12 +135,12 @@ export function Deposition() {
         size="large"
         type="filled"
         secondary
-        disabled={fetchingOrders || signedOnPhone}
+        disabled={signing || signedOnPhone}
         onPress={sign}
         accessibilityLabel={strings.t('signature') || 'Signature'}
         testID="signature-button"
       >
-        {fetchingOrders ? (
+        {signing ? (
           <ActivityIndicator size="small" color="white" testID="signature-spinner" />
         ) : (
           <>

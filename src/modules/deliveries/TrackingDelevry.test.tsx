@@ -163,4 +163,25 @@ describe('TrackingDelevry map', () => {
     expect(store.getState().global.location).toMatchObject(reading(48.83, 2.33));
     backend.deliveringCount = 0;
   });
+
+  it('shows the start on its way and does not offer it again until the answer', async () => {
+    await openTracking('ready');
+    const answer = backend.hold(`PUT /livreur/orders/${makeOrder().id}`);
+    fireEvent.press(screen.getByTestId('actions-button'));
+    fireEvent.press(screen.getByLabelText('Démarrer la livraison'));
+    await eventually(() => expect(screen.getByText('Changement en cours…')).toBeTruthy());
+    expect(screen.queryByText('Prête')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('actions-button'));
+    expect(screen.queryByLabelText('Démarrer la livraison')).toBeNull();
+    expect(screen.getByTestId('menu-starting').props.accessibilityState).toMatchObject({
+      busy: true,
+      disabled: true,
+    });
+    expect(screen.getByTestId('status-changing')).toBeTruthy();
+    answer.release();
+    await eventually(() => expect(screen.getByText('En Cours de livraison')).toBeTruthy());
+    expect(screen.queryByTestId('menu-starting')).toBeNull();
+    expect(backend.seen.filter((request) => request.method === 'PUT')).toHaveLength(1);
+  });
 });

@@ -5,7 +5,7 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { goBack, resetTo } from '../../app/navigation';
 import { TabBar } from '../../app/TabBar';
 import { OrderCard } from '../../components/OrderCard';
-import { selectIsGuest, selectLocation } from '../../store/selectors';
+import { selectIsGuest, selectLocation, selectUpdatingOrder } from '../../store/selectors';
 import { deviceMetrics, palette } from '../../theme';
 import { ActionsButton } from './components/ActionsButton';
 import { customerPosition, openMap } from './components/openMap';
@@ -76,6 +76,7 @@ export function TrackingDelevry({ route }: TrackingProps) {
   // With a status change still waiting to be sent, the order as the phone knows it.
   const order = useDeliveriesSelector(selectShownOrder);
   const isGuest = useDeliveriesSelector(selectIsGuest);
+  const changing = useDeliveriesSelector(selectUpdatingOrder) === order?.id && order !== null;
   const [menuOpen, setMenuOpen] = useState(false);
   const onBack = route?.params?.onBack === true;
 
@@ -106,7 +107,13 @@ export function TrackingDelevry({ route }: TrackingProps) {
         onPressLeft={onBack ? goBack : () => resetTo('Orders')}
       />
       {/* No onPress and not disabled: the card stays still, its address opens the maps app. */}
-      {order ? <OrderCard {...orderCardProps(order)} AdressPress={showMap} /> : null}
+      {order ? (
+        <OrderCard
+          {...orderCardProps(order)}
+          {...(changing ? { orderState: 'statusChanging' } : {})}
+          AdressPress={showMap}
+        />
+      ) : null}
       <PendingNote orderId={order?.id} />
       <View style={styles.mapArea}>
         <LiveMap client={client} delivering={order?.status === 'delivering'} />

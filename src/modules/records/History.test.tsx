@@ -129,12 +129,14 @@ describe('History', () => {
     expect(screen.getByTestId('order-a')).toBeTruthy();
   });
 
-  it('ends the load on a failure without a message and shows the empty text', async () => {
+  it('ends the load on a failure without a message and says so in place of the empty text', async () => {
     backend.failNext('/livreur/orders/', 502, 'Bad gateway');
     const { store, fakes } = await showScene('History', { History });
     await eventually(() => expect(fakes.notices.alerts).toHaveLength(1));
     expect(fakes.notices.alerts[0].title).toBe('Fetching Orders Error');
-    expect(store.getState().history).toMatchObject({ fetchingOrders: false, ordersError: '' });
-    expect(screen.getByText('Aucun résultat trouvé')).toBeTruthy();
+    const shown = 'Une erreur est survenue, veuillez réessayer.';
+    expect(store.getState().history).toMatchObject({ fetchingOrders: false, ordersError: shown });
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByText('Aucun résultat trouvé')).toBeNull();
   });
 });

@@ -21,6 +21,7 @@ const TEXTS = { fr: { ...deliveriesTexts, ...recordsTexts } };
 
 const selectSections = (state: RootState) => state.history.data;
 const selectFetching = (state: RootState) => state.history.fetchingOrders;
+const selectError = (state: RootState) => state.history.ordersError;
 const heldCount: HeldCount = ({ history }) => ({
   held: history.valuedata.length,
   count: history.count,
@@ -31,6 +32,7 @@ export function History() {
   const dispatch = useDispatch<AppDispatch>();
   const sections = useSelector(selectSections);
   const fetching = useSelector(selectFetching);
+  const error = useSelector(selectError);
   const { refresh, search, nextPage } = usePagedList(fetchOrdersHistory, heldCount);
 
   const open = useCallback(
@@ -60,6 +62,7 @@ export function History() {
       <DayOrdersList
         sections={sections}
         fetching={fetching}
+        error={error}
         onOpen={open}
         onRefresh={refresh}
         onEndReached={nextPage}

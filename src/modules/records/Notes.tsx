@@ -18,6 +18,7 @@ const TEXTS = { fr: recordsTexts };
 
 const selectRecords = (state: RootState) => state.note.data;
 const selectFetching = (state: RootState) => state.note.fetch;
+const selectError = (state: RootState) => state.note.errorNotification;
 const heldCount: HeldCount = ({ note }) => ({ held: note.data.length, count: note.count });
 
 const keyOf = (record: NoteRecord) => record._id;
@@ -33,6 +34,7 @@ export function Notes() {
   const dispatch = useDispatch<AppDispatch>();
   const records = useSelector(selectRecords);
   const fetching = useSelector(selectFetching);
+  const error = useSelector(selectError);
   // A delivery the customer has not rated takes no place; paging still counts it.
   const rated = useMemo(() => records.filter((record) => !!record.clientNote), [records]);
 
@@ -55,7 +57,7 @@ export function Notes() {
         refreshControl={<RefreshControl refreshing={fetching} onRefresh={refresh} />}
         onEndReached={nextPage}
         onEndReachedThreshold={0.1}
-        ListEmptyComponent={<EmptyList loader={fetching} />}
+        ListEmptyComponent={<EmptyList loader={fetching} error={error} onRetry={refresh} />}
         style={styles.list}
         testID="notes-list"
       />

@@ -20,6 +20,7 @@ const NO_ACTIVE_TAB = -1;
 
 const selectRecords = (state: RootState) => state.notif.data;
 const selectFetching = (state: RootState) => state.notif.fetch;
+const selectError = (state: RootState) => state.notif.errorNotification;
 const heldCount: HeldCount = ({ notif }) => ({ held: notif.data.length, count: notif.count });
 
 const keyOf = (record: NotificationRecord) => record._id;
@@ -53,6 +54,7 @@ export function Notification() {
   const dispatch = useDispatch<AppDispatch>();
   const records = useSelector(selectRecords);
   const fetching = useSelector(selectFetching);
+  const error = useSelector(selectError);
   const { refresh, search, nextPage } = usePagedList(fetchNotif, heldCount);
 
   const open = useCallback(
@@ -79,7 +81,7 @@ export function Notification() {
         refreshControl={<RefreshControl refreshing={fetching} onRefresh={refresh} />}
         onEndReached={nextPage}
         onEndReachedThreshold={0.1}
-        ListEmptyComponent={<EmptyList loader={fetching} />}
+        ListEmptyComponent={<EmptyList loader={fetching} error={error} onRetry={refresh} />}
         contentContainerStyle={styles.content}
         style={styles.list}
         testID="notifications-list"

@@ -3,7 +3,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { platform } from '../../platform';
 import { Api, errorMessage } from '../../services/api';
-import { showNotice } from '../../services/messages';
+import { NO_MESSAGE_TEXT, showNotice } from '../../services/messages';
 import * as K from '../../store/actionTypes';
 import { getMe } from '../../store/actions/global';
 import type {
@@ -20,9 +20,6 @@ export const HISTORY_ERROR_TITLE = 'Fetching Orders Error';
 export const NOTIFICATIONS_ERROR_TITLE = 'Fetching Notifications Error';
 export const NOTES_ERROR_TITLE = 'Fetching notess Error';
 
-// A failure without a message still needs something readable in the notice (as the orders do).
-const NO_MESSAGE = 'Une erreur est survenue, veuillez réessayer.';
-
 interface PageSteps<P> {
   url: (query: string, top: number, skip: number) => string;
   request: () => UnknownAction;
@@ -32,24 +29,30 @@ interface PageSteps<P> {
 }
 
 // Every records list loads a page the same way. A failure ends the load and keeps the rows
-// already held; a page that came in also brings the driver's counters up to date.
-const pageLoader =
-  <P>({ url, request, success, failure, errorTitle }: PageSteps<P>) =>
-  (top: number, skip: number, query: string): AppThunk<Promise<void>> =>
-  async (dispatch) => {
-    dispatch(request());
-    let page: P;
-    try {
-      page = await Api.get(url(query, top, skip));
-    } catch (error) {
-      const message = errorMessage(error) ?? '';
-      dispatch(failure(message));
-      showNotice(errorTitle, message || NO_MESSAGE);
-      return;
-    }
-    dispatch(success(page));
-    await dispatch(getMe());
-  };
+// already held; a page that came in also brings the driver's counters up to date. Only the
+// answers for the search text asked last are taken: an earlier search's late answer is dropped,
+// the newer request ending the load.
+const pageLoader = <P>({ url, request, success, failure, errorTitle }: PageSteps<P>) => {
+  let lastQuery: string | null = null;
+  return (top: number, skip: number, query: string): AppThunk<Promise<void>> =>
+    async (dispatch) => {
+      lastQuery = query;
+      dispatch(request());
+      let page: P;
+      try {
+        page = await Api.get(url(query, top, skip));
+      } catch (error) {
+        if (query !== lastQuery) return;
+        const message = errorMessage(error) || NO_MESSAGE_TEXT;
+        dispatch(failure(message));
+        showNotice(errorTitle, message);
+        return;
+      }
+      if (query !== lastQuery) return;
+      dispatch(success(page));
+      await dispatch(getMe());
+    };
+};
 
 // ---- history --------------------------------------------------------------------------------
 
@@ -106,7 +109,7 @@ export const fetchGlobalNote = (): AppThunk<Promise<void>> => async (dispatch) =
     note = await Api.get(notesGlobalURL());
   } catch (error) {
     // The summary keeps what it showed.
-    showNotice(NOTES_ERROR_TITLE, errorMessage(error) || NO_MESSAGE);
+    showNotice(NOTES_ERROR_TITLE, errorMessage(error) || NO_MESSAGE_TEXT);
     return;
   }
   platform.devLog.log('global note', note);

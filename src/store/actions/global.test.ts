@@ -221,20 +221,27 @@ describe('position watch', () => {
   it.each([
     ['android', 'toasts', { message: GPS_TEXT }],
     ['ios', 'alerts', { title: 'Location Error', message: GPS_TEXT }],
-  ] as const)('on %s shows every position error and keeps the watch', (os, list, notice) => {
-    fakes.notices.os = os;
-    fakes.geolocation.nextId = 0;
-    store.dispatch(startTrackingFunction());
-    fakes.geolocation.fail(new Error('denied'));
-    fakes.geolocation.fail(new Error('denied'));
-    expect(fakes.notices[list]).toEqual([
-      expect.objectContaining(notice),
-      expect.objectContaining(notice),
-    ]);
-    expect(reports().filter((text) => text.includes('strings.enableGpsforUX'))).toHaveLength(2);
-    expect(fakes.geolocation.watches.size).toBe(1);
-    expect(global().interval).toBe(0);
-  });
+  ] as const)(
+    'on %s tells a position error once, the read and the watch alike, and keeps the watch',
+    async (os, list, notice) => {
+      fakes.notices.os = os;
+      fakes.geolocation.nextId = 0;
+      fakes.geolocation.currentError = new Error('denied');
+      store.dispatch(getLocation());
+      store.dispatch(startTrackingFunction());
+      fakes.geolocation.fail(new Error('denied'));
+      await until(() => reports().filter((text) => text.includes('enableGpsforUX')).length === 2);
+      expect(fakes.notices[list]).toEqual([expect.objectContaining(notice)]);
+      expect(reports().filter((text) => text.includes('strings.enableGpsforUX'))).toHaveLength(2);
+      // Once a position came through, a new failure is told again.
+      fakes.geolocation.emit({ latitude: 48.85, longitude: 2.35 });
+      fakes.geolocation.fail(new Error('denied'));
+      expect(fakes.notices[list]).toHaveLength(2);
+      expect(fakes.geolocation.watches.size).toBe(1);
+      expect(global().interval).toBe(0);
+      store.dispatch(clearTracking());
+    },
+  );
 
   it('clearTracking stops watch 0 and resets the tracking state', () => {
     fakes.geolocation.nextId = 0;

@@ -1,10 +1,9 @@
 // The `global` slice's creators: the current user refresh, and the position watch it starts while
 // the driver has orders on the road.
-import { transportClassifier } from '../../modules/deliveries/outbox/failures';
 import { dropKeptPosition, keepPosition } from '../../modules/deliveries/outbox/position';
 import { platform } from '../../platform';
 import type { BackgroundLocationPort, Position } from '../../platform/types';
-import { Api, meUrl } from '../../services/api';
+import { Api, errorMessage, isNetworkFailure, meUrl } from '../../services/api';
 import { config } from '../../services/config';
 import { displaySessionToast, reportError, showNotice } from '../../services/messages';
 import { clearSession, getCookie } from '../../services/storage';
@@ -38,10 +37,20 @@ export const WATCH_OPTIONS = { enableHighAccuracy: true, timeout: 10000 } as con
 const LOCATION_ERROR_TITLE = 'Location Error';
 const TRACKING_ERROR_TITLE = 'Tracking Error';
 
+// The single read and the watch fail together when location is refused; the driver is told once,
+// and again only after a position came through in between (or tracking was stopped).
+let locationNoticeShown = false;
+
 /** A position the phone could not give (refused permission, GPS off, time limit). */
 function positionFailed(error: unknown): void {
   reportError('strings.enableGpsforUX', error);
+  if (locationNoticeShown) return;
+  locationNoticeShown = true;
   showNotice(LOCATION_ERROR_TITLE, strings.t('enableGpsforUX'));
+}
+
+function positionReceived(): void {
+  locationNoticeShown = false;
 }
 
 /** The upload body of a position: a GeoJSON point, longitude first. */
@@ -53,8 +62,9 @@ export function locationBody(position: Pick<Position, 'latitude' | 'longitude'>)
  * The one request that carries a position to the back end, for the watch and the background
  * updates alike, with the stored session.
  */
-export function uploadPosition(body: LocationBody): Promise<unknown> {
-  return Api.post(meUrl(), body);
+export function uploadPosition(body: LocationBody): Promise<void> {
+  // Only the status counts: an empty 204 is a stored position too.
+  return Api.send('POST', meUrl(), body);
 }
 
 /**
@@ -69,7 +79,7 @@ export const sendLocation =
       // This one is newer than any kept while the network was away.
       if (getState().outbox.position) await dispatch(dropKeptPosition());
     } catch (error) {
-      if (transportClassifier.isNetworkFailure(error)) {
+      if (isNetworkFailure(error)) {
         await dispatch(keepPosition(body));
         return;
       }
@@ -90,6 +100,7 @@ export const startTrackingFunction = (): AppThunk => (dispatch, getState) => {
     (position) => {
       // Away from the screen the background updates report the same positions.
       if (reportedInBackground()) return;
+      positionReceived();
       platform.devLog.log('from trcking');
       dispatch(setLocation(position));
       const body = locationBody(position);
@@ -108,6 +119,7 @@ export const startTrackingFunction = (): AppThunk => (dispatch, getState) => {
 export const clearTracking = (): AppThunk => (dispatch, getState) => {
   platform.geolocation.clearWatch(getState().global.interval);
   stopBackgroundUpdates();
+  positionReceived();
   dispatch(setTracking(false));
   dispatch(setIntervalVar(null));
 };
@@ -230,10 +242,10 @@ export const trackInBackground =
 
 /** Reads the position once and stores it. */
 export const getLocation = (): AppThunk => (dispatch) => {
-  platform.geolocation.getCurrentPosition(
-    (position) => dispatch(setLocation(position)),
-    positionFailed,
-  );
+  platform.geolocation.getCurrentPosition((position) => {
+    positionReceived();
+    dispatch(setLocation(position));
+  }, positionFailed);
 };
 
 // ---- current user ---------------------------------------------------------------------------

@@ -1,5 +1,5 @@
 import * as K from '../actionTypes';
-import type { AppAction, OrdersState } from '../types';
+import type { AppAction, Order, OrdersState } from '../types';
 import { assign } from './assign';
 import { withGroupedPage } from './pages';
 
@@ -9,10 +9,27 @@ export const initialOrdersState: OrdersState = {
   count: 0,
   fetchingOrders: false,
   ordersError: '',
+  listKey: '',
   order: null,
+  currentOrderId: null,
   orderError: '',
+  fetchingOrder: false,
+  updatingOrder: null,
   fetchingSignalProduct: false,
 };
+
+// What a dropped answer still ends. A list or a load is only dropped once a newer one took its
+// place, which ends the flag by itself; a status change or a report save has no successor.
+const ENDED_BY_DROP = {
+  list: {},
+  load: {},
+  update: { updatingOrder: null },
+  report: { fetchingSignalProduct: false },
+} as const;
+
+/** The id an order record goes by (`_id`, or `id` for records built by hand). */
+export const orderIdOf = (order: Order | null | undefined): string | null =>
+  order ? (order._id ?? order.id ?? null) : null;
 
 export function ordersReducer(
   state: OrdersState = initialOrdersState,
@@ -20,17 +37,40 @@ export function ordersReducer(
 ): OrdersState {
   switch (action.type) {
     case K.ORDERS_REQUEST:
-      return assign(state, { fetchingOrders: true, ordersError: '' });
+      return assign(state, {
+        fetchingOrders: true,
+        ordersError: '',
+        listKey: action.payload ?? state.listKey,
+      });
     case K.ORDERS_SUCCESS:
       return withGroupedPage(state, action.payload);
     case K.ORDERS_FAILURE:
       return assign(state, { fetchingOrders: false, ordersError: action.payload ?? '' });
     case K.ORDER_REQUEST:
-      return assign(state, { fetchingOrders: true, orderError: '' });
+      return assign(state, {
+        fetchingOrder: true,
+        orderError: '',
+        ...(action.payload?.select ? { currentOrderId: action.payload.id } : {}),
+      });
     case K.ORDER_SUCCESS:
-      return assign(state, { fetchingOrders: false, order: action.payload, orderError: '' });
+      return assign(state, {
+        fetchingOrder: false,
+        order: action.payload,
+        currentOrderId: orderIdOf(action.payload),
+        orderError: '',
+      });
     case K.ORDER_FAILURE:
-      return assign(state, { fetchingOrders: false });
+      return assign(state, { fetchingOrder: false });
+    case K.UPDATE_ORDER_REQUEST:
+      return assign(state, { updatingOrder: action.payload, orderError: '' });
+    case K.UPDATE_ORDER_SUCCESS:
+      return assign(state, { updatingOrder: null, order: action.payload, orderError: '' });
+    case K.UPDATE_ORDER_FAILURE:
+      return assign(state, { updatingOrder: null, orderError: action.payload ?? '' });
+    case K.ORDER_EDITED:
+      return assign(state, { order: action.payload });
+    case K.ORDER_ANSWER_DROPPED:
+      return assign(state, ENDED_BY_DROP[action.payload] as Partial<OrdersState>);
     case K.SIGNALER_ORDER_REQUEST:
       return assign(state, { fetchingSignalProduct: true });
     case K.SIGNALER_ORDER_SUCCESS:

@@ -24,13 +24,34 @@ function records<T>(list: T[] | undefined | null): T[] {
   return Array.isArray(list) ? list : [];
 }
 
+/**
+ * The page's day groups holding the very records of its flat list. The answer carries each order
+ * twice (in `value` and in `groupedvalue`), and parsed apart they would be two copies in memory.
+ */
+function sharingRecords(groups: OrderSection[], values: Order[]): OrderSection[] {
+  if (values.length === 0) return groups;
+  const byId = new Map<string, Order>();
+  for (const value of values) if (value && !byId.has(value._id)) byId.set(value._id, value);
+  return groups.map((group) => {
+    if (!group || !Array.isArray(group.data)) return group;
+    let data: Order[] | null = null;
+    group.data.forEach((record, i) => {
+      const shared = record ? byId.get(record._id) : undefined;
+      if (shared === undefined || shared === record) return;
+      data ??= group.data.slice();
+      data[i] = shared;
+    });
+    return data === null ? group : { ...group, data };
+  });
+}
+
 /** The grouped and flat lists after one more page of orders. */
 export function addGroupedPage(
   held: { data: OrderSection[]; valuedata: Order[] },
   page: Page<Order>,
 ): { data: OrderSection[]; valuedata: Order[] } {
-  const groups = records(page.groupedvalue);
   const values = records(page.value);
+  const groups = sharingRecords(records(page.groupedvalue), values);
   if (isFirstPage(page)) return { data: groups, valuedata: values };
   return {
     data: mergeGroupedPages(held.data, groups),

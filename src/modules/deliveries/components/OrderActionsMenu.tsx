@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { openScene } from '../../../app/navigation';
 import { platform } from '../../../platform';
@@ -19,6 +19,8 @@ export interface OrderActionsMenuProps {
   onCancel: () => void;
   /** Leaves the header and the order card uncovered, so they stay usable. */
   smallHeight?: boolean;
+  /** The order's status change is on its way: it is shown, not offered again. */
+  changing?: boolean;
 }
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -27,8 +29,9 @@ interface Row {
   key: string;
   textKey: string;
   icon: IconName;
-  onPress: () => void;
+  onPress?: () => void;
   highlighted?: boolean;
+  busy?: boolean;
 }
 
 const ICON_SIZE = DeviceWidth * 0.06;
@@ -50,7 +53,10 @@ export function menuRows(props: OrderActionsMenuProps): Row[] {
       onPress: () => void platform.links.openURL(`sms:${userPhone}`),
     },
     { key: 'locate', textKey: 'locat_Client', icon: 'compass-outline', onPress: props.openMap },
-    state === 'ready'
+    state === 'ready' && props.changing
+      ? { key: 'starting', textKey: 'starting_Livraison', icon: 'timer-sand', busy: true }
+      : null,
+    state === 'ready' && !props.changing
       ? {
           key: 'start',
           textKey: 'start_Livraison',
@@ -107,9 +113,12 @@ export function OrderActionsMenu(props: OrderActionsMenuProps) {
             <Pressable
               key={row.key}
               onPress={row.onPress}
+              disabled={row.busy === true}
               accessibilityRole="menuitem"
               accessibilityLabel={text}
+              accessibilityState={{ busy: row.busy === true, disabled: row.busy === true }}
               style={[styles.row, last ? null : styles.rule]}
+              testID={`menu-${row.key}`}
             >
               <View style={styles.iconBox}>
                 <MaterialCommunityIcons
@@ -119,6 +128,9 @@ export function OrderActionsMenu(props: OrderActionsMenuProps) {
                 />
               </View>
               <Text style={textStyle}>{text}</Text>
+              {row.busy ? (
+                <ActivityIndicator size="small" style={styles.busy} testID="status-changing" />
+              ) : null}
             </Pressable>
           );
         })}
@@ -153,6 +165,7 @@ const styles = StyleSheet.create({
   },
   rule: { borderBottomWidth: 1, borderBottomColor: palette.body_cased },
   iconBox: { width: DeviceWidth * 0.1, alignItems: 'flex-start' },
+  busy: { marginLeft: 8 },
 });
 
 export default OrderActionsMenu;

@@ -7,7 +7,8 @@ import type { Order } from '../../../store/types';
 import { updateOrder } from '../service/actions';
 import { BellIcon, bellPress } from './BellIcon';
 import { OrderActionsMenu } from './OrderActionsMenu';
-import { useDeliveriesDispatch } from './storeHooks';
+import { useDeliveriesDispatch, useDeliveriesSelector } from './storeHooks';
+import { selectUpdatingOrder } from '../../../store/selectors';
 
 /** The order's code as the title, a back arrow and the notifications bell. */
 export function OrderHeader({
@@ -42,9 +43,11 @@ export function OrderActions({
   onClose: () => void;
 }) {
   const dispatch = useDeliveriesDispatch();
+  const changing = useDeliveriesSelector(selectUpdatingOrder) === order.id;
   return (
     <OrderActionsMenu
       state={order.status}
+      changing={changing}
       userPhone={order.user?.phone}
       openMap={showMap}
       onStarDelevring={() => {

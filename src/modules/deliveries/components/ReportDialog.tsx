@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { DropdownSelect } from '../../../components/DropdownSelect';
 import { FormButton } from '../../../components/FormButton';
@@ -24,10 +24,16 @@ export const MAX_REPORT_PHOTOS = 2;
 
 const PICK_ERROR = 'Ooops! une erreur dans la selection. Veuillez réessayer';
 
+export const UPLOAD_FAILED_TEXT = "La photo n'a pas pu être envoyée. Réessayez.";
+
 export interface ReportDialogProps {
   display: boolean;
   onCancel: () => void;
-  onConfirm: (motif: string, photos: PhotoFile[]) => void;
+  /**
+   * Sends the report. It may hand back the photos it could not send: the dialog then stays open,
+   * marks them and says so, for the driver to retry or take them out.
+   */
+  onConfirm: (motif: string, photos: PhotoFile[]) => void | Promise<{ unsent: PhotoFile[] } | void>;
   headerIcon?: React.ReactNode;
 }
 
@@ -35,8 +41,27 @@ export interface ReportDialogProps {
 export function ReportDialog({ display, onCancel, onConfirm, headerIcon }: ReportDialogProps) {
   const [motif, setMotif] = useState<string | null>(null);
   const [photos, setPhotos] = useState<PhotoFile[]>([]);
+  const [unsent, setUnsent] = useState<PhotoFile[]>([]);
+  const [sending, setSending] = useState(false);
 
   if (!display) return null;
+
+  // Once the photos are on their way the report goes on; leaving then would hide its outcome.
+  const cancel = () => {
+    if (!sending) onCancel();
+  };
+
+  const confirm = async () => {
+    if (motif === null || sending) return;
+    setSending(true);
+    let outcome: { unsent: PhotoFile[] } | void;
+    try {
+      outcome = await onConfirm(motif, photos);
+    } finally {
+      setSending(false);
+    }
+    setUnsent(outcome?.unsent ?? []);
+  };
 
   const addPhoto = () => {
     if (photos.length >= MAX_REPORT_PHOTOS) return;
@@ -48,11 +73,16 @@ export function ReportDialog({ display, onCancel, onConfirm, headerIcon }: Repor
     );
   };
 
-  const removePhoto = (index: number) =>
+  const removePhoto = (index: number) => {
+    const removed = photos[index];
     setPhotos((held) => held.filter((_photo, at) => at !== index));
+    setUnsent((held) => held.filter((photo) => photo !== removed));
+  };
+
+  const isUnsent = (photo: PhotoFile) => unsent.includes(photo);
 
   return (
-    <ModalBackdrop onCancel={onCancel} withbackgroundcolor topPadding={false}>
+    <ModalBackdrop onCancel={cancel} withbackgroundcolor topPadding={false}>
       <View style={styles.spacer} />
       <View style={styles.card} testID="report-dialog">
         <View style={styles.header}>
@@ -91,15 +121,24 @@ export function ReportDialog({ display, onCancel, onConfirm, headerIcon }: Repor
               photos={photos.map((photo, index) => ({
                 key: `${photo.uri}-${index}`,
                 uri: photo.uri,
-                label: photo.name,
+                label: isUnsent(photo) ? `${photo.name} (non envoyée)` : photo.name,
                 removeLabel: `Retirer ${photo.name}`,
-                testID: 'dialog-photo',
+                testID: isUnsent(photo) ? 'dialog-photo-unsent' : 'dialog-photo',
               }))}
               onRemove={removePhoto}
               style={styles.photos}
               thumbStyle={styles.thumb}
               testID="dialog-photos"
             />
+          ) : null}
+          {unsent.length > 0 ? (
+            <Text
+              style={[textStyles.bodyText, styles.failure]}
+              accessibilityRole="alert"
+              testID="report-upload-failed"
+            >
+              {UPLOAD_FAILED_TEXT}
+            </Text>
           ) : null}
         </View>
         <View style={styles.footer}>
@@ -108,7 +147,8 @@ export function ReportDialog({ display, onCancel, onConfirm, headerIcon }: Repor
             type="outlined"
             primary
             style={styles.cancel}
-            onPress={onCancel}
+            onPress={cancel}
+            disabled={sending}
             accessibilityLabel={strings.t('cancelReport')}
           >
             <Text style={[textStyles.bodyText, { color: palette.primary }]}>
@@ -120,14 +160,18 @@ export function ReportDialog({ display, onCancel, onConfirm, headerIcon }: Repor
             type="filled"
             secondary
             style={styles.confirm}
-            disabled={motif === null}
-            onPress={() => motif !== null && onConfirm(motif, photos)}
+            disabled={motif === null || sending}
+            onPress={() => void confirm()}
             accessibilityLabel={strings.t('confirmReport')}
             testID="report-confirm"
           >
-            <Text style={[textStyles.buttonText, { color: palette.onPrimary }]}>
-              {strings.t('confirmReport')}
-            </Text>
+            {sending ? (
+              <ActivityIndicator size="small" color="white" testID="report-sending" />
+            ) : (
+              <Text style={[textStyles.buttonText, { color: palette.onPrimary }]}>
+                {strings.t('confirmReport')}
+              </Text>
+            )}
           </FormButton>
         </View>
       </View>
@@ -173,6 +217,7 @@ const styles = StyleSheet.create({
   },
   triggerContent: { flex: 1, justifyContent: 'space-between' },
   joinLine: { marginTop: 16, textAlign: 'center' },
+  failure: { color: palette.attiredRed, marginTop: 8, textAlign: 'center' },
   photos: { width: DeviceWidth * 0.73, height: 60, marginTop: 8, paddingHorizontal: 10 },
   thumb: { width: 50, height: 40, marginRight: 12, marginTop: 10 },
   footer: {

@@ -27,13 +27,22 @@ export interface DayOrdersListProps extends OrdersListProps {
   sections: OrderSection[];
   /** A page is being loaded: the refresh spinner, the footer spinner and the empty loader. */
   fetching: boolean;
+  /** Why the last load failed, '' when it did not. */
+  error?: string;
   testID: string;
 }
 
 const selectSections = (state: RootState) => state.orders.data;
 const selectFetching = (state: RootState) => state.orders.fetchingOrders;
+const selectError = (state: RootState) => state.orders.ordersError;
 
 const keyOf = (order: Order) => order._id;
+
+// The window of mounted rows follows the screen: a card is at least a tenth of its height, so
+// about ten fill it. One screen is drawn first, and one more is kept above and below the visible
+// one (the list's default keeps ten screens on each side: a hundred cards and more).
+const ROWS_PER_SCREEN = Math.ceil(1 / 0.1);
+const WINDOW_SCREENS = 3;
 
 const SectionHeader = memo(function SectionHeader({ title }: { title: string }) {
   return (
@@ -49,13 +58,23 @@ const SectionHeader = memo(function SectionHeader({ title }: { title: string }) 
 export function OrdersList(props: OrdersListProps) {
   const sections = useSelector(selectSections);
   const fetching = useSelector(selectFetching);
-  return <DayOrdersList {...props} sections={sections} fetching={fetching} testID="orders-list" />;
+  const error = useSelector(selectError);
+  return (
+    <DayOrdersList
+      {...props}
+      sections={sections}
+      fetching={fetching}
+      error={error}
+      testID="orders-list"
+    />
+  );
 }
 
 /** Orders under their day headings, with pull-to-refresh and paging; rows keyed by `_id`. */
 export function DayOrdersList({
   sections,
   fetching,
+  error,
   testID,
   onOpen,
   onRefresh,
@@ -84,10 +103,13 @@ export function DayOrdersList({
       refreshControl={<RefreshControl refreshing={fetching} onRefresh={onRefresh} />}
       onEndReached={onEndReached}
       onEndReachedThreshold={0.1}
+      initialNumToRender={ROWS_PER_SCREEN}
+      maxToRenderPerBatch={ROWS_PER_SCREEN}
+      windowSize={WINDOW_SCREENS}
       ListFooterComponent={
         <View style={styles.footer}>{fetching ? <ActivityIndicator size="small" /> : null}</View>
       }
-      ListEmptyComponent={<EmptyList loader={fetching} />}
+      ListEmptyComponent={<EmptyList loader={fetching} error={error} onRetry={onRefresh} />}
       style={styles.list}
       testID={testID}
     />

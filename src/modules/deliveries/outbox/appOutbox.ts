@@ -1,9 +1,9 @@
 // The app's one outbox, bound to its store: started by the application view, flushed by the
 // screens that put an item back in line.
+import { failureStatus, isNetworkFailure } from '../../../services/api';
 import { getMe } from '../../../store/actions/global';
 import * as K from '../../../store/actionTypes';
 import type { AppDispatch, RootState } from '../../../store/types';
-import { transportClassifier } from './failures';
 import { createOutbox, type FailureClassifier, type Outbox } from './outbox';
 
 type Store = {
@@ -17,7 +17,7 @@ let instance: Outbox | null = null;
 /** Starts the outbox over `store`; returns what stops it. */
 export function startAppOutbox(
   store: Store,
-  classifier: FailureClassifier = transportClassifier,
+  classifier: FailureClassifier = { isNetworkFailure, failureStatus },
 ): () => void {
   const outbox = createOutbox(store, {
     ...classifier,

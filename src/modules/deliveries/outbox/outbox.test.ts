@@ -1,7 +1,7 @@
 // The outbox against the development back end: what the back end holds in the end, and each
 // request it saw, with the network taken away (or its answers lost) by a switch on the fetch.
 import { installFakePlatform, type Fakes } from '../../../platform/fakes';
-import { Api, errorMessage, loginUrl, TIMED_OUT_MESSAGE } from '../../../services/api';
+import { Api, failureStatus, isNetworkFailure, loginUrl } from '../../../services/api';
 import { config, setConfigForTests } from '../../../services/config';
 import { setCurrentUser } from '../../../store/actions/global';
 import type { Order, OrderPage, User } from '../../../store/types';
@@ -26,23 +26,21 @@ jest.setTimeout(60000);
 let server: DevServer;
 const undici = undiciFetch();
 const originalBase = config.BASE_URL;
+const requestTimeout = config.REQUEST_TIMEOUT_MS;
 
 /** The network as the app sees it: up, down, or up with the next answers lost on the way back. */
 const net = {
-  mode: 'up' as 'up' | 'down' | 'timeout',
+  mode: 'up' as 'up' | 'down',
   loseAnswers: 0,
-  lastStatus: undefined as number | undefined,
   /** Each request that reached the back end: "PUT /livreur/orders/…". */
   seen: [] as string[],
 };
 
 const netFetch: typeof fetch = async (input, init) => {
   if (net.mode === 'down') throw new TypeError('fetch failed');
-  if (net.mode === 'timeout') throw Object.assign(new Error('aborted'), { name: 'AbortError' });
   const response = await undici(input, init);
   const { pathname } = new URL(String(input));
   net.seen.push(`${init?.method ?? 'GET'} ${pathname.replace('/api/v1', '')}`);
-  net.lastStatus = response.status;
   if (net.loseAnswers > 0) {
     net.loseAnswers -= 1;
     throw new TypeError('fetch failed');
@@ -50,19 +48,16 @@ const netFetch: typeof fetch = async (input, init) => {
   return response;
 };
 
-// Until the client tells failures apart itself: no answer, or the status of the last answer.
-const classifier = {
-  isNetworkFailure: (error: unknown) =>
-    error instanceof TypeError || errorMessage(error) === TIMED_OUT_MESSAGE,
-  failureStatus: () => net.lastStatus,
-};
+const classifier = { isNetworkFailure, failureStatus };
 
 const dev = async (path: string, method = 'GET', body?: unknown) => {
+  // The tools take JSON bodies only, an empty object where nothing else is needed.
   const response = await undici(`${server.url}/__dev${path}`, {
     method,
-    headers: body ? { 'content-type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
+    headers: method === 'GET' ? {} : { 'content-type': 'application/json' },
+    body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
   });
+  if (!response.ok) throw new Error(`${method} /__dev${path}: ${await response.text()}`);
   return response.json();
 };
 const backEndOrder = (id: string): Promise<Order> => dev(`/orders/${id}`);
@@ -99,7 +94,7 @@ beforeEach(async () => {
   fakes = installFakePlatform({ fetch: netFetch });
   // Uploads send the photo's Blob, as the web build does.
   fakes.links.os = 'web';
-  Object.assign(net, { mode: 'up', loseAnswers: 0, lastStatus: undefined, seen: [] });
+  Object.assign(net, { mode: 'up', loseAnswers: 0, seen: [] });
   driver = await signIn();
   net.seen = [];
 });
@@ -323,13 +318,20 @@ describe('the outbox', () => {
 
   // [what, how the sending fails]
   it.each([
-    ['a 500', () => dev('/faults', 'POST', { path: '/livreur/orders', status: 500, times: 1 })],
+    ['a 500', () => dev('/faults', 'POST', { path: '/livreur/orders', status: 500 })],
     [
       'an HTML 503',
       () => dev('/faults', 'POST', { path: '/livreur/orders', status: 503, html: true }),
     ],
+    ['a dropped connection', () => dev('/faults', 'POST', { path: '/livreur/orders', drop: true })],
     ['no network', async () => void (net.mode = 'down')],
-    ['the time limit', async () => void (net.mode = 'timeout')],
+    [
+      'the time limit',
+      async () => {
+        setConfigForTests({ REQUEST_TIMEOUT_MS: 300 });
+        await dev('/faults', 'POST', { path: '/livreur/orders', delayMs: 1000 });
+      },
+    ],
   ])('keeps an item that met %s and tries it again after a pause', async (_what, fail) => {
     const [order] = await readyOrders();
     const { store, outbox, start, pauses } = phone();
@@ -350,6 +352,7 @@ describe('the outbox', () => {
 
     net.mode = 'up';
     await dev('/faults', 'DELETE');
+    setConfigForTests({ REQUEST_TIMEOUT_MS: requestTimeout });
     pauses[0].work();
     await outbox.flush();
     expect(store.getState().outbox.items).toEqual([]);

@@ -4,7 +4,7 @@ import { openScene } from '../../../app/navigation';
 import { installFakePlatform, type Fakes } from '../../../platform/fakes';
 import type { Order, OrderPage } from '../../../store/types';
 import { UndiciBlob, UndiciFormData, useUndiciFetch } from '../../../testing/http';
-import { makeTestStore } from '../../../testing/store';
+import { makeTestStore, type TestStore } from '../../../testing/store';
 import { json, line, localServerForFile } from '../components/testkit';
 import {
   DeleteFiles,
@@ -254,7 +254,7 @@ describe('fetchOrder and updateOrder', () => {
     await store.dispatch(fetchOrder('o1', true));
 
     expect(openScene).not.toHaveBeenCalled();
-    expect(store.getState().orders.fetchingOrders).toBe(false);
+    expect(store.getState().orders.fetchingOrder).toBe(false);
     expect(store.getState().orders.order?.code).toBe('1001');
     expect(fakes.notices.alerts[0]).toMatchObject({
       title: 'Order Error',
@@ -285,7 +285,7 @@ describe('fetchOrder and updateOrder', () => {
 
     expect(done).not.toHaveBeenCalled();
     expect(store.getState().orders.order?.status).toBe('ready');
-    expect(store.getState().orders.fetchingOrders).toBe(false);
+    expect(store.getState().orders.updatingOrder).toBeNull();
     expect(fakes.notices.toasts.map((toast) => toast.message)).toEqual(['non autorisé']);
   });
 });
@@ -399,45 +399,95 @@ describe('uploadFiles and DeleteFiles', () => {
     };
   }
 
-  it('uploads the photos in parallel, keeps their order, logs a failed one and then saves', async () => {
-    uploadsAnsweredTogether(3, (name, res) =>
-      name === 'b.jpg'
-        ? json(res, 500, { message: 'disque plein' })
-        : json(res, 200, { file: `id-${name}` }),
-    );
+  it('uploads the photos in parallel, keeps their order, puts the report on the row, then saves', async () => {
+    uploadsAnsweredTogether(2, (name, res) => json(res, 200, { file: `id-${name}` }));
     routes['PUT /livreur/orders/o1'] = echoOrder;
     const { store } = makeTestStore({ orders: { order: order() } });
-    const states: boolean[] = [];
-    store.subscribe(() => states.push(store.getState().orders.fetchingSignalProduct));
-
-    await store.dispatch(
-      uploadFiles([photo('a.jpg'), photo('b.jpg'), photo('c.jpg')], 'Endommagée', 'p2'),
+    const outcome = await store.dispatch(
+      uploadFiles([photo('a.jpg'), photo('c.jpg')], 'Endommagée', 'p2'),
     );
+    // On the row while the save runs.
+    expect(store.getState().orders.order?.products[1].livreurChecking.motif).toBe('Endommagée');
+    expect(store.getState().orders.fetchingSignalProduct).toBe(true);
+    await outcome.saved;
 
     const uploads = seen.filter((request) => request.url === '/api/v1/files');
-    expect(uploads).toHaveLength(3);
+    expect(uploads).toHaveLength(2);
     for (const upload of uploads) {
       expect(upload.method).toBe('POST');
       expect(upload.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-      expect(upload.body).toMatch(/name="file"; filename="[abc]\.jpg"/);
+      expect(upload.body).toMatch(/name="file"; filename="[ac]\.jpg"/);
       expect(upload.body).toMatch(/Content-Type: image\/jpeg/i);
     }
     const put = seen[seen.length - 1];
     expect(routeOf(put)).toBe('PUT /livreur/orders/o1');
     const saved = JSON.parse(put.body) as Order;
     expect(saved.products[1].livreurChecking).toEqual({
-      images: ['id-a.jpg', null, 'id-c.jpg'],
+      images: ['id-a.jpg', 'id-c.jpg'],
       isSignaled: true,
       motif: 'Endommagée',
     });
     expect(saved.products[0].livreurChecking).toEqual({});
-    // The save is the first thing the store sees.
-    expect(states[0]).toBe(true);
-    expect(store.getState().orders.order?.products[1].livreurChecking.images).toHaveLength(3);
+    expect(outcome.unsent).toEqual([]);
+    expect(store.getState().orders.fetchingSignalProduct).toBe(false);
+  });
+
+  it.each([
+    ['an error answer', (res: ServerResponse) => json(res, 500, { message: 'disque plein' })],
+    ['an answer without a file name', (res: ServerResponse) => json(res, 200, {})],
+    ['a dropped connection', (res: ServerResponse) => void res.socket?.destroy()],
+  ])('a photo lost to %s saves nothing and hands it back unsent', async (_case, fail) => {
+    uploadsAnsweredTogether(2, (name, res) =>
+      name === 'b.jpg' ? fail(res) : json(res, 200, { file: `id-${name}` }),
+    );
+    const base = order();
+    const { store } = makeTestStore({ orders: { order: base } });
+    const b = photo('b.jpg');
+    const outcome = await store.dispatch(uploadFiles([photo('a.jpg'), b], 'Endommagée', 'p2'));
+
+    expect(outcome.unsent).toEqual([b]);
+    expect(seen.map(routeOf)).toEqual(['POST /files', 'POST /files']);
+    expect(store.getState().orders.order).toBe(base);
     const logged = fakes.devLog.lines.map((entry) => entry.join(' '));
     expect(logged.filter((text) => text.includes('upload files error '))).toHaveLength(1);
-    expect(fakes.notices.toasts).toHaveLength(0);
   });
+
+  it.each([
+    [
+      'a report',
+      (dispatch: TestStore['store']['dispatch']) =>
+        dispatch(uploadFiles([], 'Manquant', 'p1')).then((outcome) => outcome.saved),
+      { images: [], isSignaled: true, motif: 'Manquant' },
+    ],
+    [
+      'a photo removal',
+      (dispatch: TestStore['store']['dispatch']) => dispatch(DeleteFiles('p2', 'f1')),
+      { images: ['f2'], isSignaled: true, motif: 'Endommagée' },
+    ],
+  ])(
+    '%s whose save fails stays on the row and goes out with the signature',
+    async (_c, edit, check) => {
+      routes['PUT /livreur/orders/o1'] = (_, res) =>
+        json(res, 500, { message: 'Base indisponible' });
+      const base = order();
+      base.products[1].livreurChecking = {
+        images: ['f1', 'f2'],
+        isSignaled: true,
+        motif: 'Endommagée',
+      };
+      const { store } = makeTestStore({ orders: { order: base } });
+      await edit(store.dispatch);
+      const edited = store.getState().orders.order!;
+      const line = check.motif === 'Manquant' ? 0 : 1;
+      expect(edited.products[line].livreurChecking).toEqual(check);
+      expect(store.getState().orders.fetchingSignalProduct).toBe(false);
+
+      routes['PUT /livreur/orders/o1'] = echoOrder;
+      await store.dispatch(updateOrder('o1', { status: 'deposed', products: edited.products }));
+      const signature = JSON.parse(apiCalls()[apiCalls().length - 1].body) as Order;
+      expect(signature.products[line].livreurChecking).toEqual(check);
+    },
+  );
 
   it('records a report without photos at once, and a second report replaces the first', async () => {
     routes['POST /files'] = (_, res) => json(res, 200, { file: 'f-new' });
@@ -451,7 +501,9 @@ describe('uploadFiles and DeleteFiles', () => {
     };
     const { store } = makeTestStore({ orders: { order: base } });
 
-    await store.dispatch(uploadFiles([], 'Manquant', 'p1'));
+    await (
+      await store.dispatch(uploadFiles([], 'Manquant', 'p1'))
+    ).saved;
     expect(store.getState().orders.order!.products[0].livreurChecking).toEqual({
       quantity: 2,
       images: [],
@@ -460,7 +512,9 @@ describe('uploadFiles and DeleteFiles', () => {
     });
     expect(seen.map(routeOf)).toEqual(['PUT /livreur/orders/o1']);
 
-    await store.dispatch(uploadFiles([photo('n.jpg')], 'Décongelée', 'p1'));
+    await (
+      await store.dispatch(uploadFiles([photo('n.jpg')], 'Décongelée', 'p1'))
+    ).saved;
     expect(store.getState().orders.order!.products[0].livreurChecking).toMatchObject({
       images: ['f-new'],
       motif: 'Décongelée',
@@ -478,7 +532,9 @@ describe('uploadFiles and DeleteFiles', () => {
     while (!seen.length) await flush();
     store.dispatch(productQuantity('p1', 7));
     release();
-    await running;
+    await (
+      await running
+    ).saved;
 
     const saved = JSON.parse(seen[1].body) as Order;
     expect(saved.products[0].quantity).toBe(7);

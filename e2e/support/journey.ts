@@ -1,0 +1,69 @@
+// Steps the browser journeys share: scenes, sign-in, the order list and the development tools.
+import type { Page } from 'playwright-core';
+
+/** Calls one of the back end's development endpoints (faults, stored records, reset). */
+export async function dev<T>(
+  baseUrl: string,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+): Promise<T> {
+  const response = await fetch(`${baseUrl}${path}`, {
+    method,
+    // The development tools take changes in JSON only.
+    headers: method === 'GET' ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
+  return (await response.json()) as T;
+}
+
+/** Asks `probe` again until it holds, or fails after `timeout` ms. */
+export async function until(probe: () => Promise<boolean>, what: string, timeout = 15_000) {
+  const end = Date.now() + timeout;
+  while (Date.now() < end) {
+    if (await probe()) return;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
+/** The router names the document after the scene on top. */
+export async function sceneIs(page: Page, scene: string) {
+  await page.waitForFunction((name) => document.title === name, scene, { timeout: 30_000 });
+}
+
+/** Signs the demo driver in from the start page and waits for the orders list. */
+export async function signIn(page: Page, baseUrl: string) {
+  await page.goto(baseUrl);
+  await sceneIs(page, 'Login');
+  await page.getByLabel('Adresse e-mail').fill('livreur@example.com');
+  await page.getByLabel('Mot de passe', { exact: true }).fill('Livreur2026');
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+  await sceneIs(page, 'Orders');
+}
+
+/** The first order card under today's heading of the "à Venir" tab: today's first ready order. */
+export async function openTodaysReadyOrder(page: Page): Promise<string> {
+  const today = page.getByRole('heading', { name: /^Aujourd/ });
+  await today.waitFor();
+  const card = today.locator(
+    'xpath=following::*[@role="button" and starts-with(@aria-label, "Commande ")][1]',
+  );
+  const label = (await card.getAttribute('aria-label')) ?? '';
+  await card.click();
+  await sceneIs(page, 'TrackingDelevry');
+  return label.replace('Commande ', '');
+}
+
+/** Starts the delivery from the tracking screen; returns the order's id from the request. */
+export async function startDelivery(page: Page): Promise<string> {
+  await page.getByRole('button', { name: 'Actions' }).click();
+  const put = page.waitForRequest(
+    (request) => request.method() === 'PUT' && /\/livreur\/orders\/[^/?]+/.test(request.url()),
+  );
+  await page.getByRole('menuitem', { name: 'Démarrer la livraison' }).click();
+  const url = new URL((await put).url());
+  await page.getByText('En Cours de livraison').first().waitFor();
+  return url.pathname.split('/').pop()!;
+}

@@ -1,0 +1,68 @@
+import { makeConfig } from '../app.config';
+
+// The settings a build takes from its environment (eas.json profiles set them).
+describe('app config per build', () => {
+  it.each([
+    ['a development build', {}, { name: 'Livreur', push: 'development', base: '' }],
+    [
+      'a production build',
+      { APP_ENV: 'production', EXPO_PUBLIC_BASE_URL: 'https://api.example.com/' },
+      { name: 'Livreur', push: 'production', base: 'https://api.example.com' },
+    ],
+    [
+      'a preview build named otherwise',
+      { APP_ENV: 'preview', EXPO_PUBLIC_APP_NAME: 'Livreur recette' },
+      { name: 'Livreur recette', push: 'production', base: '' },
+    ],
+    [
+      'a push mode given outright',
+      { ONESIGNAL_MODE: 'development', APP_ENV: 'preview' },
+      { name: 'Livreur', push: 'development', base: '' },
+    ],
+  ])('%s', (_, env, expected) => {
+    const config = makeConfig(env);
+    expect(config.name).toBe(expected.name);
+    expect(config.extra?.BASE_URL).toBe(expected.base);
+    expect(config.plugins).toContainEqual(['onesignal-expo-plugin', { mode: expected.push }]);
+  });
+
+  it.each([
+    ['no base address', { APP_ENV: 'production' }, /EXPO_PUBLIC_BASE_URL is not set/],
+    [
+      'a blank base address',
+      { APP_ENV: 'production', EXPO_PUBLIC_BASE_URL: '  ' },
+      /EXPO_PUBLIC_BASE_URL is not set/,
+    ],
+    ['an unknown profile', { APP_ENV: 'staging' }, /APP_ENV must be/],
+  ])('refuses to build with %s', (_, env, message) => {
+    expect(() => makeConfig(env)).toThrow(message);
+  });
+
+  it('takes the updates address, runtime version and signing certificate from the build', () => {
+    const config = makeConfig({
+      EXPO_PUBLIC_UPDATES_URL: 'https://u.expo.dev/abc',
+      EXPO_PUBLIC_RUNTIME_VERSION: '2.1',
+      UPDATES_CODE_SIGNING_CERTIFICATE: './keys/certificate.pem',
+    });
+    expect(config.runtimeVersion).toBe('2.1');
+    expect(config.updates).toMatchObject({
+      url: 'https://u.expo.dev/abc',
+      enabled: true,
+      codeSigningCertificate: './keys/certificate.pem',
+      codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
+    });
+    expect(makeConfig({}).updates).not.toHaveProperty('codeSigningCertificate');
+  });
+
+  it('uploads source maps only when the Sentry organisation and project are given', () => {
+    const sentry = (env: Record<string, string>) =>
+      makeConfig(env).plugins?.find(
+        (p) => Array.isArray(p) && p[0] === '@sentry/react-native/expo',
+      );
+    expect(sentry({})).toBeUndefined();
+    expect(sentry({ SENTRY_ORG: 'livreur', SENTRY_PROJECT: 'app' })).toEqual([
+      '@sentry/react-native/expo',
+      { organization: 'livreur', project: 'app', url: undefined },
+    ]);
+  });
+});

@@ -1,0 +1,65 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fetch } from 'undici';
+
+import { makeConfig } from '../app.config';
+import { startTestServer } from '../server/testSupport';
+import { publishExport, updatesDir } from '../server/updates/releases';
+import { exportPhoneBundles, PHONE_PLATFORMS } from './phoneBuild';
+
+// A cold Metro cache bundles both phones in a few minutes on a slow CI machine.
+jest.setTimeout(10 * 60 * 1000);
+
+describe('phone bundles', () => {
+  let outDir: string;
+  beforeAll(() => {
+    outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'livreur-export-'));
+  });
+  afterAll(() => fs.rmSync(outDir, { recursive: true, force: true }));
+
+  it('bundle for android and ios without error, with their assets listed', async () => {
+    // Any bundling error makes the export exit non-zero, which rejects here with its output.
+    await exportPhoneBundles(PHONE_PLATFORMS, outDir);
+    const metadata = JSON.parse(fs.readFileSync(path.join(outDir, 'metadata.json'), 'utf8'));
+    for (const platform of PHONE_PLATFORMS) {
+      const files = metadata.fileMetadata[platform];
+      expect(fs.statSync(path.join(outDir, files.bundle)).size).toBeGreaterThan(100_000);
+      expect(files.assets.length).toBeGreaterThan(0);
+      for (const asset of files.assets)
+        expect(fs.existsSync(path.join(outDir, asset.path))).toBe(true);
+    }
+  });
+
+  it('publish as an update that the back end serves file for file', async () => {
+    const server = await startTestServer();
+    try {
+      const config = makeConfig({});
+      const runtimeVersion = String(config.runtimeVersion);
+      for (const platform of PHONE_PLATFORMS) {
+        publishExport(updatesDir(server.dataDir), {
+          exportDir: outDir,
+          platform,
+          runtimeVersion,
+          expoClient: config as unknown as Record<string, unknown>,
+        });
+        const res = await fetch(`${server.url}/updates/manifest`, {
+          headers: {
+            'expo-protocol-version': '1',
+            'expo-platform': platform,
+            'expo-runtime-version': runtimeVersion,
+          },
+        });
+        const body = await res.text();
+        const manifest = JSON.parse(/\{"id".*\}/.exec(body)![0]);
+        for (const asset of [manifest.launchAsset, ...manifest.assets]) {
+          const file = Buffer.from(await (await fetch(asset.url)).arrayBuffer());
+          expect(crypto.createHash('sha256').update(file).digest('base64url')).toBe(asset.hash);
+        }
+      }
+    } finally {
+      await server.stop();
+    }
+  });
+});

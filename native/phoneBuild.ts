@@ -1,0 +1,85 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+export const PROJECT_ROOT = path.resolve(__dirname, '..');
+
+export type PhonePlatform = 'android' | 'ios';
+export const PHONE_PLATFORMS: readonly PhonePlatform[] = ['android', 'ios'];
+
+type Env = Record<string, string | undefined>;
+
+/** Runs the project's own Expo CLI offline; fails with the tail of its output. */
+export function runExpo(args: string[], options: { cwd: string; env?: Env }): Promise<string> {
+  const cli = require.resolve('expo/bin/cli', { paths: [PROJECT_ROOT] });
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [cli, ...args], {
+      cwd: options.cwd,
+      env: {
+        ...process.env,
+        ...options.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve(output);
+      else
+        reject(
+          new Error(`expo ${args.join(' ')} failed (${signal ?? code}):\n${output.slice(-6000)}`),
+        );
+    });
+  });
+}
+
+// What prebuild reads: the app config, the package list (plug-ins are resolved from it) and the
+// pictures and local plug-ins the config names. node_modules is linked, not copied.
+const PREBUILD_INPUTS = [
+  'app.config.ts',
+  'package.json',
+  'index.ts',
+  'tsconfig.json',
+  'plugins',
+  'src/assets',
+];
+
+/** A copy of the project in a scratch folder, where prebuild may write android/ and ios/. */
+export function scratchProject(prefix: string): { dir: string; remove(): void } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `livreur-${prefix}-`));
+  for (const entry of PREBUILD_INPUTS) {
+    fs.cpSync(path.join(PROJECT_ROOT, entry), path.join(dir, entry), { recursive: true });
+  }
+  fs.symlinkSync(path.join(PROJECT_ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** `expo prebuild --no-install` for one phone into a scratch copy of the project. */
+export async function prebuild(platform: PhonePlatform, env: Env = {}) {
+  const project = scratchProject(`prebuild-${platform}`);
+  try {
+    await runExpo(['prebuild', '--no-install', '--platform', platform], { cwd: project.dir, env });
+  } catch (error) {
+    project.remove();
+    throw error;
+  }
+  return project;
+}
+
+/** `expo export` of the phone bundles (with their assets and metadata.json) into `outDir`. */
+export async function exportPhoneBundles(
+  platforms: readonly PhonePlatform[],
+  outDir: string,
+  env: Env = {},
+): Promise<void> {
+  await runExpo(
+    ['export', ...platforms.flatMap((p) => ['--platform', p]), '--output-dir', outDir],
+    { cwd: PROJECT_ROOT, env },
+  );
+}

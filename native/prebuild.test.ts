@@ -1,0 +1,178 @@
+import plist from '@expo/plist';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { BLOCKED_ANDROID_PERMISSIONS, PURPOSE_TEXTS } from '../app.config';
+import { prebuild } from './phoneBuild';
+
+jest.setTimeout(5 * 60 * 1000);
+
+type Project = Awaited<ReturnType<typeof prebuild>>;
+const projects: Project[] = [];
+
+async function generate(platform: 'android' | 'ios', env: Record<string, string> = {}) {
+  const project = await prebuild(platform, env);
+  projects.push(project);
+  return project.dir;
+}
+
+afterAll(() => projects.forEach((p) => p.remove()));
+
+function androidPermissions(dir: string) {
+  const manifest = fs.readFileSync(
+    path.join(dir, 'android/app/src/main/AndroidManifest.xml'),
+    'utf8',
+  );
+  const declared = new Map<string, 'needed' | 'blocked'>();
+  for (const [tag] of manifest.matchAll(/<uses-permission\b[^>]*\/>/g)) {
+    const name = /android:name="([^"]+)"/.exec(tag)![1].replace('android.permission.', '');
+    declared.set(name, /tools:node="remove"/.test(tag) ? 'blocked' : 'needed');
+  }
+  return { manifest, declared };
+}
+
+function iosFiles(dir: string) {
+  const appDir = fs
+    .readdirSync(path.join(dir, 'ios'))
+    .map((name) => path.join(dir, 'ios', name))
+    .find((p) => fs.existsSync(path.join(p, 'Info.plist')));
+  if (!appDir) throw new Error('no app target with an Info.plist in ios/');
+  const read = (file: string) => plist.parse(fs.readFileSync(path.join(appDir, file), 'utf8'));
+  const entitlements = fs.readdirSync(appDir).find((f) => f.endsWith('.entitlements'))!;
+  return {
+    info: read('Info.plist'),
+    expo: read('Supporting/Expo.plist'),
+    entitlements: read(entitlements),
+  };
+}
+
+describe('generated Android project', () => {
+  let dir: string;
+  beforeAll(async () => {
+    dir = await generate('android');
+  });
+
+  // Each permission the manifest may hold, and why; anything else fails the table.
+  const table: [string, 'needed' | 'blocked', string][] = [
+    ['INTERNET', 'needed', 'back end'],
+    ['ACCESS_FINE_LOCATION', 'needed', 'positions during deliveries'],
+    ['ACCESS_COARSE_LOCATION', 'needed', 'positions during deliveries'],
+    ['FOREGROUND_SERVICE', 'needed', 'the position service'],
+    ['FOREGROUND_SERVICE_LOCATION', 'needed', 'the position service'],
+    ['CAMERA', 'needed', 'report photos'],
+    ['READ_MEDIA_IMAGES', 'needed', 'library photos'],
+    ['READ_MEDIA_VISUAL_USER_SELECTED', 'needed', 'library photos, partial access'],
+    ['READ_EXTERNAL_STORAGE', 'needed', 'library photos up to Android 12'],
+    ['WRITE_EXTERNAL_STORAGE', 'needed', 'picture files up to Android 12'],
+    ['VIBRATE', 'needed', 'push notifications'],
+    ...BLOCKED_ANDROID_PERMISSIONS.map(
+      (p) =>
+        [p.replace('android.permission.', ''), 'blocked', 'unused'] as [string, 'blocked', string],
+    ),
+  ];
+
+  it('declares exactly the permissions the app uses and blocks the ones libraries add', () => {
+    const { declared } = androidPermissions(dir);
+    expect(Object.fromEntries(declared)).toEqual(
+      Object.fromEntries(table.map(([name, state]) => [name, state])),
+    );
+  });
+
+  it('may ask whether the phone opens tel: and mailto: links', () => {
+    const { manifest } = androidPermissions(dir);
+    const queries = /<queries>([\s\S]*)<\/queries>/.exec(manifest)![1];
+    for (const [action, scheme] of [
+      ['DIAL', 'tel'],
+      ['SENDTO', 'mailto'],
+    ])
+      expect(queries).toMatch(
+        new RegExp(
+          `<action android:name="android.intent.action.${action}"/>\\s*<data android:scheme="${scheme}"/>`,
+        ),
+      );
+  });
+
+  it('turns updates on, at the configured address', () => {
+    const { manifest } = androidPermissions(dir);
+    expect(manifest).toContain('android:name="expo.modules.updates.ENABLED" android:value="true"');
+    expect(manifest).toContain(
+      'android:name="expo.modules.updates.EXPO_UPDATE_URL" android:value="http://127.0.0.1:8080/updates/manifest"',
+    );
+    const strings = fs.readFileSync(
+      path.join(dir, 'android/app/src/main/res/values/strings.xml'),
+      'utf8',
+    );
+    expect(strings).toContain('<string name="app_name">Livreur</string>');
+    expect(strings).toContain('<string name="expo_runtime_version">1.0.0</string>');
+  });
+});
+
+describe('generated iOS project', () => {
+  let dev: ReturnType<typeof iosFiles>;
+  let production: ReturnType<typeof iosFiles>;
+  beforeAll(async () => {
+    const [devDir, productionDir] = await Promise.all([
+      generate('ios'),
+      generate('ios', {
+        APP_ENV: 'production',
+        EXPO_PUBLIC_BASE_URL: 'https://livraison.example.com/',
+      }),
+    ]);
+    dev = iosFiles(devDir);
+    production = iosFiles(productionDir);
+  });
+
+  const purposes: [string, string | undefined][] = [
+    ['NSLocationWhenInUseUsageDescription', PURPOSE_TEXTS.locationWhenInUse],
+    ['NSLocationAlwaysAndWhenInUseUsageDescription', PURPOSE_TEXTS.locationAlways],
+    ['NSLocationAlwaysUsageDescription', undefined],
+    ['NSCameraUsageDescription', PURPOSE_TEXTS.camera],
+    ['NSPhotoLibraryUsageDescription', PURPOSE_TEXTS.photos],
+    ['NSPhotoLibraryAddUsageDescription', PURPOSE_TEXTS.savePhotos],
+    ['NSFaceIDUsageDescription', undefined],
+    ['NSMicrophoneUsageDescription', undefined],
+    ['NSMotionUsageDescription', undefined],
+  ];
+
+  it.each(purposes)('%s: %s', (key, text) => {
+    expect(dev.info[key]).toBe(text);
+  });
+
+  it('declares no purpose text beyond the table, and each is French', () => {
+    const declared = Object.keys(dev.info).filter((k) => k.endsWith('UsageDescription'));
+    expect(declared.sort()).toEqual(
+      purposes
+        .filter(([, t]) => t)
+        .map(([k]) => k)
+        .sort(),
+    );
+    for (const key of declared) expect(dev.info[key]).not.toMatch(/\bAllow\b|\$\(PRODUCT_NAME\)/);
+  });
+
+  it('names the app for drivers, keeps the light style and runs in the background for positions', () => {
+    expect(dev.info.CFBundleDisplayName).toBe('Livreur');
+    expect(dev.info.UIUserInterfaceStyle).toBe('Light');
+    expect(dev.info.LSApplicationQueriesSchemes).toEqual(['tel', 'mailto']);
+    expect(dev.info.UIBackgroundModes).toEqual(
+      expect.arrayContaining(['location', 'remote-notification']),
+    );
+  });
+
+  it.each([
+    ['development', () => dev, 'development', 'http://127.0.0.1:8080/updates/manifest'],
+    [
+      'production',
+      () => production,
+      'production',
+      'https://livraison.example.com/updates/manifest',
+    ],
+  ])('a %s build: push mode and updates address', (_, files, apsEnvironment, updatesUrl) => {
+    expect(files().entitlements['aps-environment']).toBe(apsEnvironment);
+    expect(files().expo).toMatchObject({
+      EXUpdatesEnabled: true,
+      EXUpdatesURL: updatesUrl,
+      EXUpdatesRuntimeVersion: '1.0.0',
+      EXUpdatesCheckOnLaunch: 'NEVER',
+    });
+  });
+});

@@ -1,0 +1,39 @@
+import type { FastifyInstance } from 'fastify';
+import { isIP } from 'node:net';
+
+const READ_ONLY_METHODS = new Set(['GET', 'HEAD']);
+
+/**
+ * The development tools change data without a session, so a page from another site must not
+ * reach them. A form can POST cross-site with only three content types, none of them JSON, and
+ * a script asking for JSON needs a preflight that this server never grants: insisting on JSON
+ * for every change closes both ways.
+ */
+export function requireJsonForChanges(dev: FastifyInstance): void {
+  dev.addHook('onRequest', async (request, reply) => {
+    if (READ_ONLY_METHODS.has(request.method)) return;
+    const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (type === 'application/json') return;
+    return reply
+      .status(415)
+      .send({ message: 'Les outils de développement attendent un corps application/json' });
+  });
+}
+
+/** Only this machine: 127.0.0.0/8, ::1 (also IPv4-mapped) and the name localhost. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  if (bare === 'localhost') return true;
+  if (isIP(bare) === 4) return bare.startsWith('127.');
+  if (isIP(bare) === 6) return bare === '::1' || /^::ffff:127\./.test(bare);
+  return false;
+}
+
+/** Whether a start with these settings would put the development tools on the network. */
+export function devToolsHostError(host: string): string | null {
+  if (isLoopbackHost(host)) return null;
+  return (
+    `Les outils de développement ne s'ouvrent que sur l'adresse locale (HOST=${host}) ; ` +
+    'DEV_TOOLS_ANY_HOST=1 les ouvre quand même.'
+  );
+}

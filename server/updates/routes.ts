@@ -1,0 +1,131 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import {
+  manifestOf,
+  multipart,
+  parseDictionary,
+  PROTOCOL_HEADERS,
+  signatureHeader,
+  type Directive,
+  type Part,
+  type Signer,
+} from './protocol';
+import { contentTypeOf, filesDir, latestRelease, STORED_FILE_NAME, updatesDir } from './releases';
+
+export const UPDATES_ROOT = '/updates';
+
+export type UpdateServerOptions = {
+  /** PEM text of the RSA private key that signs manifests; none: signed requests are refused. */
+  signingKey?: string;
+  /** The key id the app's certificate metadata names ("main" by default). */
+  signingKeyId?: string;
+  /** Address the app reaches this server at, for asset links; the request's host by default. */
+  publicUrl?: string;
+};
+
+/** Server options from the environment: the key is read from the file a setting names. */
+export function updateServerOptionsFromEnv(env = process.env): UpdateServerOptions {
+  const keyPath = env.UPDATES_SIGNING_KEY_PATH;
+  return {
+    signingKey: keyPath ? fs.readFileSync(keyPath, 'utf8') : undefined,
+    signingKeyId: env.UPDATES_SIGNING_KEY_ID || undefined,
+    publicUrl: env.UPDATES_PUBLIC_URL || undefined,
+  };
+}
+
+function refuse(reply: FastifyReply, message: string) {
+  return reply.status(400).headers(PROTOCOL_HEADERS).send({ message });
+}
+
+const header = (request: FastifyRequest, name: string): string | undefined => {
+  const value = request.headers[name];
+  return (Array.isArray(value) ? value[0] : value) || undefined;
+};
+
+/** The Expo Updates endpoints: `GET /updates/manifest` and the files it links to. */
+export function registerUpdateRoutes(
+  app: FastifyInstance,
+  dataDir: string,
+  options: UpdateServerOptions = {},
+) {
+  const dir = updatesDir(dataDir);
+  const signer: Signer | null = options.signingKey
+    ? {
+        keyId: options.signingKeyId ?? 'main',
+        privateKey: crypto.createPrivateKey(options.signingKey),
+      }
+    : null;
+
+  app.get(`${UPDATES_ROOT}/manifest`, async (request, reply) => {
+    const query = request.query as Record<string, string | undefined>;
+    const platform = header(request, 'expo-platform') ?? query.platform;
+    const runtimeVersion = header(request, 'expo-runtime-version') ?? query['runtime-version'];
+    const protocolVersion = header(request, 'expo-protocol-version') ?? '0';
+    if (platform !== 'android' && platform !== 'ios')
+      return refuse(reply, 'expo-platform must be android or ios');
+    if (!runtimeVersion) return refuse(reply, 'expo-runtime-version is missing');
+    if (protocolVersion !== '0' && protocolVersion !== '1')
+      return refuse(reply, `unsupported expo-protocol-version ${protocolVersion}`);
+    const expectSignature = header(request, 'expo-expect-signature');
+    if (expectSignature && !signer)
+      return refuse(reply, 'code signing was requested but this server has no signing key');
+    const expected = expectSignature ? parseDictionary(expectSignature) : {};
+    if (expected.alg && expected.alg !== 'rsa-v1_5-sha256')
+      return refuse(reply, `unsupported signature algorithm ${String(expected.alg)}`);
+    const sign = (body: string) =>
+      expectSignature && signer ? signatureHeader(body, signer) : undefined;
+
+    const nothing = () => reply.status(204).headers(PROTOCOL_HEADERS).send();
+    const answer = (parts: Part[]) => {
+      const { boundary, body } = multipart(parts);
+      return reply
+        .status(200)
+        .headers(PROTOCOL_HEADERS)
+        .header('content-type', `multipart/mixed; boundary=${boundary}`)
+        .send(body);
+    };
+    const directive = (value: Directive) => {
+      // Protocol 0 knows no directives: "no update" is its empty answer.
+      if (protocolVersion === '0') return nothing();
+      const body = JSON.stringify(value);
+      return answer([{ name: 'directive', body, signature: sign(body) }]);
+    };
+
+    const release = latestRelease(dir, platform, runtimeVersion);
+    if (!release) return nothing();
+    const currentId = header(request, 'expo-current-update-id');
+    const embeddedId = header(request, 'expo-embedded-update-id');
+
+    if (release.kind === 'rollBackToEmbedded') {
+      if (currentId && embeddedId && currentId === embeddedId)
+        return directive({ type: 'noUpdateAvailable' });
+      return directive({
+        type: 'rollBackToEmbedded',
+        parameters: { commitTime: release.createdAt },
+      });
+    }
+    if (currentId === release.id) return directive({ type: 'noUpdateAvailable' });
+
+    const base = (options.publicUrl ?? `${request.protocol}://${request.host}`).replace(/\/+$/, '');
+    const manifest = JSON.stringify(manifestOf(release, `${base}${UPDATES_ROOT}/assets`));
+    return answer([
+      { name: 'manifest', body: manifest, signature: sign(manifest) },
+      { name: 'extensions', body: JSON.stringify({ assetRequestHeaders: {} }) },
+    ]);
+  });
+
+  app.get(`${UPDATES_ROOT}/assets/:name`, async (request, reply) => {
+    const { name } = request.params as { name: string };
+    const match = STORED_FILE_NAME.exec(name);
+    const file = match ? path.join(filesDir(dir), name) : null;
+    if (!file || !fs.existsSync(file))
+      return reply.status(404).send({ message: 'Ressource introuvable' });
+    return reply
+      .header('content-type', contentTypeOf(match![2] ?? ''))
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .send(fs.createReadStream(file));
+  });
+}

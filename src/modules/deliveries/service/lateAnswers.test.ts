@@ -1,0 +1,168 @@
+// Answers that arrive after the driver moved on, through the real store against the development
+// back end with one answer held back: they are dropped, quietly, and never land on what the
+// screen shows now.
+import { installFakePlatform, type Fakes } from '../../../platform/fakes';
+import { setConfigForTests } from '../../../services/config';
+import { SECURE_COOKIE_KEY } from '../../../services/storage';
+import type { Order } from '../../../store/types';
+import { startDevServer, type DevServer } from '../../../testing/devServer';
+import { useUndiciFetch as undiciFetchOf } from '../../../testing/http';
+import { makeTestStore, type TestStore } from '../../../testing/store';
+import {
+  emptyData,
+  fetchOrder,
+  fetchOrders,
+  orderSuccess,
+  signalerProduct,
+  updateOrder,
+} from './actions';
+import { fetchNotif, fetchOrdersHistory } from '../../records/actions';
+
+jest.mock('../../../app/navigation', () => ({
+  ...jest.requireActual('../../../app/navigation'),
+  openScene: jest.fn(),
+}));
+jest.setTimeout(60000);
+
+const HELD_MS = 600;
+const undiciFetch = undiciFetchOf();
+let server: DevServer;
+let cookie = '';
+let ready: Order;
+let delivering: Order;
+let fakes: Fakes;
+let store: TestStore['store'];
+
+async function api<T>(path: string, init: RequestInit = {}): Promise<T> {
+  const answer = await undiciFetch(`${server.url}${path}`, {
+    ...init,
+    headers: { 'content-type': 'application/json', cookie, ...init.headers },
+  });
+  return (await answer.json()) as T;
+}
+
+/** The next call of `method` on `path` (under the API root) is answered late. */
+const holdNext = (method: string, path: string) =>
+  api('/__dev/faults', {
+    method: 'POST',
+    body: JSON.stringify({ path, method, delayMs: HELD_MS }),
+  });
+
+const firstWith = async (status: string) =>
+  (
+    await api<{ value: Order[] }>(
+      `/api/v1/livreur/orders/?$top=1&$filter=${encodeURIComponent(JSON.stringify({ status }))}`,
+    )
+  ).value[0];
+
+beforeAll(async () => {
+  server = await startDevServer({ devTools: true });
+  const signedIn = await undiciFetch(`${server.url}/api/v1/auth/signin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'livreur@example.com', password: 'Livreur2026' }),
+  });
+  cookie = signedIn.headers.get('set-cookie') ?? '';
+  ready = await firstWith('ready');
+  delivering = await firstWith('delivering');
+});
+
+afterAll(() => server.stop());
+
+beforeEach(() => {
+  setConfigForTests({ BASE_URL: server.url });
+  fakes = installFakePlatform({ fetch: undiciFetch });
+  fakes.secureStore.data.set(SECURE_COOKIE_KEY, cookie);
+  ({ store } = makeTestStore());
+});
+
+const held = () => store.getState().orders.order;
+
+describe("an order's late answer", () => {
+  // Each starts a call for the first order, then the driver opens the second one.
+  it.each<[string, string, (first: Order) => unknown]>([
+    ['a load', 'GET', (first) => fetchOrder(first._id)],
+    ['a status change', 'PUT', (first) => updateOrder(first._id, { status: 'ready' })],
+    ['a report save', 'PUT', (first) => signalerProduct(first._id, { ...first, code: 'stale' })],
+  ])('of %s is dropped once another order is open', async (_case, method, call) => {
+    await holdNext(method, `/livreur/orders/${ready._id}`);
+    store.dispatch(orderSuccess(ready));
+    const late = store.dispatch(call(ready) as never) as Promise<void>;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    store.dispatch(orderSuccess(delivering));
+    await store.dispatch(fetchOrder(delivering._id));
+    await late;
+
+    expect(held()?._id).toBe(delivering._id);
+    expect(held()?.status).toBe('delivering');
+    expect(store.getState().orders).toMatchObject({
+      fetchingOrder: false,
+      updatingOrder: null,
+      fetchingSignalProduct: false,
+    });
+    expect(fakes.notices.toasts).toEqual([]);
+  });
+
+  it('of a push is the current order while it loads, and a late one from before is dropped', async () => {
+    await holdNext('GET', `/livreur/orders/${delivering._id}`);
+    store.dispatch(orderSuccess(delivering));
+    const late = store.dispatch(fetchOrder(delivering._id));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await store.dispatch(fetchOrder(ready._id, true));
+    await late;
+    expect(held()?._id).toBe(ready._id);
+  });
+});
+
+describe("a list's late answer", () => {
+  const page = (status: string, query = '') => fetchOrders({ status, query, top: 10, first: 0 });
+
+  it.each<[string, () => unknown, (order: Order) => boolean]>([
+    ['after a move to "à Venir"', () => page('next'), (order) => order.status !== 'delivering'],
+    ['after a new search text', () => page('delivering', 'zzz-nothing-matches'), () => false],
+  ])('of "En Route" is dropped %s', async (_case, next, belongs) => {
+    await holdNext('GET', '/livreur/orders/');
+    const late = store.dispatch(page('delivering'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    store.dispatch(emptyData());
+    await store.dispatch(next() as never);
+    await late;
+
+    const { valuedata, data, fetchingOrders } = store.getState().orders;
+    expect(valuedata.every(belongs)).toBe(true);
+    expect(data.flatMap((section) => section.data).every(belongs)).toBe(true);
+    expect(valuedata.some((order) => order._id === delivering._id)).toBe(false);
+    expect(fetchingOrders).toBe(false);
+    expect(fakes.notices.toasts).toEqual([]);
+  });
+});
+
+describe("a records list's late answer", () => {
+  it.each<[string, (query: string) => unknown, string, () => unknown[]]>([
+    [
+      'history',
+      (q) => fetchOrdersHistory(10, 0, q),
+      '/livreur/orders/',
+      () => store.getState().history.valuedata,
+    ],
+    [
+      'notifications',
+      (q) => fetchNotif(10, 0, q),
+      '/livreur/notifications',
+      () => store.getState().notif.data,
+    ],
+  ])('of %s is dropped once another search text was asked for', async (_case, load, path, rows) => {
+    await holdNext('GET', path);
+    const late = store.dispatch(load('') as never) as Promise<void>;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await store.dispatch(load('zzz-nothing-matches') as never);
+    await late;
+    expect(rows()).toEqual([]);
+    expect([store.getState().history.fetchingOrders, store.getState().notif.fetch]).toEqual([
+      false,
+      false,
+    ]);
+  });
+});
