@@ -25,6 +25,7 @@ import { dayMonth } from './dayPhrase';
 import { confirmAtDoor } from './doorCheck';
 import { PendingNote } from './outbox/PendingNote';
 import { selectShownOrder } from './outbox/selectors';
+import { outboxTexts } from './outbox/texts';
 import { DeleteFiles, productQuantity, updateOrder, uploadFiles } from './service/actions';
 import { injectDeliveriesTexts } from './texts';
 
@@ -110,8 +111,12 @@ export function Deposition() {
   const deposit = () => {
     if (!order) return;
     void dispatch(
-      updateOrder(order.id, { status: 'deposed', products: order.products }, () => {
-        displayToast(strings.t('signature_done') || SIGNED_TEXT);
+      updateOrder(order.id, { status: 'deposed', products: order.products }, (outcome) => {
+        displayToast(
+          outcome === 'kept'
+            ? outboxTexts.signedOffline
+            : strings.t('signature_done') || SIGNED_TEXT,
+        );
         resetTo('Orders');
       }),
     );

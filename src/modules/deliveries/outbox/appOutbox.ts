@@ -27,7 +27,7 @@ export function startAppOutbox(
       // still wait to be sent: the phone's copy is the newer one then.
       const stillWaiting = state.outbox.items.some((entry) => entry.orderId === item.orderId);
       if (state.orders.order?.id === order.id && !stillWaiting)
-        store.dispatch({ type: K.ORDER_SUCCESS, payload: order });
+        store.dispatch({ type: K.ORDER_EDITED, payload: order });
       // A status sent starts or stops the position watch.
       if (item.kind === 'status' || item.kind === 'signature') void store.dispatch(getMe());
     },

@@ -6,7 +6,7 @@ import { Api, apiRequest, errorMessage, meUrl } from '../../../services/api';
 import { config } from '../../../services/config';
 import { reportError } from '../../../services/messages';
 import type { AppDispatch, AppThunk, Order, RootState, User } from '../../../store/types';
-import { uploadForm } from '../service/actions';
+import { uploadForm } from '../service/uploadForm';
 import { orderURL, uploadUrl } from '../service/urls';
 import {
   OUTBOX_ABANDONED,

@@ -1,8 +1,7 @@
 // The single road by which the deliveries screens read and change the driver's orders.
 import { openScene } from '../../../app/navigation';
-import { platform } from '../../../platform';
 import type { PickedPhoto } from '../../../platform/types';
-import { Api, errorMessage } from '../../../services/api';
+import { Api, errorMessage, isNetworkFailure } from '../../../services/api';
 import { NO_MESSAGE_TEXT, reportError, showNotice } from '../../../services/messages';
 import * as K from '../../../store/actionTypes';
 import { getMe } from '../../../store/actions/global';
@@ -16,7 +15,13 @@ import type {
   Product,
   RootState,
 } from '../../../store/types';
+import { flushOutbox } from '../outbox/appOutbox';
+import type { OutboxKind, OutboxPhoto } from '../outbox/model';
+import { driverIdOf, keepForLater, keepPhotos, photoRef } from '../outbox/outbox';
+import { uploadForm } from './uploadForm';
 import { orderURL, ordersURL, uploadUrl, type OrdersListParams } from './urls';
+
+export { uploadForm };
 
 const ORDERS_TITLE = 'Fetching Orders Error';
 const ORDER_TITLE = 'Order Error';
@@ -94,6 +99,39 @@ async function attempt<T>(
   }
 }
 
+/** The signed-in driver still has actions on the order waiting to be sent. */
+const waitsFor = (state: RootState, id: string): boolean => {
+  const driverId = driverIdOf(state.global.currentUser);
+  return state.outbox.items.some((item) => item.orderId === id && item.driverId === driverId);
+};
+
+/**
+ * Keeps a change the network could not carry (or that must follow actions still waiting) in the
+ * outbox, for the signed-in driver. False when nobody is signed in: the usual failure then.
+ */
+async function keepChange(
+  dispatch: AppDispatch,
+  getState: () => RootState,
+  input: { kind: OutboxKind; id: string; body: Record<string, unknown>; photos?: OutboxPhoto[] },
+): Promise<boolean> {
+  const held = getState().orders.order;
+  const code = held && orderIdOf(held) === input.id ? held.code : undefined;
+  const kept = await dispatch(
+    keepForLater({
+      kind: input.kind,
+      orderId: input.id,
+      orderCode: code,
+      body: input.body,
+      photos: input.photos,
+    }),
+  );
+  if (!kept) return false;
+  // Try at once: the network may be back already, and an item waiting behind others goes with
+  // them.
+  void flushOutbox();
+  return true;
+}
+
 // ---- calls ----------------------------------------------------------------------------------
 
 export const fetchOrders =
@@ -141,14 +179,38 @@ export const fetchOrder =
     await refresh;
   };
 
-/** Changes the order on the back end (status, signature); `onDone` runs once it is saved. */
+/** How a status change ended for the driver: sent, or kept to be sent once the network is back. */
+export type ChangeOutcome = 'sent' | 'kept';
+
+/**
+ * Changes the order on the back end (status, signature); `onDone` runs once it is saved, or once
+ * it is kept for later when the network is missing: the phone then shows the order changed.
+ */
 export const updateOrder =
-  (id: string, changes: Record<string, unknown>, onDone?: () => void): AppThunk<Promise<void>> =>
+  (
+    id: string,
+    changes: Record<string, unknown>,
+    onDone?: (outcome: ChangeOutcome) => void,
+  ): AppThunk<Promise<void>> =>
   async (dispatch, getState) => {
+    const kind: OutboxKind = changes.status === 'deposed' ? 'signature' : 'status';
+    const keep = async () => {
+      if (!(await keepChange(dispatch, getState, { kind, id, body: changes }))) return false;
+      // No answer will come now; the shown order takes the change.
+      dispatch(orderAnswerDropped('update'));
+      const held = getState().orders.order;
+      if (holdsOrder(getState(), id) && held)
+        dispatch(orderEdited({ ...held, ...changes } as Order));
+      onDone?.('kept');
+      return true;
+    };
+    // Sent in the order the driver acted: behind what still waits on this order.
+    if (waitsFor(getState(), id) && (await keep())) return;
     const order = await attempt(dispatch, updateOrderRequest(id), () =>
       Api.put<Order>(orderURL(id), changes),
     );
     if ('error' in order) {
+      if (isNetworkFailure(order.error) && (await keep())) return;
       const message = failureText(order.error);
       dispatch(updateOrderFailure(message));
       // The driver's own action failed: they are told even if they have moved on.
@@ -162,18 +224,35 @@ export const updateOrder =
     }
     dispatch(updateOrderSuccess(order.value));
     const refresh = dispatch(getMe());
-    onDone?.();
+    onDone?.('sent');
     await refresh;
   };
 
-/** Saves the whole order as held, local edits included. */
+/**
+ * Saves the whole order as held, local edits included. Without network (or behind actions still
+ * waiting on the order) the save is kept for later; the edits stay on the phone meanwhile.
+ */
 export const signalerProduct =
-  (id: string, order: Order): AppThunk<Promise<void>> =>
+  (
+    id: string,
+    order: Order,
+    kind: 'report' | 'photoRemoval' = 'report',
+    photos: OutboxPhoto[] = [],
+  ): AppThunk<Promise<void>> =>
   async (dispatch, getState) => {
+    const keep = async () => {
+      const body = order as unknown as Record<string, unknown>;
+      if (!(await keepChange(dispatch, getState, { kind, id, body, photos }))) return false;
+      dispatch(orderAnswerDropped('report'));
+      return true;
+    };
+    // Photos only on the phone go with the outbox, which uploads them before the save.
+    if ((photos.length > 0 || waitsFor(getState(), id)) && (await keep())) return;
     const saved = await attempt(dispatch, signalerOrderRequest(), () =>
       Api.put<Order>(orderURL(id), order),
     );
     if ('error' in saved) {
+      if (isNetworkFailure(saved.error) && (await keep())) return;
       const message = failureText(saved.error);
       dispatch(signalerOrderFailure(message));
       showNotice(ORDER_TITLE, message);
@@ -235,28 +314,19 @@ export const productValidity =
     if (edited) dispatch(orderEdited(edited));
   };
 
-/** The multipart form of one photo: a file descriptor on phones, the chosen Blob in browsers. */
-export async function uploadForm(photo: PickedPhoto): Promise<FormData> {
-  const form = new FormData();
-  if (platform.links.os === 'web') {
-    const blob = photo.file ?? (await (await platform.http.fetch(photo.uri)).blob());
-    form.append('file', blob, photo.name);
-  } else {
-    // React Native's FormData sends a `{uri, name, type}` part as the file itself.
-    form.append('file', { uri: photo.uri, name: photo.name, type: photo.type } as unknown as Blob);
-  }
-  return form;
-}
+/** An upload's end: the file store's id, or the failure (no answer at all, or another). */
+type Upload = { id: string } | { error: unknown };
 
-async function uploadOne(photo: PickedPhoto): Promise<string | null> {
+async function uploadOne(photo: PickedPhoto): Promise<Upload> {
   try {
     const answer: { file?: string } = await Api.post(uploadUrl(), await uploadForm(photo), true);
-    if (typeof answer?.file === 'string' && answer.file !== '') return answer.file;
+    if (typeof answer?.file === 'string' && answer.file !== '') return { id: answer.file };
     reportError('upload files error ', answer);
+    return { error: answer };
   } catch (error) {
     reportError('upload files error ', error);
+    return { error };
   }
-  return null;
 }
 
 /** What became of a report: the photos that could not be sent, and the save once it started. */
@@ -272,22 +342,39 @@ const NOTHING_SAVED: Promise<void> = Promise.resolve();
  * Saves the order as the screens hold it now. The edit is already in the current order, so a
  * failed save keeps it on the row and the next save or the signature carries it.
  */
-const saveHeld = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
-  const order = getState().orders.order;
-  if (order) await dispatch(signalerProduct(order.id, order));
-};
+const saveHeld =
+  (kind: 'report' | 'photoRemoval', photos: OutboxPhoto[] = []): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    const order = getState().orders.order;
+    if (order) await dispatch(signalerProduct(order.id, order, kind, photos));
+  };
 
 /**
  * Uploads the photos side by side, then records the report on the line and saves the order. A
  * photo that could not be sent stops the report: nothing is recorded with a missing photo, and
- * the caller keeps the dialog open to retry or take it out.
+ * the caller keeps the dialog open to retry or take it out. Photos that found no network are kept
+ * on the phone instead (for a signed-in driver): the report is recorded with them and the outbox
+ * uploads them before the save.
  */
 export const uploadFiles =
   (photos: PickedPhoto[], motif: string, productId: string): AppThunk<Promise<ReportOutcome>> =>
   async (dispatch, getState) => {
-    const images = await Promise.all(photos.map(uploadOne));
-    const unsent = photos.filter((_photo, at) => images[at] === null);
+    const signedIn = driverIdOf(getState().global.currentUser) !== null;
+    const held = getState().orders.order;
+    // Behind actions still waiting on the order, the photos go with the outbox too.
+    const queued = signedIn && held !== null && waitsFor(getState(), held.id);
+    const uploads: Upload[] = queued
+      ? photos.map(() => ({ error: 'queued' }))
+      : await Promise.all(photos.map(uploadOne));
+    const keptHere = (upload: Upload) =>
+      'error' in upload && signedIn && (queued || isNetworkFailure(upload.error));
+    const unsent = photos.filter((_photo, at) => 'error' in uploads[at] && !keptHere(uploads[at]));
     if (unsent.length > 0) return { unsent, saved: NOTHING_SAVED };
+    const kept = await keepPhotos(photos.filter((_photo, at) => keptHere(uploads[at])));
+    let next = 0;
+    const images = uploads.map((upload) =>
+      'id' in upload ? upload.id : photoRef(kept[next++].ref),
+    );
     // Read only now: the driver may have changed other lines while the photos were on their way.
     const order = getState().orders.order;
     if (!order) return { unsent: [], saved: NOTHING_SAVED };
@@ -295,14 +382,14 @@ export const uploadFiles =
       ...line,
       livreurChecking: {
         ...line.livreurChecking,
-        images: images as string[],
+        images,
         isSignaled: true,
         motif,
       },
     }));
     if (edited) dispatch(orderEdited(edited));
     // The report is on the row from now on; the dialog need not wait for the save.
-    return { unsent: [], saved: dispatch(saveHeld()) };
+    return { unsent: [], saved: dispatch(saveHeld('report', kept)) };
   };
 
 /** Takes one photo out of a line's report and saves; the file itself stays on the file store. */
@@ -323,5 +410,5 @@ export const DeleteFiles =
       }));
       if (edited) dispatch(orderEdited(edited));
     }
-    await dispatch(saveHeld());
+    await dispatch(saveHeld('photoRemoval'));
   };
