@@ -16,7 +16,7 @@ import { deviceMetrics, palette, strings, textStyles } from '../../theme';
 import { DepositionOrderCard } from './components/DepositionOrderCard';
 import { groupByCat } from './components/groupByCat';
 import { addressOf } from './components/orderCardProps';
-import { ProductCheckRow } from './components/ProductCheckRow';
+import { ProductCheckRow, reportPhotoUrl } from './components/ProductCheckRow';
 import { ReportDialog } from './components/ReportDialog';
 import { ProductSections } from './components/sectionParts';
 import { useDeliveriesDispatch, useDeliveriesSelector } from './components/storeHooks';
@@ -24,7 +24,7 @@ import { TotalsBlock } from './components/TotalsBlock';
 import { dayMonth } from './dayPhrase';
 import { confirmAtDoor } from './doorCheck';
 import { PendingNote } from './outbox/PendingNote';
-import { selectShownOrder } from './outbox/selectors';
+import { selectLocalPhotoUris, selectShownOrder } from './outbox/selectors';
 import { outboxTexts } from './outbox/texts';
 import { DeleteFiles, productQuantity, updateOrder, uploadFiles } from './service/actions';
 import { injectDeliveriesTexts } from './texts';
@@ -56,6 +56,12 @@ const DepositionLine = memo(function DepositionLine({ line, dispatch, onReport }
     (photoId: string) => void dispatch(DeleteFiles(id, photoId)),
     [dispatch, id],
   );
+  // A photo kept on the phone until the network returns shows from its copy there.
+  const local = useDeliveriesSelector(selectLocalPhotoUris);
+  const photoUri = useCallback(
+    (photoId: string) => local.get(photoId) ?? reportPhotoUrl(photoId),
+    [local],
+  );
   return (
     <ProductCheckRow
       image={line.imageUrl ? { uri: `${config.MEDIA_BASE_URL}${line.imageUrl}` } : undefined}
@@ -67,6 +73,7 @@ const DepositionLine = memo(function DepositionLine({ line, dispatch, onReport }
       changeQuantity={changeQuantity}
       signalerProduct={report}
       deleteImg={deleteImg}
+      photoUri={photoUri}
       testID={`check-row-${id}`}
     />
   );

@@ -21,6 +21,8 @@ export interface ProductCheckRowProps {
   changeQuantity: (quantity: number) => void;
   signalerProduct: () => void;
   deleteImg: (photoId: string) => void;
+  /** Where to show a photo; the file store by default (a photo still on the phone shows its copy). */
+  photoUri?: (photoId: string) => string;
   testID?: string;
 }
 
@@ -40,6 +42,7 @@ function ProductCheckRowView({
   changeQuantity,
   signalerProduct,
   deleteImg,
+  photoUri = reportPhotoUrl,
   testID,
 }: ProductCheckRowProps) {
   const tabs: ProductMenuTab[] = [
@@ -86,7 +89,7 @@ function ProductCheckRowView({
               <PhotoStrip
                 photos={photos.map((photoId, index) => ({
                   key: `${photoId}-${index}`,
-                  uri: reportPhotoUrl(photoId),
+                  uri: photoUri(photoId),
                   removeLabel: 'Retirer la photo',
                   testID: `report-photo-${photoId}`,
                 }))}

@@ -1,0 +1,259 @@
+// The deliveries action creators without network, against the development back end: what finds no
+// answer is kept for later and shows on the phone; what the back end refuses is told as before.
+import { installFakePlatform, type Fakes } from '../../../platform/fakes';
+import { Api, loginUrl } from '../../../services/api';
+import { config, setConfigForTests } from '../../../services/config';
+import { setCurrentUser } from '../../../store/actions/global';
+import type { Order, OrderPage, User } from '../../../store/types';
+import { startDevServer, type DevServer } from '../../../testing/devServer';
+import { UndiciBlob, UndiciFormData, useUndiciFetch as undiciFetch } from '../../../testing/http';
+import { makeTestStore } from '../../../testing/store';
+import {
+  DeleteFiles,
+  type ChangeOutcome,
+  productQuantity,
+  updateOrder,
+  uploadFiles,
+} from '../service/actions';
+import { ordersURL } from '../service/urls';
+import { startAppOutbox } from './appOutbox';
+import { photoRef } from './outbox';
+import { selectShownOrder } from './selectors';
+
+jest.setTimeout(60000);
+
+let server: DevServer;
+const undici = undiciFetch();
+const originalBase = config.BASE_URL;
+let online = true;
+const seen: string[] = [];
+const switchedFetch: typeof fetch = async (input, init) => {
+  if (!online) throw new TypeError('Failed to fetch');
+  const { pathname } = new URL(String(input));
+  seen.push(`${init?.method ?? 'GET'} ${pathname.replace('/api/v1', '')}`);
+  return undici(input, init);
+};
+
+const dev = async (path: string, method = 'GET', body?: unknown) => {
+  const response = await undici(`${server.url}/__dev${path}`, {
+    method,
+    headers: method === 'GET' ? {} : { 'content-type': 'application/json' },
+    body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
+  });
+  return response.json();
+};
+
+let fakes: Fakes;
+let driver: User;
+let stops: (() => void)[] = [];
+
+beforeAll(async () => {
+  server = await startDevServer({ devTools: true });
+  setConfigForTests({ BASE_URL: server.url });
+  global.FormData = UndiciFormData as unknown as typeof FormData;
+});
+
+afterAll(async () => {
+  setConfigForTests({ BASE_URL: originalBase });
+  await server.stop();
+});
+
+beforeEach(async () => {
+  await dev('/reset', 'POST');
+  online = true;
+  fakes = installFakePlatform({ fetch: switchedFetch });
+  fakes.links.os = 'web';
+  driver = await Api.post(loginUrl(), {
+    username: 'livreur@example.com',
+    password: 'Livreur2026',
+    oneSignalPlayerId: null,
+  });
+  seen.length = 0;
+});
+
+afterEach(() => {
+  stops.forEach((stop) => stop());
+  stops = [];
+});
+
+async function anOrder(status: 'ready' | 'delivering'): Promise<Order> {
+  const tab = status === 'ready' ? 'next' : 'delivering';
+  const page = await Api.get<OrderPage>(ordersURL({ status: tab, query: '', top: 50, first: 0 }));
+  return page.value.find((order) => order.status === status) as Order;
+}
+
+/** The app's store and outbox, signed in, holding `order` as the screens do. */
+function phone(order: Order, user: User | null = driver) {
+  const { store } = makeTestStore({ orders: { order, currentOrderId: order._id } });
+  if (user) store.dispatch(setCurrentUser(user));
+  stops.push(startAppOutbox(store));
+  return store;
+}
+
+const photo = () => ({
+  uri: 'blob:carton',
+  name: 'carton.jpg',
+  type: 'image/jpeg',
+  file: new UndiciBlob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10])], {
+    type: 'image/jpeg',
+  }) as unknown as Blob,
+});
+
+const notices = () => [...fakes.notices.toasts, ...fakes.notices.alerts].map((n) => n.message);
+
+describe('without network', () => {
+  // [action, status the order needs, what the driver does, kind kept]
+  const cases: [
+    string,
+    'ready' | 'delivering',
+    (store: ReturnType<typeof phone>, order: Order, done: jest.Mock) => Promise<unknown>,
+    string,
+  ][] = [
+    [
+      '"Démarrer la livraison"',
+      'ready',
+      (store, order, done) => store.dispatch(updateOrder(order.id, { status: 'delivering' }, done)),
+      'status',
+    ],
+    [
+      'the signature',
+      'delivering',
+      (store, order, done) =>
+        store.dispatch(
+          updateOrder(order.id, { status: 'deposed', products: order.products }, done),
+        ),
+      'signature',
+    ],
+    [
+      'a report with a photo',
+      'delivering',
+      async (store, order) => {
+        const outcome = await store.dispatch(
+          uploadFiles([photo()], 'Endommagée', order.products[0].id),
+        );
+        expect(outcome.unsent).toEqual([]);
+        await outcome.saved;
+      },
+      'report',
+    ],
+    [
+      'a photo removal',
+      'delivering',
+      (store, order) => store.dispatch(DeleteFiles(order.products[0].id, 'none')),
+      'photoRemoval',
+    ],
+  ];
+
+  it.each(cases)('keeps %s for later, with no failure notice', async (_what, status, act, kind) => {
+    const order = await anOrder(status);
+    const store = phone(order);
+    online = false;
+    const done = jest.fn();
+    await act(store, order, done);
+
+    const { items } = store.getState().outbox;
+    expect(items).toEqual([expect.objectContaining({ kind, orderId: order.id, problem: null })]);
+    expect(notices()).toEqual([]);
+    const { updatingOrder, fetchingSignalProduct } = store.getState().orders;
+    expect([updatingOrder, fetchingSignalProduct]).toEqual([null, false]);
+    if (kind === 'status' || kind === 'signature') {
+      expect(done).toHaveBeenCalledWith('kept' satisfies ChangeOutcome);
+      expect(selectShownOrder(store.getState())?.status).toBe(items[0].body.status);
+    }
+    if (kind === 'report') {
+      const images = store.getState().orders.order?.products[0].livreurChecking?.images;
+      expect(images).toEqual([photoRef(items[0].photos[0].ref)]);
+      expect(fakes.photoVault.photos.size).toBe(1);
+    }
+    expect((await dev(`/orders/${order.id}`)).status).toBe(status);
+  });
+
+  it('tells a refusal of the back end as before, and keeps nothing', async () => {
+    const order = await anOrder('ready');
+    const store = phone(order);
+    await dev('/orders/' + order.id, 'PUT', { status: 'recuperated' });
+    const done = jest.fn();
+    await store.dispatch(updateOrder(order.id, { status: 'delivering' }, done));
+    expect(store.getState().outbox.items).toEqual([]);
+    expect(done).not.toHaveBeenCalled();
+    expect(notices()).toEqual([expect.stringMatching(/non autorisé/)]);
+  });
+
+  it('keeps nothing when nobody is signed in: the usual failure', async () => {
+    const order = await anOrder('ready');
+    const store = phone(order, null);
+    online = false;
+    await store.dispatch(updateOrder(order.id, { status: 'delivering' }));
+    expect(store.getState().outbox.items).toEqual([]);
+    expect(notices()).toHaveLength(1);
+  });
+
+  it('sends a whole delivery done offline in the order of the actions once back', async () => {
+    const order = await anOrder('ready');
+    const store = phone(order);
+    online = false;
+    await store.dispatch(updateOrder(order.id, { status: 'delivering' }));
+    store.dispatch(productQuantity(order.products[0].id, 1));
+    await (
+      await store.dispatch(uploadFiles([photo()], 'Périmée', order.products[0].id))
+    ).saved;
+    const held = store.getState().orders.order as Order;
+    await store.dispatch(updateOrder(order.id, { status: 'deposed', products: held.products }));
+    expect(store.getState().outbox.items.map((item) => item.kind)).toEqual([
+      'status',
+      'report',
+      'signature',
+    ]);
+
+    online = true;
+    fakes.connectivity.emitOnline();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    for (let i = 0; i < 100 && store.getState().outbox.items.length > 0; i += 1)
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(store.getState().outbox.items).toEqual([]);
+    expect(seen.filter((line) => !line.startsWith('GET '))).toEqual([
+      `PUT /livreur/orders/${order.id}`,
+      'POST /files',
+      `PUT /livreur/orders/${order.id}`,
+      `PUT /livreur/orders/${order.id}`,
+    ]);
+    const stored = await dev(`/orders/${order.id}`);
+    expect(stored.status).toBe('deposed');
+    expect(stored.products[0]).toMatchObject({
+      quantity: 1,
+      livreurChecking: { quantity: 1, motif: 'Périmée', images: [expect.any(String)] },
+    });
+    // The phone shows the back end's record again, the photo under its id.
+    expect(store.getState().orders.order?.products[0].livreurChecking?.images).toEqual(
+      stored.products[0].livreurChecking.images,
+    );
+  });
+
+  it('puts a signature behind a report still waiting on the order, even with the network back', async () => {
+    const order = await anOrder('delivering');
+    const store = phone(order);
+    online = false;
+    await (
+      await store.dispatch(uploadFiles([photo()], 'Manquant', order.products[0].id))
+    ).saved;
+    online = true;
+    const held = store.getState().orders.order as Order;
+    const done = jest.fn();
+    await store.dispatch(
+      updateOrder(order.id, { status: 'deposed', products: held.products }, done),
+    );
+    expect(done).toHaveBeenCalledWith('kept');
+    for (let i = 0; i < 100 && store.getState().outbox.items.length > 0; i += 1)
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(seen.filter((line) => !line.startsWith('GET '))).toEqual([
+      'POST /files',
+      `PUT /livreur/orders/${order.id}`,
+      `PUT /livreur/orders/${order.id}`,
+    ]);
+    const stored = await dev(`/orders/${order.id}`);
+    expect(stored.status).toBe('deposed');
+    expect(stored.products[0].livreurChecking.images).toEqual([
+      expect.stringMatching(/^[0-9a-f]+$/),
+    ]);
+  });
+});
