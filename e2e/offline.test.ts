@@ -4,6 +4,12 @@
 import type { Browser, Locator, Page, Request } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import {
+  dev as devCall,
+  openTodaysReadyOrder,
+  sceneIs,
+  signIn as signInAt,
+} from './support/journey';
 import { startAppServer, type AppServer } from './support/server';
 
 // The first run may have to build the web app.
@@ -25,14 +31,18 @@ afterAll(async () => {
   await server?.stop();
 });
 
-async function dev<T>(method: 'GET' | 'POST' | 'PUT', path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${server.url}${path}`, {
-    method,
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+function dev<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  return devCall<T>(server.url, method, path, body);
+}
+
+/** What the back office does meanwhile: moves the order out of the driver's hands. */
+async function moveOrder(id: string, status: string) {
+  const response = await fetch(`${server.url}/__dev/orders/${id}`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ status }),
   });
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
-  return (await response.json()) as T;
+  if (!response.ok) throw new Error(`moving ${id}: ${response.status}`);
 }
 
 interface StoredOrder {
@@ -43,19 +53,6 @@ interface StoredOrder {
   }[];
 }
 
-async function until(probe: () => Promise<boolean>, what: string, timeout = 20_000) {
-  const end = Date.now() + timeout;
-  while (Date.now() < end) {
-    if (await probe()) return;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
-
-async function sceneIs(page: Page, scene: string) {
-  await page.waitForFunction((name) => document.title === name, scene, { timeout: 30_000 });
-}
-
 /** Once the service worker controls the page, the app's files are kept. */
 async function appKept(page: Page) {
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
@@ -63,36 +60,18 @@ async function appKept(page: Page) {
   });
 }
 
-async function signIn(page: Page) {
-  await page.goto(server.url);
-  await sceneIs(page, 'Login');
-  await page.getByLabel('Adresse e-mail').fill('livreur@example.com');
-  await page.getByLabel('Mot de passe', { exact: true }).fill('Livreur2026');
-  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
-  await sceneIs(page, 'Orders');
-}
-
-async function openTodaysReadyOrder(page: Page): Promise<string> {
-  const today = page.getByRole('heading', { name: /^Aujourd/ });
-  await today.waitFor();
-  const card = today.locator(
-    'xpath=following::*[@role="button" and starts-with(@aria-label, "Commande ")][1]',
-  );
-  const label = (await card.getAttribute('aria-label')) ?? '';
-  await card.click();
-  await sceneIs(page, 'TrackingDelevry');
-  return label.replace('Commande ', '');
-}
-
 /** The order's id, as the app asks the back end for it. */
 function orderIdOf(request: Request): string {
   return new URL(request.url()).pathname.split('/').pop()!;
 }
 
+const signIn = (page: Page) => signInAt(page, server.url);
+
 async function startDelivery(page: Page) {
   await page.getByRole('button', { name: 'Actions' }).click();
   await page.getByRole('menuitem', { name: 'Démarrer la livraison' }).click();
-  await page.getByText('En Cours de livraison').first().waitFor();
+  // The list below the screen shows it too, hidden.
+  await page.getByText('En Cours de livraison').filter({ visible: true }).first().waitFor();
 }
 
 async function openDeposition(page: Page) {
@@ -189,8 +168,10 @@ describe('the web app without network', () => {
     await startDelivery(page);
     await page
       .getByText(/^En attente d'envoi · démarrée à \d\d:\d\d$/)
+      .filter({ visible: true })
       .first()
       .waitFor();
+    await screenshot(page, 'offline-started');
     await openDeposition(page);
     await firstRow(page).getByRole('button', { name: 'Augmenter la quantité' }).click();
     await reportFirstLine(page);
@@ -239,7 +220,7 @@ describe('the web app without network', () => {
     await sign(page);
     await sceneIs(page, 'Orders');
     // Meanwhile the office takes the order back.
-    await dev('PUT', `/__dev/orders/${id}`, { status: 'ready' });
+    await moveOrder(id, 'ready');
     await page.context().setOffline(false);
 
     const banner = page.getByTestId('outbox-banner');

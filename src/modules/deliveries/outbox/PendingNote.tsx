@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { palette, textStyles } from '../../../theme';
+import { deviceMetrics, palette, textStyles } from '../../../theme';
 import { selectPendingByOrder, selectToSettle } from './selectors';
 import { actedAtText, outboxTexts } from './texts';
 
@@ -23,6 +23,12 @@ export function PendingNote({ orderId }: { orderId: string | undefined }) {
 }
 
 const styles = StyleSheet.create({
-  note: { flexDirection: 'row', alignItems: 'center', paddingVertical: 2 },
+  // In line with the cards' text column.
+  note: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 2,
+    paddingHorizontal: deviceMetrics.DeviceWidth * 0.05,
+  },
   text: { color: palette.warning },
 });
