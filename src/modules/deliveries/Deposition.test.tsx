@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { openScene } from '../../app/navigation';
+import { setCurrentUser } from '../../store/actions/global';
 import type { Order } from '../../store/types';
 import { UndiciBlob, UndiciFormData } from '../../testing/http';
 import {
@@ -16,6 +17,7 @@ import {
   type Harness,
 } from './components/testkit';
 import { Deposition } from './Deposition';
+import { OUTBOX_ADDED } from './outbox/model';
 import { fetchOrder, fetchOrders } from './service/actions';
 
 const backend = orderBackendForFile();
@@ -365,5 +367,34 @@ describe('the check at the door', () => {
     await eventually(() => expect(stackNames()).toEqual(['Orders']));
     expect(fakes.notices.alerts.map((alert) => alert.message)).not.toContain(question);
     expect(deposes()).toHaveLength(1);
+  });
+});
+
+describe('a signature waiting to be sent', () => {
+  it('shows the order deposited on the phone, with the time, and cannot be signed again', async () => {
+    const order = makeOrder();
+    const { store } = await openDeposition(order);
+    store.dispatch(setCurrentUser({ _id: 'u1' }));
+    store.dispatch({
+      type: OUTBOX_ADDED,
+      payload: {
+        id: 'w1',
+        driverId: 'u1',
+        orderId: order.id,
+        kind: 'signature',
+        at: new Date(2026, 11, 24, 14, 32).getTime(),
+        body: { status: 'deposed', products: order.products },
+        photos: [],
+        tries: 0,
+        problem: null,
+      },
+    });
+    await settle();
+    expect(screen.getByText("En attente d'envoi · signée à 14:32")).toBeTruthy();
+    expect(screen.getByText('Deposée')).toBeTruthy();
+    expect(screen.getByTestId('signature-button').props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(screen.getByTestId('signature-button'));
+    await settle();
+    expect(puts()).toEqual([]);
   });
 });

@@ -87,7 +87,8 @@ export function Deposition() {
   const signing = order !== null && updatingOrder === order.id;
   const location = useDeliveriesSelector(selectLocation);
   // A signature waiting to be sent is a signature: the order cannot be signed twice.
-  const signedOnPhone = useDeliveriesSelector(selectShownOrder)?.status === 'deposed';
+  const shownStatus = useDeliveriesSelector(selectShownOrder)?.status;
+  const signedOnPhone = shownStatus === 'deposed';
   const [dialogOpen, setDialogOpen] = useState(false);
   const [reportedLine, setReportedLine] = useState('');
 
@@ -182,7 +183,7 @@ export function Deposition() {
           date={dayMonth(order.deliveryDate)}
           paymentState={order.isPaid}
           wayOfPayment={order.paymentMode}
-          orderState={order.status}
+          orderState={shownStatus ?? order.status}
           receiver={order.user?.socialReason ?? ''}
           livraisonAdress={addressOf(order)}
         />
