@@ -6,6 +6,7 @@ import { launchBrowser, newPhonePage, screenshot } from './support/browser';
 import {
   dev as devCall,
   openTodaysReadyOrder,
+  pressSignature,
   sceneIs,
   signIn as signInAt,
   startDelivery,
@@ -151,7 +152,7 @@ describe('a delivery in Chromium', () => {
     await page.getByTestId('busy-overlay').waitFor({ state: 'detached' });
     await screenshot(page, 'deliveries-deposition');
 
-    await page.getByRole('button', { name: 'Signature' }).click();
+    await pressSignature(page);
     await page.getByText('vous avez bien signé votre commande').first().waitFor();
     await sceneIs(page, 'Orders');
 
@@ -186,7 +187,7 @@ describe('a delivery in Chromium', () => {
       message: 'Enregistrement impossible',
       times: 1,
     });
-    await page.getByRole('button', { name: 'Signature' }).click();
+    await pressSignature(page);
     await page.getByText('Enregistrement impossible').first().waitFor();
     await screenshot(page, 'deliveries-deposition-failed');
 
@@ -249,7 +250,7 @@ describe('a delivery on a failing connection, in Chromium', () => {
     await firstRow(page).getByText('Produit signalé :').waitFor();
     await screenshot(page, 'deliveries-report-save-failed');
 
-    await page.getByRole('button', { name: 'Signature' }).click();
+    await pressSignature(page);
     await sceneIs(page, 'Orders');
     const stored = await dev<StoredOrder>('GET', `/__dev/orders/${id}`);
     expect(stored.status).toBe('deposed');

@@ -67,3 +67,19 @@ export async function startDelivery(page: Page): Promise<string> {
   await page.getByText('En Cours de livraison').first().waitFor();
   return url.pathname.split('/').pop()!;
 }
+
+/**
+ * Presses "Signature" and, when the phone is far from the delivery address, confirms the
+ * question that the check at the door asks first.
+ */
+export async function pressSignature(page: Page) {
+  await page.getByRole('button', { name: 'Signature' }).click();
+  const question = page
+    .getByText(/^Vous êtes à .* de l'adresse de livraison\. Confirmer la signature \?$/)
+    .first();
+  const asked = await question.waitFor({ timeout: 3000 }).then(
+    () => true,
+    () => false,
+  );
+  if (asked) await page.getByRole('button', { name: 'Confirmer' }).last().click();
+}
