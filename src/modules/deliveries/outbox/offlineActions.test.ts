@@ -10,6 +10,7 @@ import { UndiciBlob, UndiciFormData, useUndiciFetch as undiciFetch } from '../..
 import { makeTestStore } from '../../../testing/store';
 import {
   DeleteFiles,
+  fetchOrder,
   type ChangeOutcome,
   productQuantity,
   updateOrder,
@@ -166,6 +167,21 @@ describe('without network', () => {
       expect(fakes.photoVault.photos.size).toBe(1);
     }
     expect((await dev(`/orders/${order.id}`)).status).toBe(status);
+  });
+
+  it("keeps the phone's copy of an order reloaded while its edits still wait", async () => {
+    const order = await anOrder('delivering');
+    const store = phone(order);
+    online = false;
+    await (
+      await store.dispatch(uploadFiles([photo()], 'Manquant', order.products[0].id))
+    ).saved;
+    // The network is back for the reload, before the outbox has sent the report.
+    stops.forEach((stop) => stop());
+    online = true;
+    await store.dispatch(fetchOrder(order.id));
+    expect(store.getState().orders.order?.products[0].livreurChecking?.motif).toBe('Manquant');
+    expect(store.getState().orders.fetchingOrder).toBe(false);
   });
 
   it('tells a refusal of the back end as before, and keeps nothing', async () => {

@@ -172,7 +172,10 @@ export const fetchOrder =
       showNotice(ORDER_TITLE, message);
       return;
     }
-    dispatch(orderSuccess(order.value));
+    // Actions of the driver on this order still wait to be sent: the phone's copy is the newer.
+    const held = getState().orders.order;
+    const newer = held && orderIdOf(held) === id && waitsFor(getState(), id) ? held : null;
+    dispatch(orderSuccess(newer ?? order.value));
     const refresh = dispatch(getMe());
     // A push opens the tracking screen as a fresh start: its back arrow resets to the list.
     if (openTracking === true) openScene('TrackingDelevry', { onBack: false });
