@@ -1,4 +1,5 @@
 // The outbox's lasting copy: written after each change, read back once at start.
+import { platform } from '../../../platform';
 import { reportError } from '../../../services/messages';
 import { getOutbox, setOutbox } from '../../../services/storage';
 import type { AppThunk, LocationBody, RootState } from '../../../store/types';
@@ -24,5 +25,24 @@ export const restoreOutbox = (): AppThunk<Promise<void>> => async (dispatch) => 
   } catch (error) {
     reportError('restore outbox error', error);
   }
-  dispatch({ type: OUTBOX_RESTORED, payload: { items, position } });
+  dispatch({ type: OUTBOX_RESTORED, payload: { items: await withFreshPhotos(items), position } });
 };
+
+/**
+ * Where each kept photo is now: a browser's object addresses end with the page, and a phone's
+ * documents folder may move with an update. The copies themselves stay under their refs.
+ */
+async function withFreshPhotos(items: OutboxItem[]): Promise<OutboxItem[]> {
+  return Promise.all(
+    items.map(async (item) => {
+      if (!Array.isArray(item.photos) || item.photos.length === 0) return item;
+      const photos = await Promise.all(
+        item.photos.map(async (photo) => {
+          const found = await platform.photoVault.load(photo.ref, photo.kept).catch(() => null);
+          return found ? { ...photo, kept: { ...photo.kept, uri: found.uri } } : photo;
+        }),
+      );
+      return { ...item, photos };
+    }),
+  );
+}
