@@ -2,8 +2,7 @@
 // order the driver acted, per order; one sending at a time; pauses growing between attempts.
 import { platform } from '../../../platform';
 import type { PickedPhoto } from '../../../platform/types';
-import { Api, apiRequest, errorMessage, meUrl } from '../../../services/api';
-import { config } from '../../../services/config';
+import { Api, errorMessage, meUrl } from '../../../services/api';
 import { reportError } from '../../../services/messages';
 import type { AppDispatch, AppThunk, Order, RootState, User } from '../../../store/types';
 import { uploadForm } from '../service/uploadForm';
@@ -264,7 +263,8 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
     const body = getState().outbox.position;
     if (!body) return 'sent';
     try {
-      await apiRequest(config.baseURL + meUrl(), 'POST', body);
+      // Only the status counts, as for every position.
+      await Api.send('POST', meUrl(), body);
     } catch (error) {
       if (options.isNetworkFailure(error)) return 'later';
       // Refused or broken: a position is worth nothing later.
