@@ -3,7 +3,7 @@
 import { dropKeptPosition, keepPosition } from '../../modules/deliveries/outbox/position';
 import { platform } from '../../platform';
 import type { BackgroundLocationPort, Position } from '../../platform/types';
-import { Api, errorMessage, isNetworkFailure, meUrl } from '../../services/api';
+import { Api, isNetworkFailure, meUrl } from '../../services/api';
 import { config } from '../../services/config';
 import { displaySessionToast, reportError, showNotice } from '../../services/messages';
 import { clearSession, getCookie } from '../../services/storage';
