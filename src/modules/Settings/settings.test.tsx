@@ -20,10 +20,11 @@ import { EditPassword } from './EditPassword';
 import { Profile } from './Profile';
 import { Settings } from './Settings';
 
+import { injectSettingsTexts, settingsTexts } from './texts';
+
 /** A switch's state, whichever phone drew it (Android's native switch takes it as `on`). */
 const switchIsOn = (element: { props: { value?: boolean; on?: boolean } }) =>
   element.props.value ?? element.props.on;
-import { injectSettingsTexts, settingsTexts } from './texts';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../components/iconStub'));
 
