@@ -22,7 +22,12 @@ function defaultBaseUrl(): string {
   return 'http://127.0.0.1:8080';
 }
 
-const BASE_URL = setting('BASE_URL', process.env.EXPO_PUBLIC_BASE_URL) || defaultBaseUrl();
+/** "https://api.example.com/" and "https://api.example.com" name the same service. */
+const withoutTrailingSlash = (url: string) => url.replace(/\/+$/, '');
+
+const BASE_URL = withoutTrailingSlash(
+  setting('BASE_URL', process.env.EXPO_PUBLIC_BASE_URL) || defaultBaseUrl(),
+);
 const API_BASE_URL = `${BASE_URL}/api`;
 const API_VERSION = '/v1';
 
@@ -44,7 +49,9 @@ export const config: Config = {
   BASE_URL,
   API_BASE_URL,
   API_VERSION,
-  MEDIA_BASE_URL: setting('MEDIA_BASE_URL', process.env.EXPO_PUBLIC_MEDIA_BASE_URL) || BASE_URL,
+  MEDIA_BASE_URL:
+    withoutTrailingSlash(setting('MEDIA_BASE_URL', process.env.EXPO_PUBLIC_MEDIA_BASE_URL)) ||
+    BASE_URL,
   baseURL: API_BASE_URL + API_VERSION,
   APP_ID: setting('APP_ID', process.env.EXPO_PUBLIC_APP_ID),
   SENTRY_DSN: setting('SENTRY_DSN', process.env.EXPO_PUBLIC_SENTRY_DSN),
