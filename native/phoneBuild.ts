@@ -1,3 +1,4 @@
+import { getConfig } from 'expo/config';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -82,4 +83,12 @@ export async function exportPhoneBundles(
     ['export', ...platforms.flatMap((p) => ['--platform', p]), '--output-dir', outDir],
     { cwd: PROJECT_ROOT, env },
   );
+}
+
+/** The app config as a build embeds it (and as an update hands it to the app). */
+export function publicAppConfig(
+  root = PROJECT_ROOT,
+): Record<string, unknown> & { runtimeVersion?: unknown } {
+  const { exp } = getConfig(root, { isPublicConfig: true, skipSDKVersionRequirement: true });
+  return exp as unknown as Record<string, unknown>;
 }
