@@ -31,6 +31,11 @@ jest.mock('expo-file-system/legacy', () => ({
   copyAsync: (options: { from: string; to: string }) => mockFiles.copyAsync(options),
 }));
 
+const mockExcludeFromBackup = jest.fn(async (_uri: string) => undefined);
+jest.mock('../../modules/backup-exclusion', () => ({
+  excludeFromBackup: (uri: string) => mockExcludeFromBackup(uri),
+}));
+
 const TEXTS = {
   title: 'Choisir',
   takePicture: 'Prendre une photo',
@@ -219,6 +224,7 @@ describe('the images folder', () => {
       intermediates: true,
     });
     expect(mockFiles.copyAsync).toHaveBeenCalledWith({ from, to: `${DOCUMENTS}images/${stored}` });
+    expect(mockExcludeFromBackup.mock.calls).toEqual(os === 'ios' ? [[`${DOCUMENTS}images/`]] : []);
     expect(photo).toEqual({
       uri: `${DOCUMENTS}images/${stored}`,
       name: fileName ?? 'picture_0.jpg',

@@ -5,6 +5,7 @@ import * as ImagePicker from 'expo-image-picker';
 import * as MediaLibrary from 'expo-media-library/legacy';
 import { ActionSheetIOS, Alert, PermissionsAndroid, Platform } from 'react-native';
 
+import { excludeFromBackup } from '../../modules/backup-exclusion';
 import { platform } from './index';
 import type { PhotoPickerPort, PickedPhoto } from './types';
 
@@ -84,8 +85,9 @@ async function saveToGallery(uri: string): Promise<void> {
 }
 
 /**
- * Keeps the picture in the "images" folder of the app's documents: the picker leaves it in a cache
- * the system may empty before the report is sent. Should the copy fail, the picker's file serves.
+ * Keeps the picture in the "images" folder of the app's documents (out of the iCloud backup on
+ * iOS): the picker leaves it in a cache the system may empty before the report is sent. Should the
+ * copy fail, the picker's file serves.
  */
 async function keepInImagesFolder(
   asset: ImagePicker.ImagePickerAsset,
@@ -98,6 +100,8 @@ async function keepInImagesFolder(
   const to = `${folder}${Date.now()}-${name}`;
   try {
     await FileSystem.makeDirectoryAsync(folder, { intermediates: true });
+    // Report photos are sent from the phone, never restored from iCloud: kept out of its backup.
+    if (Platform.OS === 'ios') await excludeFromBackup(folder);
     await FileSystem.copyAsync({ from, to });
     return { ...asset, uri: to };
   } catch (error) {
