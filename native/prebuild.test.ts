@@ -104,6 +104,7 @@ describe('generated Android project', () => {
       'utf8',
     );
     expect(strings).toContain('<string name="app_name">Livreur</string>');
+    expect(strings).toMatch(/name="expo_system_ui_user_interface_style"[^>]*>light</);
     expect(strings).toContain('<string name="expo_runtime_version">1.0.0</string>');
   });
 });
