@@ -185,7 +185,6 @@ export function makeConfig(env: Env): ExpoConfig {
     },
     runtimeVersion,
     extra: {
-      BUILD_PROFILE: profile,
       BASE_URL: baseUrl,
       MEDIA_BASE_URL: withoutTrailingSlash(value(env, 'EXPO_PUBLIC_MEDIA_BASE_URL')),
       APP_ID: value(env, 'EXPO_PUBLIC_APP_ID'),

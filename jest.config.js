@@ -1,5 +1,5 @@
-// Two projects: the app under jest-expo, and everything that is not app code (development back
-// end, benches, browser journeys) under plain Node.
+// The app under jest-expo (twice: iOS and Android presets), and everything that is not app code
+// (development back end, benches, browser journeys, phone builds) under plain Node.
 const esmPackages = [
   '((jest-)?react-native|@react-native(-community)?)',
   'expo(nent)?',
@@ -19,16 +19,21 @@ const esmPackages = [
   'redux-thunk',
 ].join('|');
 
+// The app's tests run once per phone, so that the paths only one of them takes (toasts, the back
+// key and keyboard events of Android; the action sheets and alerts of iOS) are exercised too.
+const appProject = (displayName, preset) => ({
+  displayName,
+  preset,
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  setupFiles: ['<rootDir>/jest.setup.app.js'],
+  transformIgnorePatterns: [`node_modules/(?!(${esmPackages}))`],
+});
+
 /** @type {import('jest').Config} */
 module.exports = {
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      setupFiles: ['<rootDir>/jest.setup.app.js'],
-      transformIgnorePatterns: [`node_modules/(?!(${esmPackages}))`],
-    },
+    appProject('app', 'jest-expo/ios'),
+    appProject('app-android', 'jest-expo/android'),
     {
       displayName: 'node',
       testEnvironment: 'node',

@@ -1,4 +1,18 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { makeConfig } from '../app.config';
+
+type Profile = { extends?: string; env?: Record<string, string> };
+const eas = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'eas.json'), 'utf8')) as {
+  build: Record<string, Profile>;
+};
+
+/** A build profile's environment, with what it extends. */
+function profileEnv(name: string): Record<string, string> {
+  const profile = eas.build[name];
+  return { ...(profile.extends ? profileEnv(profile.extends) : {}), ...profile.env };
+}
 
 // The settings a build takes from its environment (eas.json profiles set them).
 describe('app config per build', () => {
@@ -64,5 +78,28 @@ describe('app config per build', () => {
       '@sentry/react-native/expo',
       { organization: 'livreur', project: 'app', url: undefined },
     ]);
+  });
+});
+
+describe('eas.json build profiles', () => {
+  it.each([
+    ['development', 'development', false],
+    ['preview', 'production', true],
+    ['production', 'production', true],
+  ])('%s: push mode %s, own back end and updates address: %p', (name, push, hosted) => {
+    const config = makeConfig(profileEnv(name));
+    expect(config.plugins).toContainEqual(['onesignal-expo-plugin', { mode: push }]);
+    if (hosted) {
+      expect(config.extra?.BASE_URL).toMatch(/^https:\/\//);
+      expect(config.updates?.url).toMatch(/^https:\/\/.+\/updates\/manifest$/);
+    } else {
+      expect(config.updates?.url).toBe('http://127.0.0.1:8080/updates/manifest');
+    }
+  });
+
+  it('uploads no source maps outside production', () => {
+    for (const name of ['development', 'preview'])
+      expect(profileEnv(name).SENTRY_DISABLE_AUTO_UPLOAD).toBe('true');
+    expect(profileEnv('production').SENTRY_DISABLE_AUTO_UPLOAD).toBeUndefined();
   });
 });

@@ -4,10 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fetch } from 'undici';
 
-import { makeConfig } from '../app.config';
 import { startTestServer } from '../server/testSupport';
 import { publishExport, updatesDir } from '../server/updates/releases';
-import { exportPhoneBundles, PHONE_PLATFORMS } from './phoneBuild';
+import { exportPhoneBundles, PHONE_PLATFORMS, publicAppConfig } from './phoneBuild';
 
 // A cold Metro cache bundles both phones in a few minutes on a slow CI machine.
 jest.setTimeout(10 * 60 * 1000);
@@ -35,14 +34,14 @@ describe('phone bundles', () => {
   it('publish as an update that the back end serves file for file', async () => {
     const server = await startTestServer();
     try {
-      const config = makeConfig({});
+      const config = publicAppConfig();
       const runtimeVersion = String(config.runtimeVersion);
       for (const platform of PHONE_PLATFORMS) {
         publishExport(updatesDir(server.dataDir), {
           exportDir: outDir,
           platform,
           runtimeVersion,
-          expoClient: config as unknown as Record<string, unknown>,
+          expoClient: config,
         });
         const res = await fetch(`${server.url}/updates/manifest`, {
           headers: {

@@ -1,3 +1,4 @@
+import { getConfig } from 'expo/config';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -82,4 +83,37 @@ export async function exportPhoneBundles(
     ['export', ...platforms.flatMap((p) => ['--platform', p]), '--output-dir', outDir],
     { cwd: PROJECT_ROOT, env },
   );
+}
+
+/** The app config as a build embeds it (and as an update hands it to the app). */
+export function publicAppConfig(
+  root = PROJECT_ROOT,
+): Record<string, unknown> & { runtimeVersion?: unknown } {
+  const { exp } = getConfig(root, { isPublicConfig: true, skipSDKVersionRequirement: true });
+  return exp as unknown as Record<string, unknown>;
+}
+
+/** The native modules Expo links into a phone build (the project's own `modules/` included). */
+export function linkedNativeModules(
+  platform: 'android' | 'apple',
+): Promise<{ packageName: string; pods?: { podName: string }[] }[]> {
+  const cli = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {
+    paths: [require.resolve('expo/package.json', { paths: [PROJECT_ROOT] })],
+  });
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [cli, 'resolve', '--platform', platform, '--json'], {
+      cwd: PROJECT_ROOT,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.stderr.on('data', (chunk) => (err += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code !== 0) reject(new Error(`autolinking failed (${code}): ${err.slice(-2000)}`));
+      else resolve(JSON.parse(out).modules);
+    });
+  });
 }

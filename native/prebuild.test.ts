@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { BLOCKED_ANDROID_PERMISSIONS, PURPOSE_TEXTS } from '../app.config';
-import { prebuild } from './phoneBuild';
+import { linkedNativeModules, prebuild } from './phoneBuild';
 
 jest.setTimeout(5 * 60 * 1000);
 
@@ -103,6 +103,7 @@ describe('generated Android project', () => {
       'utf8',
     );
     expect(strings).toContain('<string name="app_name">Livreur</string>');
+    expect(strings).toMatch(/name="expo_system_ui_user_interface_style"[^>]*>light</);
     expect(strings).toContain('<string name="expo_runtime_version">1.0.0</string>');
   });
 });
@@ -174,5 +175,16 @@ describe('generated iOS project', () => {
       EXUpdatesRuntimeVersion: '1.0.0',
       EXUpdatesCheckOnLaunch: 'NEVER',
     });
+  });
+});
+
+describe("the app's own native modules", () => {
+  it.each([
+    ['apple', ['BackupExclusion']],
+    ['android', []],
+  ] as const)('linked into the %s build: %p', async (platform, pods) => {
+    const modules = await linkedNativeModules(platform);
+    const own = modules.filter((m) => m.packageName === 'backup-exclusion');
+    expect(own.flatMap((m) => m.pods?.map((p) => p.podName) ?? [])).toEqual(pods);
   });
 });

@@ -2,8 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { makeConfig } from '../../app.config';
-import { exportPhoneBundles, type PhonePlatform } from '../../native/phoneBuild';
+import { exportPhoneBundles, publicAppConfig, type PhonePlatform } from '../../native/phoneBuild';
 import { commandLineOptions, runCommand } from '../commandLine';
 import { publishExport, publishRollBack, updatesDir } from './releases';
 
@@ -31,7 +30,8 @@ export function parseArguments(argv: string[]): { platforms: PhonePlatform[]; ro
 
 async function main() {
   const { platforms, rollBack } = parseArguments(process.argv.slice(2));
-  const expoClient = makeConfig(process.env);
+  // The config as a build embeds it: the updated app reads its settings (`extra`) from it.
+  const expoClient = publicAppConfig();
   const runtimeVersion = String(expoClient.runtimeVersion);
   const dir = updatesDir(commandLineOptions().dataDir);
 
@@ -52,7 +52,7 @@ async function main() {
         exportDir,
         platform,
         runtimeVersion,
-        expoClient: expoClient as unknown as Record<string, unknown>,
+        expoClient,
       });
       console.log(
         `${platform} ${runtimeVersion}: update ${release.id} published (${release.assets.length} assets)`,

@@ -4,6 +4,7 @@ import React from 'react';
 import { installFakePlatform, type Fakes } from '../platform/fakes';
 import { store } from '../store';
 import { setIntervalVar, setTracking } from '../store/actions/global';
+import { registerUnsentWorkCheck } from '../store/unsentWork';
 import App from './App';
 import { clearPendingNavigation } from './navigation';
 import { downloadPercent } from './UpdateProgress';
@@ -110,6 +111,22 @@ describe('root view', () => {
     expect(progressNow()).toBe(33);
     act(() => fakes.updates.emitProgress(3, 3));
     expect(progressNow()).toBe(100);
+  });
+
+  it('holds an update back while work waits to be sent, and installs it at once otherwise', async () => {
+    const unregister = registerUnsentWorkCheck(() => true);
+    try {
+      render(<App />);
+      await settle();
+      act(() => fakes.updates.findUpdate());
+      expect(fakes.updates.installs).toBe(0);
+      expect(screen.queryByTestId('update-progress')).toBeNull();
+    } finally {
+      unregister();
+    }
+    act(() => fakes.updates.findUpdate());
+    expect(fakes.updates.installs).toBe(1);
+    expect(screen.getByTestId('update-progress')).toBeTruthy();
   });
 
   it('closing with no watch clears a null id without error', async () => {

@@ -2,7 +2,7 @@ import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -17,6 +17,10 @@ import { fontAssets } from '../theme';
 import { AppView } from './AppView';
 import { mayRestartForUpdate } from './updateGate';
 import { downloadPercent, UpdateProgress } from './UpdateProgress';
+
+// The launch screen stays until the fonts are in, so that no blank white screen shows between the
+// two; the root view hides it once they are (or have failed).
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export interface UpdateState {
   updateInProgress: boolean;
@@ -62,7 +66,6 @@ export default function App() {
   }, []);
 
   useEffect(() => {
-    if (Platform.OS === 'android') SplashScreen.hideAsync().catch(() => undefined);
     platform.push.setAppId(config.APP_ID);
     platform.push.requestPermission();
     return platform.updates.start(onStatus, onProgress, () =>
@@ -72,6 +75,10 @@ export default function App() {
 
   // A font that fails to load falls back to the system's; the app still starts.
   const ready = fontsLoaded || fontError != null;
+
+  useEffect(() => {
+    if (ready) SplashScreen.hideAsync().catch(() => undefined);
+  }, [ready]);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

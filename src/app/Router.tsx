@@ -8,6 +8,7 @@ import {
   flushPendingNavigation,
   navigationRef,
   SCENE_KEYS,
+  swipeBackEnabled,
   type RootParamList,
   type SceneKey,
 } from './navigation';
@@ -58,7 +59,12 @@ export function Router({ scenes = sceneComponents, initialScene = 'CheckAuth' }:
         screenOptions={{ headerShown: false, animation: 'fade' }}
       >
         {keys.map((key) => (
-          <Stack.Screen key={key} name={key} component={scenes[key]!} />
+          <Stack.Screen
+            key={key}
+            name={key}
+            component={scenes[key]!}
+            options={({ route }) => ({ gestureEnabled: swipeBackEnabled(key, route.params) })}
+          />
         ))}
       </Stack.Navigator>
     </NavigationContainer>

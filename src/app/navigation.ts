@@ -44,6 +44,16 @@ export type RootParamList = { [K in SceneKey]: SceneParams | undefined };
 /** Opening one of these replaces the whole stack instead of pushing on top of it. */
 export const RESET_SCENES: readonly SceneKey[] = ['Login', 'CheckAuth', 'Tuto'];
 
+/**
+ * Whether the iOS swipe-back may pop a scene: not where the back arrow does something else than
+ * going back one scene. A tracking screen not opened from the orders list (a push, a started
+ * delivery, the history) goes back by resetting to the orders list, not to what lay beneath.
+ */
+export function swipeBackEnabled(key: SceneKey, params?: SceneParams): boolean {
+  if (key === 'TrackingDelevry') return params?.onBack === true;
+  return true;
+}
+
 export const navigationRef = createNavigationContainerRef<RootParamList>();
 
 // Action creators may navigate before the container has mounted (restored session, early push

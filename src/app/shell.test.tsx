@@ -115,6 +115,23 @@ describe('navigation operations', () => {
     expect(stackNames()).toEqual(['Login']);
   });
 
+  it.each<[string, Record<string, unknown> | undefined, boolean]>([
+    ['from the orders list', { onBack: true }, true],
+    ['from a notification', { onBack: false }, false],
+    ['from a started delivery', undefined, false],
+  ])('a tracking screen opened %s lets a swipe go back: %p', async (_, params, swipe) => {
+    fakes.secureStore.data.set(SECURE_COOKIE_KEY, 'cookie');
+    await renderRouter({
+      scenes: { CheckAuth, Orders: stub('Orders'), TrackingDelevry: stub('TrackingDelevry') },
+    });
+    await screen.findByTestId('scene-Orders');
+    act(() => openScene('TrackingDelevry', params));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('TrackingDelevry');
+    expect(navigationRef.getCurrentOptions()).toMatchObject({ gestureEnabled: swipe });
+    act(() => resetTo('Orders'));
+    expect(navigationRef.getCurrentOptions()).toMatchObject({ gestureEnabled: true });
+  });
+
   it('ignores a key that has no screen, with a development log line', async () => {
     await renderRouter();
     await screen.findByTestId('scene-Login');

@@ -18,6 +18,24 @@ jest.mock('expo-media-library/legacy', () => ({
   saveToLibraryAsync: (uri: string) => mockSaveToLibrary(uri),
 }));
 
+const mockFiles = {
+  documentDirectory: null as string | null,
+  makeDirectoryAsync: jest.fn(async (_uri: string, _options?: object) => undefined),
+  copyAsync: jest.fn(async (_options: { from: string; to: string }) => undefined),
+};
+jest.mock('expo-file-system/legacy', () => ({
+  get documentDirectory() {
+    return mockFiles.documentDirectory;
+  },
+  makeDirectoryAsync: (uri: string, options?: object) => mockFiles.makeDirectoryAsync(uri, options),
+  copyAsync: (options: { from: string; to: string }) => mockFiles.copyAsync(options),
+}));
+
+const mockExcludeFromBackup = jest.fn(async (_uri: string) => undefined);
+jest.mock('../../modules/backup-exclusion', () => ({
+  excludeFromBackup: (uri: string) => mockExcludeFromBackup(uri),
+}));
+
 const TEXTS = {
   title: 'Choisir',
   takePicture: 'Prendre une photo',
@@ -48,6 +66,7 @@ function answerMenuWith(text: string) {
 beforeEach(() => {
   fakes = installFakePlatform();
   jest.clearAllMocks();
+  mockFiles.documentDirectory = null;
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -152,6 +171,81 @@ describe('phone photo picker', () => {
       await expect(photoPicker.pickImage(TEXTS)).rejects.toBe(error);
       expect(logged()).toEqual(['ImagePicker Error: ']);
     });
+  });
+});
+
+describe('the images folder', () => {
+  const DOCUMENTS = 'file:///data/user/0/com.rizidedadeze.livreur/files/';
+
+  beforeEach(() => {
+    mockFiles.documentDirectory = DOCUMENTS;
+    jest.spyOn(Date, 'now').mockReturnValue(1700000000000);
+  });
+
+  it.each<['android' | 'ios', string, string | null, string, string]>([
+    [
+      'android',
+      '/data/cache/ImagePicker/a.jpeg',
+      'a.jpeg',
+      'file:///data/cache/ImagePicker/a.jpeg',
+      '1700000000000-a.jpeg',
+    ],
+    [
+      'ios',
+      'file:///var/mobile/tmp/B 1.jpg',
+      'B 1.jpg',
+      'file:///var/mobile/tmp/B 1.jpg',
+      '1700000000000-B_1.jpg',
+    ],
+    [
+      'ios',
+      'file:///var/mobile/tmp/c.jpg',
+      null,
+      'file:///var/mobile/tmp/c.jpg',
+      '1700000000000-picture_0.jpg',
+    ],
+  ])('on %s keeps %s there and hands over the copy', async (os, uri, fileName, from, stored) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    if (os === 'ios') {
+      jest
+        .spyOn(ActionSheetIOS, 'showActionSheetWithOptions')
+        .mockImplementation((_o, done) => done(1));
+    } else {
+      jest.spyOn(PermissionsAndroid, 'requestMultiple').mockResolvedValue({} as never);
+      jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(true);
+      answerMenuWith(TEXTS.chooseFromLibrary);
+    }
+    (ImagePicker.launchImageLibraryAsync as jest.Mock).mockResolvedValue({
+      canceled: false,
+      assets: [asset({ uri, fileName })],
+    });
+    const photo = await photoPicker.pickImage(TEXTS);
+    expect(mockFiles.makeDirectoryAsync).toHaveBeenCalledWith(`${DOCUMENTS}images/`, {
+      intermediates: true,
+    });
+    expect(mockFiles.copyAsync).toHaveBeenCalledWith({ from, to: `${DOCUMENTS}images/${stored}` });
+    expect(mockExcludeFromBackup.mock.calls).toEqual(os === 'ios' ? [[`${DOCUMENTS}images/`]] : []);
+    expect(photo).toEqual({
+      uri: `${DOCUMENTS}images/${stored}`,
+      name: fileName ?? 'picture_0.jpg',
+      type: 'image/jpeg',
+    });
+  });
+
+  it("hands over the picker's file when the copy fails", async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    jest
+      .spyOn(ActionSheetIOS, 'showActionSheetWithOptions')
+      .mockImplementation((_o, done) => done(1));
+    (ImagePicker.launchImageLibraryAsync as jest.Mock).mockResolvedValue({
+      canceled: false,
+      assets: [asset({ uri: 'file:///var/mobile/tmp/d.jpg' })],
+    });
+    mockFiles.copyAsync.mockRejectedValueOnce(new Error('disk full'));
+    await expect(photoPicker.pickImage(TEXTS)).resolves.toMatchObject({
+      uri: 'file:///var/mobile/tmp/d.jpg',
+    });
+    expect(logged()).toEqual(['ImagePicker Error: ']);
   });
 });
 

@@ -1,9 +1,11 @@
 // Phones: expo-image-picker behind the platform's own choice menu (an action sheet on iOS, an
 // alert with three buttons on Android).
+import * as FileSystem from 'expo-file-system/legacy';
 import * as ImagePicker from 'expo-image-picker';
 import * as MediaLibrary from 'expo-media-library/legacy';
 import { ActionSheetIOS, Alert, PermissionsAndroid, Platform } from 'react-native';
 
+import { excludeFromBackup } from '../../modules/backup-exclusion';
 import { platform } from './index';
 import type { PhotoPickerPort, PickedPhoto } from './types';
 
@@ -82,6 +84,32 @@ async function saveToGallery(uri: string): Promise<void> {
   }
 }
 
+/**
+ * Keeps the picture in the "images" folder of the app's documents (out of the iCloud backup on
+ * iOS): the picker leaves it in a cache the system may empty before the report is sent. Should the
+ * copy fail, the picker's file serves.
+ */
+async function keepInImagesFolder(
+  asset: ImagePicker.ImagePickerAsset,
+): Promise<ImagePicker.ImagePickerAsset> {
+  const documents = FileSystem.documentDirectory;
+  if (!documents) return asset;
+  const folder = `${documents}images/`;
+  const name = (asset.fileName || 'picture_0.jpg').replace(/[^A-Za-z0-9._-]/g, '_');
+  const from = /^[a-z]+:\/\//i.test(asset.uri) ? asset.uri : `file://${asset.uri}`;
+  const to = `${folder}${Date.now()}-${name}`;
+  try {
+    await FileSystem.makeDirectoryAsync(folder, { intermediates: true });
+    // Report photos are sent from the phone, never restored from iCloud: kept out of its backup.
+    if (Platform.OS === 'ios') await excludeFromBackup(folder);
+    await FileSystem.copyAsync({ from, to });
+    return { ...asset, uri: to };
+  } catch (error) {
+    log('ImagePicker Error: ', error);
+    return asset;
+  }
+}
+
 export function photoFromAsset(asset: ImagePicker.ImagePickerAsset, os: string): PickedPhoto {
   const uri =
     os === 'android' && !/^[a-z]+:\/\//i.test(asset.uri) ? `file://${asset.uri}` : asset.uri;
@@ -121,6 +149,6 @@ export const photoPicker: PhotoPickerPort = {
     }
     const asset = result.assets[0];
     if (source === 'camera' && Platform.OS === 'ios') await saveToGallery(asset.uri);
-    return photoFromAsset(asset, Platform.OS);
+    return photoFromAsset(await keepInImagesFolder(asset), Platform.OS);
   },
 };

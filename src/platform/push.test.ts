@@ -37,8 +37,10 @@ let log: jest.SpyInstance;
 function loadPush(): PushPort {
   let push!: PushPort;
   jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module registry per test */
     push = require('./push').push;
     log = jest.spyOn(require('./devLog').devLog, 'log').mockImplementation(() => {});
+    /* eslint-enable @typescript-eslint/no-require-imports */
   });
   return push;
 }

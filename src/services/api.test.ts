@@ -287,6 +287,17 @@ describe('failures', () => {
     expect(seen).toHaveLength(0);
   });
 
+  it('signs in without reading the stored cookie, even when the secure store fails', async () => {
+    let reads = 0;
+    fakes.secureStore.getItem = async () => {
+      reads += 1;
+      throw new Error('ks');
+    };
+    await expect(Api.post(loginUrl(), { username: 'a' })).resolves.toBeTruthy();
+    expect(reads).toBe(0);
+    expect(seen[0].headers.cookie).toBeUndefined();
+  });
+
   it('fails instead of waiting when the cookie read never answers', async () => {
     let release: (value: string | null) => void = () => undefined;
     fakes.secureStore.getItem = () => new Promise((resolve) => (release = resolve));

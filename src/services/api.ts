@@ -146,14 +146,15 @@ async function send(
   multipart: boolean,
   signal: AbortSignal,
 ): Promise<Response> {
-  const cookie = await readCookie();
+  // The sign-in sends no session, so it never waits on the secure store.
+  const cookie = isSignIn(url) ? null : await readCookie();
   const mirror = platform.http.sessionHeader === 'mirror';
   const sessionHeader = mirror ? MIRROR_HEADER : 'cookie';
 
   const headers: Record<string, string> = multipart
     ? {}
     : { Accept: 'application/json', 'Content-Type': 'application/json' };
-  if (cookie && !isSignIn(url)) headers[sessionHeader] = cookie;
+  if (cookie) headers[sessionHeader] = cookie;
 
   let encoded: BodyInit | undefined;
   if (multipart) encoded = body as BodyInit;

@@ -28,7 +28,12 @@ function numberSetting(name: string, envValue: string | undefined, fallback: num
   return Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
-const BASE_URL = setting('BASE_URL', process.env.EXPO_PUBLIC_BASE_URL) || defaultBaseUrl();
+/** "https://api.example.com/" and "https://api.example.com" name the same service. */
+const withoutTrailingSlash = (url: string) => url.replace(/\/+$/, '');
+
+const BASE_URL = withoutTrailingSlash(
+  setting('BASE_URL', process.env.EXPO_PUBLIC_BASE_URL) || defaultBaseUrl(),
+);
 const API_BASE_URL = `${BASE_URL}/api`;
 const API_VERSION = '/v1';
 
@@ -58,7 +63,9 @@ export const config: Config = {
   BASE_URL,
   API_BASE_URL,
   API_VERSION,
-  MEDIA_BASE_URL: setting('MEDIA_BASE_URL', process.env.EXPO_PUBLIC_MEDIA_BASE_URL) || BASE_URL,
+  MEDIA_BASE_URL:
+    withoutTrailingSlash(setting('MEDIA_BASE_URL', process.env.EXPO_PUBLIC_MEDIA_BASE_URL)) ||
+    BASE_URL,
   baseURL: API_BASE_URL + API_VERSION,
   APP_ID: setting('APP_ID', process.env.EXPO_PUBLIC_APP_ID),
   SENTRY_DSN: setting('SENTRY_DSN', process.env.EXPO_PUBLIC_SENTRY_DSN),

@@ -19,7 +19,12 @@ import { EditLanguages } from './EditLanguages';
 import { EditPassword } from './EditPassword';
 import { Profile } from './Profile';
 import { Settings } from './Settings';
+
 import { injectSettingsTexts, settingsTexts } from './texts';
+
+/** A switch's state, whichever phone drew it (Android's native switch takes it as `on`). */
+const switchIsOn = (element: { props: { value?: boolean; on?: boolean } }) =>
+  element.props.value ?? element.props.on;
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../components/iconStub'));
 
@@ -189,7 +194,7 @@ describe('Settings menu', () => {
       global: { currentUser: { ...user, notifEnabled: true } },
     });
     const toggle = screen.getByTestId('settings-row-notifications-switch');
-    expect(toggle.props.value).toBe(true);
+    expect(switchIsOn(toggle)).toBe(true);
 
     fireEvent(toggle, 'valueChange', false);
     await waitFor(() =>
@@ -198,7 +203,7 @@ describe('Settings menu', () => {
     const posts = requestsTo('/me').filter((r) => r.method === 'POST');
     expect(posts.map((r) => r.body)).toEqual([{ notifEnabled: false }]);
     expect(store.getState().global.currentUser?.notifEnabled).toBe(false);
-    expect(screen.getByTestId('settings-row-notifications-switch').props.value).toBe(false);
+    expect(switchIsOn(screen.getByTestId('settings-row-notifications-switch'))).toBe(false);
     expect(stack()).toEqual(['Settings']);
     expect(toasts()).toEqual([]);
   });
@@ -218,7 +223,7 @@ describe('Settings menu', () => {
     await open('Settings', {});
     expect(screen.getByText('User User')).toBeTruthy();
     expect(screen.getByTestId('settings-row-password')).toBeTruthy();
-    expect(screen.getByTestId('settings-row-notifications-switch').props.value).toBe(false);
+    expect(switchIsOn(screen.getByTestId('settings-row-notifications-switch'))).toBe(false);
   });
 
   it('the deletion dialog enables its button on any text and sends nothing', async () => {
