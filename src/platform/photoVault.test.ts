@@ -1,4 +1,11 @@
+import { Platform } from 'react-native';
+
+import { excludeFromBackup } from '../../modules/backup-exclusion';
 import { photoVault } from './photoVault';
+
+jest.mock('../../modules/backup-exclusion', () => ({
+  excludeFromBackup: jest.fn(async () => undefined),
+}));
 
 // expo-file-system's File and Directory over an in-memory disk.
 const mockDisk = new Map<string, string>();
@@ -41,6 +48,7 @@ const picked = { uri: 'file:///data/cache/ImagePicker/p1.jpg', name: 'p1.jpg', t
 const kept = 'file:///data/documents/outbox-photos/ref-1';
 
 beforeEach(() => {
+  jest.mocked(excludeFromBackup).mockClear();
   mockDisk.clear();
   mockDisk.set(picked.uri, 'jpeg bytes');
 });
@@ -52,6 +60,8 @@ describe('lasting photo copies on phones', () => {
     mockDisk.delete(picked.uri);
     expect(mockDisk.get(kept)).toBe('jpeg bytes');
     expect(await photoVault.load('ref-1', picked)).toEqual({ ...picked, uri: kept });
+    // Sent from the phone, never restored from a backup: iOS leaves the folder out of iCloud.
+    expect(excludeFromBackup).toHaveBeenCalledTimes(Platform.OS === 'ios' ? 1 : 0);
   });
 
   it('keeps again over an earlier copy, and forgets a removed one', async () => {

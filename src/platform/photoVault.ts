@@ -1,4 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
+import { Platform } from 'react-native';
+
+import { excludeFromBackup } from '../../modules/backup-exclusion';
 
 import type { PhotoVaultPort } from './types';
 
@@ -12,12 +15,19 @@ function folder(): Directory {
   return dir;
 }
 
+/** The folder, made when missing; on iOS kept out of the iCloud backup (the copies are sent, not restored). */
+async function keptFolder(): Promise<Directory> {
+  const dir = folder();
+  if (Platform.OS === 'ios') await excludeFromBackup(dir.uri);
+  return dir;
+}
+
 // Refs are made by the app, but a name that could climb out of the folder is never used.
 const safeName = (ref: string) => ref.replace(/[^A-Za-z0-9._-]/g, '_');
 
 export const photoVault: PhotoVaultPort = {
   async keep(ref, photo) {
-    const target = new File(folder(), safeName(ref));
+    const target = new File(await keptFolder(), safeName(ref));
     if (target.exists) target.delete();
     new File(photo.uri).copy(target);
     return { uri: target.uri, name: photo.name, type: photo.type };
