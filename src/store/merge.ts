@@ -188,15 +188,17 @@ function mergeAllGroups<T extends Identified>(
 export function unionById<T extends Identified>(held: readonly T[], page: readonly T[]): T[] {
   const index = indexOf(held);
   if (index === null) return unionAll(held, page);
-  let result: T[] | null = null;
+  let added: T[] | null = null;
   for (const record of page) {
     if (!index.has(record._id)) {
-      if (result === null) result = held.slice();
-      index.set(record._id, result.length);
-      result.push(record);
+      added ??= [];
+      index.set(record._id, held.length + added.length);
+      added.push(record);
     }
   }
-  if (result === null) return held as T[];
+  if (added === null) return held as T[];
+  // One copy of the held list, made at its final length.
+  const result = held.concat(added);
   handOver(held, result, index);
   return result;
 }
