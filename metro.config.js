@@ -11,6 +11,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The web build's fonts are WOFF2 subsets (src/assets/fonts, see scripts/subsetFonts.ts).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 const GLYPHMAPS_DIR = path.join(
   path.dirname(require.resolve('@expo/vector-icons/package.json')),
   'build',

@@ -12,7 +12,7 @@ import {
 import { platform } from '../platform';
 import type { UpdateStatus } from '../platform/types';
 import { config } from '../services/config';
-import { fontAssets } from '../theme';
+import { fontAssets, WAIT_FOR_FONTS } from '../theme';
 import { AppView } from './AppView';
 import { downloadPercent, UpdateProgress } from './UpdateProgress';
 
@@ -67,7 +67,7 @@ export default function App() {
   }, [onStatus, onProgress]);
 
   // A font that fails to load falls back to the system's; the app still starts.
-  const ready = fontsLoaded || fontError != null;
+  const ready = !WAIT_FOR_FONTS || fontsLoaded || fontError != null;
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
