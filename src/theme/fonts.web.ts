@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- Metro takes font files in as assets through require(). */
 import { FontDisplay, type FontResource } from 'expo-font';
 
 // The web build's faces: WOFF2 subsets of the characters French needs (made by

@@ -157,20 +157,15 @@ const list = () => screen.getByTestId('orders-list');
 async function startWithSession() {
   fakes.secureStore.data.set(SECURE_COOKIE_KEY, 'connect.sid=s%3Aabc');
   const { store } = makeTestStore();
-  let listShown = false;
   let shownAtRequest: boolean | null = null;
   store.subscribe(() => {
     if (shownAtRequest === null && store.getState().orders.fetchingOrders) {
-      shownAtRequest = listShown;
+      shownAtRequest = screen.queryByTestId('orders-list') !== null;
     }
   });
-  function ObservedOrders() {
-    listShown = true;
-    return <Orders />;
-  }
   render(
     <Provider store={store}>
-      <Router scenes={{ ...scenes, CheckAuth, Orders: ObservedOrders }} initialScene="CheckAuth" />
+      <Router scenes={{ ...scenes, CheckAuth }} initialScene="CheckAuth" />
     </Provider>,
   );
   return { store, shownAtRequest: () => shownAtRequest };

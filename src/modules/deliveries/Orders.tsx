@@ -17,7 +17,6 @@ import { OrdersTabs } from './orders/OrdersTabs';
 import { emptyData, fetchOrders, orderSuccess, type OrdersTab } from './service';
 import { deliveriesTexts } from './texts';
 
-
 const selectIsGuest = (state: RootState) => state.global.isGuest;
 
 export function Orders() {
