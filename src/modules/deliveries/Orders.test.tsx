@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 
 import { clearPendingNavigation, navigationRef, type SceneKey } from '../../app/navigation';
 import CheckAuth from '../../app/CheckAuth';
+import { beginSessionLookUp } from '../../app/sessionAtStart';
 import { Router } from '../../app/Router';
 import { installFakePlatform, type Fakes } from '../../platform/fakes';
 import type { Order, OrderStatus } from '../../store/types';
@@ -154,9 +155,10 @@ const list = () => screen.getByTestId('orders-list');
  * The app's start: the session check, with a stored cookie, then the list. Tells whether the
  * list screen had been drawn when the first orders request started.
  */
-async function startWithSession() {
+async function startWithSession(atCodeLoad: boolean) {
   fakes.secureStore.data.set(SECURE_COOKIE_KEY, 'connect.sid=s%3Aabc');
   const { store } = makeTestStore();
+  if (atCodeLoad) beginSessionLookUp(store.dispatch);
   let shownAtRequest: boolean | null = null;
   store.subscribe(() => {
     if (shownAtRequest === null && store.getState().orders.fetchingOrders) {
@@ -176,17 +178,23 @@ const lastAsked = () => asked[asked.length - 1];
 // ---- tests ------------------------------------------------------------------------------------
 
 describe('Orders', () => {
-  it('at start with a session, asks the first page before the list shows, and only once', async () => {
-    orders = Array.from({ length: 12 }, (_, i) => due(`o${pad(i)}`, 0, 'ready'));
-    const started = await startWithSession();
-    await waitFor(() => expect(started.store.getState().orders.valuedata).toHaveLength(10));
-    await settle(20);
-    expect(stackNames()).toEqual(['Orders']);
-    expect(started.shownAtRequest()).toBe(false);
-    expect(asked).toHaveLength(1);
-    expect(Object.fromEntries(asked[0])).toMatchObject({ $skip: '0', $top: '10' });
-    expect(screen.getByTestId('order-o00')).toBeTruthy();
-  });
+  it.each([
+    ['when the code loads', true],
+    ['in the session check', false],
+  ])(
+    'at start with a session, asks the first page %s, before the list shows, and once',
+    async (_, atCodeLoad) => {
+      orders = Array.from({ length: 12 }, (_, i) => due(`o${pad(i)}`, 0, 'ready'));
+      const started = await startWithSession(atCodeLoad);
+      await waitFor(() => expect(started.store.getState().orders.valuedata).toHaveLength(10));
+      await settle(20);
+      expect(stackNames()).toEqual(['Orders']);
+      expect(started.shownAtRequest()).toBe(false);
+      expect(asked).toHaveLength(1);
+      expect(Object.fromEntries(asked[0])).toMatchObject({ $skip: '0', $top: '10' });
+      expect(screen.getByTestId('order-o00')).toBeTruthy();
+    },
+  );
 
   it('loads the coming tab on show and groups it under day headings', async () => {
     orders = [
