@@ -20,17 +20,35 @@ export function lookUpSession(dispatch: AppDispatch): Promise<boolean> {
 }
 
 let begun: Promise<boolean> | null = null;
+/** What the begun lookup found, once it has answered. */
+let found: boolean | null = null;
 
 /** Starts the lookup when the app's code loads. */
 export function beginSessionLookUp(dispatch: AppDispatch): void {
+  found = null;
   begun = lookUpSession(dispatch);
-  // Its failure is the session check's to handle, when it takes the lookup over.
-  begun.catch(() => undefined);
+  begun.then(
+    (answer) => (found = answer),
+    // Its failure is the session check's to handle, when it takes the lookup over.
+    () => undefined,
+  );
+}
+
+/**
+ * The scene to start on: the orders list when the begun lookup has already found a session (the
+ * session check would only reset to it), else the session check.
+ */
+export function startScene(): 'Orders' | 'CheckAuth' {
+  if (found !== true) return 'CheckAuth';
+  begun = null;
+  found = null;
+  return 'Orders';
 }
 
 /** The lookup begun at load, once; any later session check reads the cookie itself. */
 export function takeBegunLookUp(): Promise<boolean> | null {
   const taken = begun;
   begun = null;
+  found = null;
   return taken;
 }
