@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { expectAccessible } from './support/axe';
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
 import { startAppServer, type AppServer } from './support/server';
 
@@ -44,6 +45,7 @@ describe('account journeys in Chromium', () => {
   it('signs a driver in to the orders and keeps the session over a reload', async () => {
     await openLogin(page);
     await screenshot(page, 'login');
+    await expectAccessible(page, 'login');
 
     await page.getByLabel('Adresse e-mail').fill('livreur@example.com');
     await page.getByLabel('Mot de passe', { exact: true }).fill('Livreur2026');
@@ -52,6 +54,7 @@ describe('account journeys in Chromium', () => {
     await expectLoginGone(page);
     await page.getByRole('tab', { name: 'Livraisons' }).waitFor();
     await screenshot(page, 'orders');
+    await expectAccessible(page, 'orders');
 
     await page.reload();
     await sceneIs(page, 'Orders');
@@ -83,6 +86,7 @@ describe('account journeys in Chromium', () => {
     await form.getByLabel('Téléphone').fill('0612345678');
     await form.getByRole('checkbox', { name: 'Accepter les conditions' }).click();
     await screenshot(page, 'registration');
+    await expectAccessible(page, 'registration');
 
     await form.getByRole('button', { name: 'S’inscrire' }).click();
     await sceneIs(page, 'Login');

@@ -51,7 +51,11 @@ describe('OrderCard', () => {
     expect(colorOf('Payé')).toBe(palette.success);
     expect(screen.queryByTestId('unpaid-dot')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Commande CMD-12' }));
+    // Read out with every line it shows, in order.
+    const card = screen.getByRole('button', {
+      name: 'Commande CMD-12 22 juin Payé En cours de livraison Boulangerie Martin 3 rue des Lilas Lyon 12.50 € 4 articles',
+    });
+    fireEvent.press(card);
     expect(onPress).toHaveBeenCalledWith(order);
     fireEvent.press(screen.getByText('3 rue des Lilas Lyon'));
     expect(AdressPress).toHaveBeenCalledWith(order);
@@ -70,7 +74,7 @@ describe('OrderCard', () => {
   it('is inert when disabled', () => {
     const onPress = jest.fn();
     render(<OrderCard orderId="A" order={order} onPress={onPress} disabled />);
-    fireEvent.press(screen.getByRole('button', { name: 'Commande A' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Commande A / }));
     expect(onPress).not.toHaveBeenCalled();
   });
 });

@@ -79,7 +79,8 @@ export function ReportDialog({ display, onCancel, onConfirm, headerIcon }: Repor
             style={styles.joinLine}
             onPress={addPhoto}
             accessibilityRole="button"
-            accessibilityLabel={strings.t('join_photos')}
+            // All it shows, so that voice control finds it by its words.
+            accessibilityLabel={`${strings.t('join_photos')} ${strings.t('photo_optionel')}`}
           >
             <Text style={[textStyles.h3, { color: 'black' }]}>{strings.t('join_photos')} </Text>
             <Text style={[textStyles.h3Light, { color: 'black' }]}>
