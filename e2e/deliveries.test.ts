@@ -107,6 +107,12 @@ describe('a delivery in Chromium', () => {
     for (const tab of ['à Venir', 'En Route', 'Déposée']) {
       await page.getByText(tab, { exact: true }).first().waitFor();
     }
+    // Screen readers hear which order tab and which tab of the bar are selected.
+    await page.getByRole('tab', { name: 'à Venir', selected: true }).waitFor();
+    await page.getByRole('tab', { name: 'Livraisons', selected: true }).waitFor();
+    await expect(
+      page.getByRole('tab', { name: 'Déposée' }).getAttribute('aria-selected'),
+    ).resolves.toBe('false');
     await screenshot(page, 'deliveries-list');
     await expectAccessible(page, 'deliveries-list');
 
