@@ -47,8 +47,27 @@ describe('account journeys in Chromium', () => {
     await screenshot(page, 'login');
     await expectAccessible(page, 'login');
 
+    // Keyboard focus: no rectangle inside the rounded field, its frame in the theme's green.
+    await page.getByLabel('Adresse e-mail').focus();
+    const focus = await page.getByLabel('Adresse e-mail').evaluate((input) => ({
+      outline: getComputedStyle(input).outlineStyle,
+      frame: getComputedStyle(input.parentElement!).boxShadow,
+    }));
+    expect(focus.outline).toBe('none');
+    expect(focus.frame).toContain('rgb(0, 186, 109)');
+
     await page.getByLabel('Adresse e-mail').fill('livreur@example.com');
     await page.getByLabel('Mot de passe', { exact: true }).fill('Livreur2026');
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => {
+      const element = document.activeElement as HTMLElement;
+      return {
+        role: element.getAttribute('role'),
+        outline: getComputedStyle(element).outlineColor,
+      };
+    });
+    // The next control after the password (its eye toggle) shows the ring of the theme.
+    expect(focused).toEqual({ role: 'button', outline: 'rgb(0, 86, 155)' });
     await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
     await sceneIs(page, 'Orders');
     await expectLoginGone(page);

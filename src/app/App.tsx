@@ -14,6 +14,7 @@ import type { UpdateStatus } from '../platform/types';
 import { config } from '../services/config';
 import { fontAssets, WAIT_FOR_FONTS } from '../theme';
 import { AppView } from './AppView';
+import './webStyles';
 import { downloadPercent, UpdateProgress } from './UpdateProgress';
 
 export interface UpdateState {
