@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -69,6 +69,16 @@ describe('OrderCard', () => {
     expect(screen.getByTestId('unpaid-dot')).toBeTruthy();
     expect(colorOf('Non réglée')).toBe(color);
     expect(screen.getByText('0.00 €')).toBeTruthy();
+  });
+
+  it('keeps the customer line, blank, for an order without a customer', () => {
+    render(<OrderCard orderId="A" receiver="" />);
+    // A line of one no-break space: as tall as a name, so cards keep an even height.
+    expect(
+      screen.getByText('\u00a0', {
+        normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }),
+      }),
+    ).toBeTruthy();
   });
 
   it('is inert when disabled', () => {

@@ -110,7 +110,8 @@ function OrderCardView({
         <Text style={[textStyles.h5, { color: payment.color }]}>{payment.text}</Text>
         <Text style={[textStyles.h5Light, { color: palette.primary }]}>{status}</Text>
         <Text style={[textStyles.h4Bold, { color: palette.body }]} numberOfLines={1}>
-          {receiver ?? ''}
+          {/* An empty line keeps its height (a card without a customer stays as tall as the others). */}
+          {receiver || '\u00a0'}
         </Text>
         <Text
           style={[textStyles.h5, { color: palette.body }]}
