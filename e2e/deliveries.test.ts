@@ -154,6 +154,13 @@ describe('a delivery in Chromium', () => {
       buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1, 0xff, 0xd9]),
     });
     await dialog.getByTestId('dialog-photo').waitFor();
+    // With a photo attached the question keeps clear of the dialog's 50-high header band.
+    const card = (await dialog.boundingBox())!;
+    const question = (await dialog
+      .getByText('Veuillez choisir le motif de la réclamation')
+      .boundingBox())!;
+    expect(question.y - (card.y + 50)).toBeGreaterThanOrEqual(8);
+    await screenshot(page, 'deliveries-report-dialog');
     await expectAccessible(page, 'report dialog');
     await dialog.getByRole('button', { name: 'Confirmer' }).click();
     await firstRow(page).getByText('Produit signalé :').waitFor();

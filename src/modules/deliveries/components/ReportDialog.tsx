@@ -156,11 +156,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   headerIcon: { position: 'absolute', left: 12 },
+  // Its own top and bottom room: with photos the content outgrows its height, and the question
+  // would otherwise touch the header.
   content: {
     minHeight: DeviceHeight * 0.3,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 10,
+    paddingVertical: 16,
   },
   centred: { textAlign: 'center', marginBottom: 12 },
   trigger: {
