@@ -45,8 +45,11 @@ export interface StartSummary {
 
 /** Medians of each figure over the rounds, and the app's first orders page against the blank. */
 export function summarize(app: StartRound[], blank: StartRound[], limit: number): StartSummary {
-  const m = (rounds: StartRound[], pick: (round: StartRound) => number | undefined) =>
-    median(rounds.map((round) => pick(round) ?? NaN).filter((value) => !Number.isNaN(value)));
+  // A figure that no round gave reads NaN (printed as such) rather than stopping the summary.
+  const m = (rounds: StartRound[], pick: (round: StartRound) => number | undefined) => {
+    const values = rounds.map(pick).filter((value): value is number => Number.isFinite(value));
+    return values.length === 0 ? NaN : median(values);
+  };
   const appDrawn = m(app, (r) => r.drawn);
   const blankDrawn = m(blank, (r) => r.drawn);
   const { value, ok } = ratio(appDrawn, blankDrawn, limit);
