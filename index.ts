@@ -3,6 +3,11 @@ import { registerRootComponent } from 'expo';
 import './src/app/backgroundLocationTask';
 import App from './src/app/App';
 import { registerServiceWorker } from './src/app/serviceWorker';
+import { beginSessionLookUp } from './src/app/sessionAtStart';
+import { store } from './src/store';
+
+// The stored session is looked up before the first draw (with one, the orders are asked at once).
+beginSessionLookUp(store.dispatch);
 
 // registerRootComponent calls AppRegistry.registerComponent('main', () => App) and sets up the
 // environment for both Expo Go and native builds.

@@ -16,6 +16,9 @@ const config = uploadsSourceMaps
   ? require('@sentry/react-native/metro').getSentryExpoConfig(__dirname)
   : getDefaultConfig(__dirname);
 
+// The web build's fonts are WOFF2 subsets (src/assets/fonts, see scripts/subsetFonts.ts).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 const GLYPHMAPS_DIR = path.join(
   path.dirname(require.resolve('@expo/vector-icons/package.json')),
   'build',

@@ -25,7 +25,7 @@ const Stack = createNativeStackNavigator();
 
 function Home() {
   const text = useSelector((state: { hello: { text: string } }) => state.hello.text);
-  return <Text>{text}</Text>;
+  return <Text testID="blank-home">{text}</Text>;
 }
 
 function App() {

@@ -1,7 +1,10 @@
 /**
  * Latency of the orders list as the app asks for it (the "next" tab: grouped by day, filtered
  * on three statuses, customers expanded), with the demo driver's ~30 orders and with ~3,000,
- * side by side in one run. `npm run bench:server`.
+ * side by side in one run. `npm run bench:server`. With 100 times the orders, no case may take
+ * more than LIMIT times as long (median against median): the search still walks the driver's
+ * orders, which stays within it at 3,000; a list read without its indexes, or a query per order,
+ * does not. Exits non-zero past it.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -15,6 +18,7 @@ import { findUserByEmail } from '../server/store';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 200);
 const LARGE = 3000;
+const LIMIT = 4;
 
 const q = (params: Record<string, string | number | object>) =>
   '?' +
@@ -104,6 +108,7 @@ async function main() {
         'ratio (medians)',
       ].join('  '),
     );
+    let failed = false;
     for (const [name, build] of CASES) {
       const a = await measure(small.server, small.cookie, build(small.count));
       const b = await measure(large.server, large.cookie, build(large.count));
@@ -118,7 +123,10 @@ async function main() {
           `${(b.median / a.median).toFixed(2)}x`.padStart(15),
         ].join('  '),
       );
+      if (b.median / a.median > LIMIT) failed = true;
     }
+    console.log(`\nlimit: ${LIMIT}x for every case${failed ? ' — FAILED' : ''}`);
+    if (failed) process.exitCode = 1;
   } finally {
     for (const { server, dataDir } of [small, large]) {
       await server.close();

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { expectAccessible } from './support/axe';
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
 import { startAppServer, type AppServer } from './support/server';
 
@@ -44,14 +45,35 @@ describe('account journeys in Chromium', () => {
   it('signs a driver in to the orders and keeps the session over a reload', async () => {
     await openLogin(page);
     await screenshot(page, 'login');
+    await expectAccessible(page, 'login');
+
+    // Keyboard focus: no rectangle inside the rounded field, its frame in the theme's green.
+    await page.getByLabel('Adresse e-mail').focus();
+    const focus = await page.getByLabel('Adresse e-mail').evaluate((input) => ({
+      outline: getComputedStyle(input).outlineStyle,
+      frame: getComputedStyle(input.parentElement!).boxShadow,
+    }));
+    expect(focus.outline).toBe('none');
+    expect(focus.frame).toContain('rgb(0, 186, 109)');
 
     await page.getByLabel('Adresse e-mail').fill('livreur@example.com');
     await page.getByLabel('Mot de passe', { exact: true }).fill('Livreur2026');
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => {
+      const element = document.activeElement as HTMLElement;
+      return {
+        role: element.getAttribute('role'),
+        outline: getComputedStyle(element).outlineColor,
+      };
+    });
+    // The next control after the password (its eye toggle) shows the ring of the theme.
+    expect(focused).toEqual({ role: 'button', outline: 'rgb(0, 86, 155)' });
     await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
     await sceneIs(page, 'Orders');
     await expectLoginGone(page);
     await page.getByRole('tab', { name: 'Livraisons' }).waitFor();
     await screenshot(page, 'orders');
+    await expectAccessible(page, 'orders');
 
     await page.reload();
     await sceneIs(page, 'Orders');
@@ -107,6 +129,7 @@ describe('account journeys in Chromium', () => {
     await form.getByLabel('Téléphone').fill('0612345678');
     await form.getByRole('checkbox', { name: 'Accepter les conditions' }).click();
     await screenshot(page, 'registration');
+    await expectAccessible(page, 'registration');
 
     await form.getByRole('button', { name: 'S’inscrire' }).click();
     await sceneIs(page, 'Login');

@@ -2,6 +2,7 @@
 // tracking screen and the deposition to the signature.
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { expectAccessible } from './support/axe';
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
 import {
   dev as devCall,
@@ -107,7 +108,14 @@ describe('a delivery in Chromium', () => {
     for (const tab of ['à Venir', 'En Route', 'Déposée']) {
       await page.getByText(tab, { exact: true }).first().waitFor();
     }
+    // Screen readers hear which order tab and which tab of the bar are selected.
+    await page.getByRole('tab', { name: 'à Venir', selected: true }).waitFor();
+    await page.getByRole('tab', { name: 'Livraisons', selected: true }).waitFor();
+    await expect(
+      page.getByRole('tab', { name: 'Déposée' }).getAttribute('aria-selected'),
+    ).resolves.toBe('false');
     await screenshot(page, 'deliveries-list');
+    await expectAccessible(page, 'deliveries-list');
 
     const code = await openTodaysReadyOrder(page);
     await page.getByRole('heading', { name: code, exact: true }).waitFor();
@@ -115,6 +123,7 @@ describe('a delivery in Chromium', () => {
     // Leave the map's animated fit the time to settle before the picture.
     await page.waitForTimeout(1000);
     await screenshot(page, 'deliveries-tracking');
+    await expectAccessible(page, 'deliveries-tracking');
 
     // The watch runs now: a new reading reaches the back end, longitude first.
     await page.context().setGeolocation(ON_THE_WAY);
@@ -146,19 +155,29 @@ describe('a delivery in Chromium', () => {
       buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1, 0xff, 0xd9]),
     });
     await dialog.getByTestId('dialog-photo').waitFor();
+    // With a photo attached the question keeps clear of the dialog's 50-high header band.
+    const card = (await dialog.boundingBox())!;
+    const question = (await dialog
+      .getByText('Veuillez choisir le motif de la réclamation')
+      .boundingBox())!;
+    expect(question.y - (card.y + 50)).toBeGreaterThanOrEqual(8);
+    await screenshot(page, 'deliveries-report-dialog');
+    await expectAccessible(page, 'report dialog');
     await dialog.getByRole('button', { name: 'Confirmer' }).click();
     await firstRow(page).getByText('Produit signalé :').waitFor();
     await firstRow(page).locator('[data-testid^="report-photo-"]').first().waitFor();
     await page.getByTestId('busy-overlay').waitFor({ state: 'detached' });
     await screenshot(page, 'deliveries-deposition');
+    await expectAccessible(page, 'deliveries-deposition');
 
     await pressSignature(page);
     await page.getByText('vous avez bien signé votre commande').first().waitFor();
     await sceneIs(page, 'Orders');
 
     await page.getByText('Déposée', { exact: true }).first().click();
-    await page.getByRole('button', { name: `Commande ${code}` }).waitFor();
+    await page.getByRole('button', { name: new RegExp(`^${code} `) }).waitFor();
     await screenshot(page, 'deliveries-deposed');
+    await expectAccessible(page, 'deliveries-deposed');
 
     const stored = await dev<StoredOrder>('GET', `/__dev/orders/${id}`);
     expect(stored.status).toBe('deposed');
@@ -190,6 +209,7 @@ describe('a delivery in Chromium', () => {
     await pressSignature(page);
     await page.getByText('Enregistrement impossible').first().waitFor();
     await screenshot(page, 'deliveries-deposition-failed');
+    await expectAccessible(page, 'deliveries-deposition-failed');
 
     expect(await page.title()).toBe('Deposition');
     await expect(

@@ -2,6 +2,7 @@
 // driver must see one position notice at a time, not one more per failure.
 import type { Browser, Page } from 'playwright-core';
 
+import { expectAccessible } from './support/axe';
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
 import { dev, openTodaysReadyOrder, signIn, startDelivery } from './support/journey';
 import { startAppServer, type AppServer } from './support/server';
@@ -78,6 +79,7 @@ it('shows at most one position notice while the position keeps failing', async (
       await page.waitForTimeout(FAILURE_EVERY_MS);
     }
     await screenshot(page, 'positions-failing');
+    await expectAccessible(page, 'tracking with position notices');
     expect(Math.max(...samples)).toBe(1);
     expect(Math.max(...notices)).toBeLessThanOrEqual(3);
   } finally {

@@ -47,13 +47,12 @@ export async function signIn(page: Page, baseUrl: string) {
 export async function openTodaysReadyOrder(page: Page): Promise<string> {
   const today = page.getByRole('heading', { name: /^Aujourd/ });
   await today.waitFor();
-  const card = today.locator(
-    'xpath=following::*[@role="button" and starts-with(@aria-label, "Commande ")][1]',
-  );
-  const label = (await card.getAttribute('aria-label')) ?? '';
+  const card = today.locator('xpath=following::*[starts-with(@data-testid, "order-")][1]');
+  // The card shows the order's code first.
+  const label = (await card.innerText()).trim();
   await card.click();
   await sceneIs(page, 'TrackingDelevry');
-  return label.replace('Commande ', '');
+  return /^(\S+)/.exec(label)?.[1] ?? '';
 }
 
 /** Starts the delivery from the tracking screen; returns the order's id from the request. */

@@ -13,9 +13,10 @@ import { platform } from '../platform';
 import type { UpdateStatus } from '../platform/types';
 import { config } from '../services/config';
 import { store } from '../store';
-import { fontAssets } from '../theme';
+import { fontAssets, WAIT_FOR_FONTS } from '../theme';
 import { AppView } from './AppView';
 import { mayRestartForUpdate } from './updateGate';
+import './webStyles';
 import { downloadPercent, UpdateProgress } from './UpdateProgress';
 
 // The launch screen stays until the fonts are in, so that no blank white screen shows between the
@@ -74,7 +75,7 @@ export default function App() {
   }, [onStatus, onProgress]);
 
   // A font that fails to load falls back to the system's; the app still starts.
-  const ready = fontsLoaded || fontError != null;
+  const ready = !WAIT_FOR_FONTS || fontsLoaded || fontError != null;
 
   useEffect(() => {
     if (ready) SplashScreen.hideAsync().catch(() => undefined);

@@ -12,6 +12,7 @@ import { clearTracking, setOneSignalId } from '../store/actions/global';
 import type { AppStore } from '../store/configureStore';
 import type { AppDispatch } from '../store/types';
 import { Router } from './Router';
+import { startScene } from './sessionAtStart';
 
 // The view comes back after a failed update download; the push service must not get a second
 // opened handler then (each would fetch the order and open it).
@@ -59,6 +60,7 @@ export interface AppViewProps {
 export function AppView({ store = appStore, children }: AppViewProps) {
   // The crash reporter starts before anything else of the view.
   useState(() => initCrashReporter());
+  const [initialScene] = useState(startScene);
 
   useEffect(() => {
     const dispatch = store.dispatch as AppDispatch;
@@ -74,7 +76,7 @@ export function AppView({ store = appStore, children }: AppViewProps) {
   return (
     <MenuProvider>
       <Provider store={store}>
-        {children ?? <Router />}
+        {children ?? <Router initialScene={initialScene} />}
         <NoticeHost />
       </Provider>
     </MenuProvider>

@@ -1,22 +1,25 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useDispatch } from 'react-redux';
 
-import { getCookie } from '../services/storage';
+import type { AppDispatch } from '../store/types';
 import { openScene, resetTo } from './navigation';
+import { lookUpSession, takeBegunLookUp } from './sessionAtStart';
 
-/** True for a cookie that may still hold a session: present, not empty, not the text "null". */
-export function hasStoredSession(cookie: string | null | undefined): boolean {
-  return cookie != null && cookie !== '' && cookie !== 'null';
-}
+export { hasStoredSession } from './sessionAtStart';
 
-/** The router's first scene: lands on the orders list when a session cookie is stored. */
+/**
+ * The router's first scene: lands on the orders list when a session cookie is stored. The list's
+ * first page is asked as soon as the session is found (see sessionAtStart).
+ */
 export default function CheckAuth() {
+  const dispatch = useDispatch<AppDispatch>();
   useEffect(() => {
     let cancelled = false;
-    getCookie()
-      .then((cookie) => {
+    (takeBegunLookUp() ?? lookUpSession(dispatch))
+      .then((found) => {
         if (cancelled) return;
-        if (hasStoredSession(cookie)) resetTo('Orders');
+        if (found) resetTo('Orders');
         else openScene('Login');
       })
       .catch(() => {
@@ -25,7 +28,7 @@ export default function CheckAuth() {
     return () => {
       cancelled = true;
     };
-  }, []);
+  }, [dispatch]);
 
   return <View style={styles.screen} testID="check-auth" />;
 }

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 import { deviceMetrics, palette, strings, textStyles } from '../theme';
 import { resetTo, type SceneKey } from './navigation';
 import { useKeyboardVisible } from './useKeyboardVisible';
+import { a11yState } from '../components/a11y';
 
 interface Tab {
   key: string;
@@ -80,7 +81,7 @@ export function TabBar({ activeTab, disabled = false, isGuest = false }: TabBarP
             testID={`tab-${tab.key}`}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected: active, disabled: inert }}
+            {...a11yState({ selected: active, disabled: inert })}
             disabled={inert}
             onPress={() => press(index)}
             android_ripple={{ color: palette.primaryVariant, borderless: true }}

@@ -17,6 +17,7 @@ import {
   type SceneKey,
 } from './navigation';
 import { Router } from './Router';
+import { beginSessionLookUp, startScene, takeBegunLookUp } from './sessionAtStart';
 import { TabBar } from './TabBar';
 
 function stub(key: SceneKey, tab?: { activeTab: number; guest?: boolean }) {
@@ -85,6 +86,29 @@ describe('CheckAuth', () => {
     await renderRouter();
     expect(await screen.findByTestId('scene-Login')).toBeTruthy();
     expect(stackNames()).toEqual(['Login']);
+  });
+});
+
+describe('session looked up when the code loads', () => {
+  it.each([
+    ['a real cookie', 'connect.sid=s%3Aabc', 'Orders', true],
+    ['an empty cookie', '', 'CheckAuth', false],
+    ['nothing stored', undefined, 'CheckAuth', false],
+  ])('with %s the router starts on %s', async (_label, cookie, scene, ordersAsked) => {
+    if (cookie !== undefined) fakes.secureStore.data.set(SECURE_COOKIE_KEY, cookie);
+    const { store } = makeTestStore();
+    let asked = false;
+    store.subscribe(() => (asked ||= store.getState().orders.fetchingOrders));
+    beginSessionLookUp(store.dispatch);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(startScene()).toBe(scene);
+    // Taken once: a later start (the view drawn again) goes through the session check.
+    expect(startScene()).toBe('CheckAuth');
+    // Without a session the check scene takes the lookup's answer over.
+    await expect(takeBegunLookUp() ?? Promise.resolve(false)).resolves.toBe(false);
+    expect(asked).toBe(ordersAsked);
   });
 });
 

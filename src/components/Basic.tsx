@@ -128,14 +128,20 @@ export const headerStyles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
+  // The sides share what the title leaves, equally: a wide button on one side (a "Sauvegarder")
+  // widens the other too, and the title stays in the middle of the screen.
   side: {
+    flexGrow: 1,
+    flexBasis: 0,
     minWidth: HEADER_SIDE_WIDTH,
     height: '100%',
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // As wide as the title, and no wider than the sides leave it (it then ends with an ellipsis).
   titleArea: {
-    flex: 1,
+    flexGrow: 0,
+    flexShrink: 1,
     height: '100%',
     alignItems: 'center',
     justifyContent: 'center',

@@ -45,7 +45,7 @@ describe('DropdownSelect', () => {
     const onSelectValue = jest.fn();
     render(<DropdownSelect options={motifs} value={motifs[0]} onSelectValue={onSelectValue} />);
     expect(screen.getByText('Endommagée')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Choisir une option' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Choisir une option : Endommagée' }));
     fireEvent.press(screen.getByTestId('dropdown-outside'));
     expect(screen.queryByRole('menuitem')).toBeNull();
     expect(onSelectValue).not.toHaveBeenCalled();

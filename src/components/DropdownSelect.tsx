@@ -110,7 +110,14 @@ export function DropdownSelect<T extends DropdownOption = DropdownOption>({
         primary
         style={wrapperStyle ?? styles.trigger}
         onPress={toggle}
-        accessibilityLabel={accessibilityLabel ?? placeholder ?? 'Choisir une option'}
+        // Once an option is shown, the trigger is named by it too (voice control acts by the words
+        // on screen).
+        accessibilityLabel={[
+          accessibilityLabel ?? placeholder ?? 'Choisir une option',
+          shown.trim(),
+        ]
+          .filter((part) => part !== '')
+          .join(' : ')}
       >
         <View style={[styles.content, contentStyle]}>
           {selected ? (

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -51,7 +51,11 @@ describe('OrderCard', () => {
     expect(colorOf('Payé')).toBe(palette.success);
     expect(screen.queryByTestId('unpaid-dot')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Commande CMD-12' }));
+    // Read out with every line it shows, in order.
+    const card = screen.getByRole('button', {
+      name: 'Commande CMD-12 22 juin Payé En cours de livraison Boulangerie Martin 3 rue des Lilas Lyon 12.50 € 4 articles',
+    });
+    fireEvent.press(card);
     expect(onPress).toHaveBeenCalledWith(order);
     fireEvent.press(screen.getByText('3 rue des Lilas Lyon'));
     expect(AdressPress).toHaveBeenCalledWith(order);
@@ -67,10 +71,20 @@ describe('OrderCard', () => {
     expect(screen.getByText('0.00 €')).toBeTruthy();
   });
 
+  it('keeps the customer line, blank, for an order without a customer', () => {
+    render(<OrderCard orderId="A" receiver="" />);
+    // A line of one no-break space: as tall as a name, so cards keep an even height.
+    expect(
+      screen.getByText('\u00a0', {
+        normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }),
+      }),
+    ).toBeTruthy();
+  });
+
   it('is inert when disabled', () => {
     const onPress = jest.fn();
     render(<OrderCard orderId="A" order={order} onPress={onPress} disabled />);
-    fireEvent.press(screen.getByRole('button', { name: 'Commande A' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Commande A / }));
     expect(onPress).not.toHaveBeenCalled();
   });
 });

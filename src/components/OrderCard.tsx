@@ -1,6 +1,6 @@
 import { Entypo } from '@expo/vector-icons';
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Order, OrderStatus } from '../store/types';
 import { deviceMetrics, palette, strings, textStyles } from '../theme';
@@ -36,6 +36,18 @@ export function paymentLabel(paymentState: boolean | undefined): { text: string;
   };
 }
 
+/**
+ * What a screen reader says for a card: every line it shows, in order, after "Commande". A label
+ * that left the shown text out would also hide it from voice control, which acts by the words on
+ * screen.
+ */
+export function cardLabel(lines: (string | undefined)[]): string {
+  return lines
+    .map((line) => (line ?? '').trim())
+    .filter((line) => line !== '')
+    .join(' ');
+}
+
 /** One order of a list: unpaid dot, the order's lines of information, total and line count. */
 function OrderCardView({
   orderId,
@@ -60,8 +72,25 @@ function OrderCardView({
     <Pressable
       onPress={disabled || !onPress ? undefined : () => onPress(order)}
       disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={`Commande ${orderId ?? ''}`.trim()}
+      // A card that opens nothing is no button: its address link stays a control of its own.
+      accessible={onPress !== undefined}
+      accessibilityRole={onPress ? 'button' : undefined}
+      // Phones read the label; browsers name the button by the lines it shows, and a label would
+      // only repeat them less well (voice control acts by the words on screen).
+      accessibilityLabel={
+        Platform.OS === 'web'
+          ? undefined
+          : cardLabel([
+              `Commande ${orderId ?? ''}`,
+              date,
+              payment.text,
+              status,
+              receiver,
+              livraisonAdress,
+              amount,
+              `${articles ?? 0} articles`,
+            ])
+      }
       accessibilityState={{ disabled }}
       style={styles.card}
       testID={testID}
@@ -81,7 +110,8 @@ function OrderCardView({
         <Text style={[textStyles.h5, { color: payment.color }]}>{payment.text}</Text>
         <Text style={[textStyles.h5Light, { color: palette.primary }]}>{status}</Text>
         <Text style={[textStyles.h4Bold, { color: palette.body }]} numberOfLines={1}>
-          {receiver ?? ''}
+          {/* An empty line keeps its height (a card without a customer stays as tall as the others). */}
+          {receiver || '\u00a0'}
         </Text>
         <Text
           style={[textStyles.h5, { color: palette.body }]}

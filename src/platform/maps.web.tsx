@@ -64,7 +64,7 @@ function label(element: HTMLElement | undefined, marker: MapMarker): void {
   element.dataset.markerId = marker.id;
 }
 
-function MapSurface({ markers, onMapReady, style, testID, ref }: MapSurfaceProps) {
+function MapSurface({ markers, onMapReady, zoomButtonsTop, style, testID, ref }: MapSurfaceProps) {
   const container = useRef<HTMLDivElement>(null);
   const [L, setLeaflet] = useState<LeafletModule | null>(null);
   const map = useRef<Leaflet.Map | null>(null);
@@ -120,6 +120,12 @@ function MapSurface({ markers, onMapReady, style, testID, ref }: MapSurfaceProps
       map.current = null;
     };
   }, [L]);
+
+  // A button of the screen in the top left corner: the zoom buttons move down below it.
+  useEffect(() => {
+    const zoom = map.current?.zoomControl?.getContainer();
+    if (zoom) zoom.style.marginTop = zoomButtonsTop === undefined ? '' : `${zoomButtonsTop}px`;
+  }, [L, zoomButtonsTop]);
 
   useEffect(() => {
     const target = map.current;

@@ -217,6 +217,8 @@ export interface MapSurfaceHandle {
 export interface MapSurfaceProps {
   markers: readonly MapMarker[];
   onMapReady?: () => void;
+  /** Room above the map's own zoom buttons (browsers), for a button of the screen drawn there. */
+  zoomButtonsTop?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   ref?: Ref<MapSurfaceHandle>;

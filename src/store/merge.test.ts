@@ -50,6 +50,21 @@ describe('mergeGroupedPages', () => {
     expect(held).toEqual(heldCopy);
   });
 
+  it.each([
+    ['of unique ids', (held: Section<Rec>[]) => held],
+    // The record-by-record walk, taken when a held group repeats an id.
+    ['repeating an id', (held: Section<Rec>[]) => [g('A', ...held[0].data, r('1')), held[1]]],
+  ])('keeps the held record and group when a page repeats it unchanged, held %s', (_, shape) => {
+    const held = shape([g('A', r('1'), r('2')), g('B', r('3', 3))]);
+    const again = JSON.parse(JSON.stringify([g('A', r('2')), g('B', r('3', 3))]));
+    const merged = mergeGroupedPages(held, again);
+    expect(merged[0].data[1]).toBe(held[0].data[1]);
+    expect(merged[1]).toBe(held[1]);
+    // A record that did change still replaces the held one.
+    const changed = mergeGroupedPages(held, [g('B', r('3', 4))]);
+    expect(changed[1].data[0].v).toBe(4);
+  });
+
   it('hands back the held groups the page does not touch', () => {
     const a = g('A', r('1'));
     const b = g('B', r('2'));

@@ -32,6 +32,27 @@ function indexOf(list: readonly Identified[]): Index | null {
   return index;
 }
 
+/**
+ * Whether two records hold the same values. A page asked twice (the end of a list reached again
+ * before the first answer) brings equal copies of held records; keeping the held one spares the
+ * redraw of its row.
+ */
+export function sameRecord(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keysA = Object.keys(a);
+  const keysB = Object.keys(b);
+  if (keysA.length !== keysB.length) return false;
+  for (const key of keysA) {
+    if (!Object.prototype.hasOwnProperty.call(b, key)) return false;
+    if (!sameRecord((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key])) {
+      return false;
+    }
+  }
+  return true;
+}
+
 /** Moves an index to the list built from its own; the older list makes a new one if asked. */
 function handOver(from: readonly Identified[], to: readonly Identified[], index: Index): void {
   indexes.delete(from);
@@ -50,7 +71,7 @@ interface GroupBuild<T> {
 /**
  * Grouped merge: one group per title in order of first appearance, held groups before the page's.
  * Within a group a repeated `_id` replaces the earlier record in its place (the newer record
- * wins) and a new `_id` goes to the end.
+ * wins, unless it holds the same values: the held one then stays) and a new `_id` goes to the end.
  */
 export function mergeGroupedPages<T extends Identified>(
   held: readonly Section<T>[],
@@ -92,16 +113,19 @@ export function mergeGroupedPages<T extends Identified>(
     if (records.size === 0) continue;
     const source = result[at];
     const index = indexOf(source.data) as Index;
-    const data = source.data.slice();
+    let data: T[] | null = null;
     for (const record of records.values()) {
       const position = index.get(record._id);
       if (position === undefined) {
+        data ??= source.data.slice();
         index.set(record._id, data.length);
         data.push(record);
-      } else {
+      } else if (!sameRecord(source.data[position], record)) {
+        data ??= source.data.slice();
         data[position] = record;
       }
     }
+    if (data === null) continue;
     handOver(source.data, data, index);
     result[at] = { ...source, data };
   }
@@ -141,6 +165,8 @@ function mergeAllGroups<T extends Identified>(
         positions.set(record._id, positions.size);
         build.data?.push(record);
       } else {
+        const current = build.data === null ? build.source.data[at] : build.data[at];
+        if (sameRecord(current, record)) continue;
         // While the source group has been walked without change, positions.size records of it
         // are the result so far.
         if (build.data === null) build.data = build.source.data.slice(0, positions.size);
@@ -162,15 +188,17 @@ function mergeAllGroups<T extends Identified>(
 export function unionById<T extends Identified>(held: readonly T[], page: readonly T[]): T[] {
   const index = indexOf(held);
   if (index === null) return unionAll(held, page);
-  let result: T[] | null = null;
+  let added: T[] | null = null;
   for (const record of page) {
     if (!index.has(record._id)) {
-      if (result === null) result = held.slice();
-      index.set(record._id, result.length);
-      result.push(record);
+      added ??= [];
+      index.set(record._id, held.length + added.length);
+      added.push(record);
     }
   }
-  if (result === null) return held as T[];
+  if (added === null) return held as T[];
+  // One copy of the held list, made at its final length.
+  const result = held.concat(added);
   handOver(held, result, index);
   return result;
 }

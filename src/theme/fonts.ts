@@ -22,3 +22,6 @@ export const fontAssets = {
   Montserrat_300Light,
   Montserrat_700Bold,
 };
+
+/** Phones keep the splash screen up until the faces are loaded, so text never changes face. */
+export const WAIT_FOR_FONTS: boolean = true;

@@ -14,6 +14,7 @@ import { BackArrow } from './BackArrow';
 import { EmailInput, PasswordInput, SubmitButton } from './fields';
 import { passwordRules, type PasswordRules } from '../../components/passwordRules';
 import { registrationTexts } from './texts';
+import { a11yState } from '../../components/a11y';
 
 export const PHONE_MAX_LENGTH = 10;
 
@@ -215,7 +216,7 @@ export default function Registration() {
           onPress={() => setTermsAccepted((accepted) => !accepted)}
           hitSlop={8}
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: termsAccepted }}
+          {...a11yState({ checked: termsAccepted })}
           accessibilityLabel="Accepter les conditions"
           testID="register-terms"
         >

@@ -11,6 +11,7 @@ import type { AppDispatch, RootState } from '../../store/types';
 import { languagesList, palette, strings, textStyles, useStrings } from '../../theme';
 import { updateSettings } from './actions';
 import { CardTitle, cardStyles } from './CardTitle';
+import { a11yState } from '../../components/a11y';
 
 /** Languages listed but without texts of their own yet. */
 const UNAVAILABLE = new Set(['en']);
@@ -56,7 +57,7 @@ export function EditLanguages() {
               onPress={() => setSelected(item.value)}
               accessibilityRole="radio"
               accessibilityLabel={name}
-              accessibilityState={{ disabled, checked: selected === item.value }}
+              {...a11yState({ disabled, checked: selected === item.value })}
               testID={`language-${item.value}`}
             >
               <Image source={item.img} style={styles.flag} resizeMode="contain" />

@@ -15,6 +15,7 @@ import { LogoHeader } from '../../components/LogoHeader';
 import { setAlreadyIn } from '../../services/storage';
 import { deviceMetrics, palette, textStyles, useStrings } from '../../theme';
 import { TUTO_LOCALES } from './texts';
+import { a11yState } from '../../components/a11y';
 
 const { DeviceWidth, DeviceHeight } = deviceMetrics;
 
@@ -127,7 +128,7 @@ export function Tuto() {
           <View
             key={slide.step}
             testID={`tuto-dot-${i}`}
-            accessibilityState={{ selected: i === index }}
+            {...a11yState({ selected: i === index })}
             style={i === index ? styles.activeDot : styles.dot}
           />
         ))}

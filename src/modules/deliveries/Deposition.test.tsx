@@ -125,7 +125,7 @@ describe('Deposition report', () => {
   it('lists the newest photo first, takes two at most, and drops a removed one', async () => {
     const { fakes } = await openDeposition();
     await openReport('p1');
-    const join = screen.getByLabelText('Joindre une photo');
+    const join = screen.getByLabelText('Joindre une photo (optionel)');
     fakes.photoPicker.next = photo('A');
     fireEvent.press(join);
     await settle(10);
@@ -149,7 +149,7 @@ describe('Deposition report', () => {
       throw new Error('camera');
     };
     await openReport('p1');
-    fireEvent.press(screen.getByLabelText('Joindre une photo'));
+    fireEvent.press(screen.getByLabelText('Joindre une photo (optionel)'));
     await settle(10);
     expect(fakes.notices.toasts.map((toast) => toast.message)).toEqual([
       'Ooops! une erreur dans la selection. Veuillez réessayer',
@@ -163,10 +163,10 @@ describe('Deposition report', () => {
     fakes.links.os = 'web';
     await openReport('p1');
     fakes.photoPicker.next = webPhoto('A');
-    fireEvent.press(screen.getByLabelText('Joindre une photo'));
+    fireEvent.press(screen.getByLabelText('Joindre une photo (optionel)'));
     await settle(10);
     fakes.photoPicker.next = webPhoto('B');
-    fireEvent.press(screen.getByLabelText('Joindre une photo'));
+    fireEvent.press(screen.getByLabelText('Joindre une photo (optionel)'));
     await settle(10);
     await chooseMotif('Périmée ');
     const save = backend.hold('PUT /livreur/orders/o1');

@@ -4,9 +4,12 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { clearPendingNavigation, navigationRef, type SceneKey } from '../../app/navigation';
+import CheckAuth from '../../app/CheckAuth';
+import { beginSessionLookUp } from '../../app/sessionAtStart';
 import { Router } from '../../app/Router';
 import { installFakePlatform, type Fakes } from '../../platform/fakes';
 import type { Order, OrderStatus } from '../../store/types';
+import { SECURE_COOKIE_KEY } from '../../services/storage';
 import { useUndiciFetch } from '../../testing/http';
 import { makeTestStore } from '../../testing/store';
 import { json, localServerForFile, settle, stackNames } from './components/testkit';
@@ -147,11 +150,52 @@ async function showOrders(preloaded: Parameters<typeof makeTestStore>[0] = {}) {
 }
 
 const list = () => screen.getByTestId('orders-list');
+
+/**
+ * The app's start: the session check, with a stored cookie, then the list. Tells whether the
+ * list screen had been drawn when the first orders request started.
+ */
+async function startWithSession(atCodeLoad: boolean) {
+  fakes.secureStore.data.set(SECURE_COOKIE_KEY, 'connect.sid=s%3Aabc');
+  const { store } = makeTestStore();
+  if (atCodeLoad) beginSessionLookUp(store.dispatch);
+  let shownAtRequest: boolean | null = null;
+  store.subscribe(() => {
+    if (shownAtRequest === null && store.getState().orders.fetchingOrders) {
+      shownAtRequest = screen.queryByTestId('orders-list') !== null;
+    }
+  });
+  render(
+    <Provider store={store}>
+      <Router scenes={{ ...scenes, CheckAuth }} initialScene="CheckAuth" />
+    </Provider>,
+  );
+  return { store, shownAtRequest: () => shownAtRequest };
+}
+
 const lastAsked = () => asked[asked.length - 1];
 
 // ---- tests ------------------------------------------------------------------------------------
 
 describe('Orders', () => {
+  it.each([
+    ['when the code loads', true],
+    ['in the session check', false],
+  ])(
+    'at start with a session, asks the first page %s, before the list shows, and once',
+    async (_, atCodeLoad) => {
+      orders = Array.from({ length: 12 }, (_, i) => due(`o${pad(i)}`, 0, 'ready'));
+      const started = await startWithSession(atCodeLoad);
+      await waitFor(() => expect(started.store.getState().orders.valuedata).toHaveLength(10));
+      await settle(20);
+      expect(stackNames()).toEqual(['Orders']);
+      expect(started.shownAtRequest()).toBe(false);
+      expect(asked).toHaveLength(1);
+      expect(Object.fromEntries(asked[0])).toMatchObject({ $skip: '0', $top: '10' });
+      expect(screen.getByTestId('order-o00')).toBeTruthy();
+    },
+  );
+
   it('loads the coming tab on show and groups it under day headings', async () => {
     orders = [
       due('a', 0, 'ready'),

@@ -11,13 +11,12 @@ import { BasicSearch } from '../../components';
 import { getLocation, getMe } from '../../store/actions/global';
 import type { AppDispatch, Order, RootState } from '../../store/types';
 import { deviceMetrics, palette, useStrings } from '../../theme';
+import { FIRST_TAB, PAGE_SIZE, takeStartedFirstPage } from './orders/firstPage';
 import { OrdersList } from './orders/OrdersList';
 import { OrdersTabs } from './orders/OrdersTabs';
 import { OutboxBanner } from './outbox/OutboxBanner';
 import { emptyData, fetchOrders, orderSuccess, type OrdersTab } from './service';
 import { deliveriesTexts } from './texts';
-
-export const PAGE_SIZE = 10;
 
 const selectIsGuest = (state: RootState) => state.global.isGuest;
 
@@ -27,9 +26,9 @@ export function Orders() {
   const store = useStore<RootState>();
   const isGuest = useSelector(selectIsGuest);
 
-  const [status, setStatus] = useState<OrdersTab>('next');
+  const [status, setStatus] = useState<OrdersTab>(FIRST_TAB);
   // The list's events read the latest tab and search, whatever render they were made in.
-  const current = useRef<{ status: OrdersTab; query: string }>({ status: 'next', query: '' });
+  const current = useRef<{ status: OrdersTab; query: string }>({ status: FIRST_TAB, query: '' });
 
   const load = useCallback(
     (first: number) => {
@@ -44,7 +43,8 @@ export function Orders() {
   useLayoutEffect(() => {
     if (!store.getState().global.isGuest) void dispatch(getMe());
     dispatch(getLocation());
-    refresh();
+    // At start with a stored session the first page is already on its way.
+    if (!takeStartedFirstPage()) refresh();
   }, [dispatch, refresh, store]);
 
   const changeTab = useCallback(

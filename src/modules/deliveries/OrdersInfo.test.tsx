@@ -212,7 +212,7 @@ describe('order card of the details and tracking screens', () => {
     backend.orders.set(order.id, order);
     const { fakes } = await renderDeliveries(order, scenes);
     await navigate(() => openScene(key));
-    fireEvent.press(screen.getByLabelText('Commande CMD-1001'));
+    fireEvent.press(screen.getByLabelText(/^Commande CMD-1001 /));
     expect(stackNames()).toEqual(['Orders', key]);
     fireEvent.press(screen.getByLabelText('Localiser 1 rue de Rivoli Paris'));
     expect(fakes.links.opened).toEqual(['geo:0,0?q=48.85,2.35(Custom Label)']);

@@ -164,6 +164,8 @@ export function AddressMap<T extends MapItem>({
         ref={map}
         markers={markers}
         truck={userLocation ?? null}
+        // The picker's back button takes the top left corner: the zoom buttons go below it.
+        zoomButtonsTop={readable ? undefined : BACK_TOP + BACK_SIZE + 8}
         style={StyleSheet.absoluteFill}
         testID="address-map"
       />
@@ -339,6 +341,8 @@ function PlaceSearch({ onPlace }: { onPlace: (chosen: Chosen) => void }) {
 
 const W = deviceMetrics.DeviceWidth;
 const ROUND = 48;
+const BACK_TOP = 12;
+const BACK_SIZE = 40;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -366,11 +370,11 @@ const styles = StyleSheet.create({
   },
   back: {
     position: 'absolute',
-    top: 12,
+    top: BACK_TOP,
     left: 8,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: BACK_SIZE,
+    height: BACK_SIZE,
+    borderRadius: BACK_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.surface,

@@ -48,6 +48,8 @@ export interface DeliveryMapProps {
   customer?: LatLng | null;
   markers?: readonly DeliveryMapMarker[];
   onMapReady?: () => void;
+  /** Room above the map's zoom buttons (browsers), for a button of the screen drawn there. */
+  zoomButtonsTop?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   ref?: Ref<DeliveryMapHandle>;
@@ -63,6 +65,7 @@ export function DeliveryMap({
   customer,
   markers,
   onMapReady,
+  zoomButtonsTop,
   style,
   testID,
   ref,
@@ -105,6 +108,7 @@ export function DeliveryMap({
       ref={surface}
       markers={shown}
       onMapReady={onMapReady}
+      zoomButtonsTop={zoomButtonsTop}
       style={style}
       testID={testID}
     />

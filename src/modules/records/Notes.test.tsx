@@ -71,6 +71,9 @@ describe('Notes', () => {
     ]);
     expect(screen.getByTestId('global-note').props.children).toBe('4.5');
     expect(icons('global-stars')).toBe('[star][star][star][star][star-half]');
+    expect(screen.getByLabelText('Note de 4,5 sur 5')).toBe(screen.getByTestId('global-stars'));
+    // A delivery's stars read the mean of its three notes: (2 + 3 + 3) / 3.
+    expect(screen.getByTestId('stars-r1').props.accessibilityLabel).toBe('Note de 2,7 sur 5');
     expect(barWidths()).toEqual(['50%', '25%', '0%', '25%', '0%', '0%']);
 
     // The unrated delivery takes no place.

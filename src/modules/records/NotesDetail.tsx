@@ -35,6 +35,7 @@ export function NotesDetail({ route }: NotesDetailProps) {
             <Text style={[textStyles.h3Bold, styles.label]}>{t(label)}</Text>
             <Stars
               stars={detailStars(item.clientNote?.[field])}
+              note={Number(item.clientNote?.[field]) || 0}
               size={22}
               testID={`note-${field}`}
             />

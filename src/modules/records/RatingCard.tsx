@@ -8,7 +8,7 @@ import { formatAmount } from '../../components';
 import type { NoteRecord } from '../../store/types';
 import { deviceMetrics, palette, strings, textStyles } from '../../theme';
 import { dayMonth } from '../deliveries/dayPhrase';
-import { rowStars } from './stars';
+import { meanNote, rowStars } from './stars';
 import { Stars } from './Stars';
 
 const { DeviceWidth, DeviceHeight } = deviceMetrics;
@@ -56,7 +56,11 @@ export const RatingCard = memo(function RatingCard({ record, onOpen, detail }: R
       </View>
       {detail ? null : (
         <View style={styles.stars}>
-          <Stars stars={rowStars(record.clientNote)} testID={`stars-${record._id}`} />
+          <Stars
+            stars={rowStars(record.clientNote)}
+            note={meanNote(record.clientNote)}
+            testID={`stars-${record._id}`}
+          />
         </View>
       )}
     </>

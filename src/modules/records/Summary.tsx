@@ -24,7 +24,12 @@ export const Summary = memo(function Summary() {
         <Text style={[textStyles.titleTextBold, styles.dark]} testID="global-note">
           {String(note?.global_note ?? 0)}
         </Text>
-        <Stars stars={halfStars(note?.global_note)} size={18} testID="global-stars" />
+        <Stars
+          stars={halfStars(note?.global_note)}
+          note={note?.global_note ?? 0}
+          size={18}
+          testID="global-stars"
+        />
         {starBars(note).map((bar) => (
           <View key={bar.label} style={styles.barRow}>
             <Text style={[textStyles.h5, styles.soft, styles.barLabel]}>{bar.label}</Text>

@@ -1,4 +1,4 @@
-import { detailStars, halfStars, rowStars, starBars, type Star } from './stars';
+import { detailStars, halfStars, noteLabel, rowStars, starBars, type Star } from './stars';
 
 const read = (stars: Star[]) =>
   stars.map((star) => ({ full: 'F', half: 'H', empty: '-' })[star]).join('');
@@ -59,4 +59,15 @@ describe('stars', () => {
     expect(bars.map((bar) => bar.percent)).toEqual([0, 0, 0, 0, 0, 0]);
     expect(starBars(null).every((bar) => bar.percent === 0)).toBe(true);
   });
+});
+
+describe('noteLabel', () => {
+  it.each([
+    [4.333, 'Note de 4,3 sur 5'],
+    [4.25, 'Note de 4,3 sur 5'],
+    [5, 'Note de 5,0 sur 5'],
+    [0, 'Note de 0,0 sur 5'],
+    [undefined, 'Note de 0,0 sur 5'],
+    ['4', 'Note de 0,0 sur 5'],
+  ])('reads %p as "%s"', (value, label) => expect(noteLabel(value)).toBe(label));
 });

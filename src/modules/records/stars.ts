@@ -20,13 +20,24 @@ export function halfStars(value: unknown): Star[] {
 
 /** A rated delivery in the list: the integer part of the mean of its three notes. */
 export function rowStars(note: ClientNote | null | undefined): Star[] {
-  const mean =
+  const full = Math.trunc(meanNote(note));
+  return Array.from({ length: STAR_COUNT }, (_, index) => (index < full ? 'full' : 'empty'));
+}
+
+/** The mean of a delivery's three notes; missing notes count 0. */
+export function meanNote(note: ClientNote | null | undefined): number {
+  return (
     (numberOr0(note?.livreurNote) +
       numberOr0(note?.packagingNote) +
       numberOr0(note?.conditionNote)) /
-    3;
-  const full = Math.trunc(mean);
-  return Array.from({ length: STAR_COUNT }, (_, index) => (index < full ? 'full' : 'empty'));
+    3
+  );
+}
+
+/** What a screen reader says for a note: one decimal, French comma ("Note de 4,3 sur 5"). */
+export function noteLabel(value: unknown): string {
+  const tenths = Math.round(numberOr0(value) * 10) / 10;
+  return `Note de ${tenths.toFixed(1).replace('.', ',')} sur ${STAR_COUNT}`;
 }
 
 /** One note of the detail; a missing note reads 0. */

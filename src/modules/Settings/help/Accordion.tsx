@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { deviceMetrics, palette, textStyles } from '../../../theme';
 import type { FaqSection } from './faqContent';
+import { a11yState } from '../../../components/a11y';
 
 export interface AccordionProps {
   sections: readonly FaqSection[];
@@ -24,7 +25,7 @@ export function Accordion({ sections, active, onChange }: AccordionProps) {
               accessibilityRole="button"
               accessibilityLabel={section.title}
               accessibilityHint={open ? 'Replier la réponse' : 'Afficher la réponse'}
-              accessibilityState={{ expanded: open }}
+              {...a11yState({ expanded: open })}
               style={styles.header}
             >
               <Text style={styles.headerText}>{section.title}</Text>

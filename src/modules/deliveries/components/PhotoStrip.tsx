@@ -43,6 +43,7 @@ export function PhotoStrip({
           <Image
             source={{ uri: photo.uri }}
             style={styles.thumbImage}
+            accessibilityRole={photo.label ? 'image' : undefined}
             accessibilityLabel={photo.label}
             testID={photo.testID}
           />
@@ -63,5 +64,14 @@ export function PhotoStrip({
 
 const styles = StyleSheet.create({
   thumbImage: { width: 50, height: 40 },
-  close: { position: 'absolute', top: -8, right: -8 },
+  // The mark sits on a white disc, so that it reads on a red or a dark photo alike.
+  close: {
+    position: 'absolute',
+    top: -8,
+    right: -8,
+    borderRadius: 11,
+    borderWidth: 1,
+    borderColor: palette.surface,
+    backgroundColor: palette.surface,
+  },
 });

@@ -109,7 +109,8 @@ export function ReportDialog({ display, onCancel, onConfirm, headerIcon }: Repor
             style={styles.joinLine}
             onPress={addPhoto}
             accessibilityRole="button"
-            accessibilityLabel={strings.t('join_photos')}
+            // All it shows, so that voice control finds it by its words.
+            accessibilityLabel={`${strings.t('join_photos')} ${strings.t('photo_optionel')}`}
           >
             <Text style={[textStyles.h3, { color: 'black' }]}>{strings.t('join_photos')} </Text>
             <Text style={[textStyles.h3Light, { color: 'black' }]}>
@@ -199,11 +200,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   headerIcon: { position: 'absolute', left: 12 },
+  // Its own top and bottom room: with photos the content outgrows its height, and the question
+  // would otherwise touch the header.
   content: {
     minHeight: DeviceHeight * 0.3,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 10,
+    paddingVertical: 16,
   },
   centred: { textAlign: 'center', marginBottom: 12 },
   trigger: {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { deviceMetrics, OrdersFeatures, palette, strings, textStyles } from '../../../theme';
 import type { OrdersTab } from '../service';
+import { a11yState } from '../../../components/a11y';
 
 export interface OrdersTabsProps {
   active: OrdersTab;
@@ -22,7 +23,7 @@ export const OrdersTabs = memo(function OrdersTabs({ active, onChange }: OrdersT
             style={styles.tab}
             onPress={() => onChange(feature.key)}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            {...a11yState({ selected })}
             testID={`orders-tab-${feature.key}`}
           >
             <View style={styles.labelArea}>

@@ -1,0 +1,2 @@
+// Page styles that no component style can reach: the browser's own focus marks.
+import '../theme/focus.css';

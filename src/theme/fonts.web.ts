@@ -1,0 +1,31 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- Metro takes font files in as assets through require(). */
+import { FontDisplay, type FontResource } from 'expo-font';
+
+// The web build's faces: WOFF2 subsets of the characters French needs (made by
+// scripts/subsetFonts.ts), declared with font-display "swap". Text is drawn at once with the
+// system's font named after each face, and takes the face when it arrives; nothing waits for it.
+const SYSTEM_FALLBACK = 'system-ui, -apple-system, "Segoe UI", Roboto, Arial, sans-serif';
+
+const withFallback = <N extends string>(name: N) => `${name}, ${SYSTEM_FALLBACK}` as const;
+
+export const fontFamily = {
+  defaultFont: withFallback('OpenSans_400Regular'),
+  defaultFontBold: withFallback('OpenSans_700Bold'),
+  primaryFont: withFallback('Montserrat_400Regular'),
+  secondaryFont: withFallback('Montserrat_300Light'),
+  boldFont: withFallback('Montserrat_700Bold'),
+} as const;
+
+const swap = (uri: number): FontResource => ({ uri, display: FontDisplay.SWAP });
+
+/** Hand to expo-font's `useFonts`; on the web it only declares the faces, nothing waits on it. */
+export const fontAssets = {
+  OpenSans_400Regular: swap(require('../assets/fonts/OpenSans_400Regular.woff2')),
+  OpenSans_700Bold: swap(require('../assets/fonts/OpenSans_700Bold.woff2')),
+  Montserrat_400Regular: swap(require('../assets/fonts/Montserrat_400Regular.woff2')),
+  Montserrat_300Light: swap(require('../assets/fonts/Montserrat_300Light.woff2')),
+  Montserrat_700Bold: swap(require('../assets/fonts/Montserrat_700Bold.woff2')),
+};
+
+/** The web draws with the system's font until the faces come: start without waiting for them. */
+export const WAIT_FOR_FONTS = false;
