@@ -2,6 +2,11 @@
  * still opens the app (the waiting sends are in the page's storage). The API and the development
  * tools are never kept: their answers always come from the back end, or fail. */
 const CACHE = 'livreur-web-v1';
+
+// The build's code chunks (screens load on demand) and the app's own pictures and fonts, written in
+// by the web build so that screens never opened online still open without network; a new build
+// thus also makes a new worker. Empty when this file is served as it stands.
+const BUILD_FILES = [];
 const NEVER = [/^\/api(\/|$)/, /^\/__dev(\/|$)/];
 
 const sameOrigin = (url) => url.origin === self.location.origin;
@@ -18,7 +23,9 @@ async function keepShell() {
     .map((match) => new URL(match[1], self.location.origin))
     .filter(kept)
     .map((url) => url.pathname + url.search);
-  await Promise.all([...new Set(named)].map((path) => cache.add(path).catch(() => undefined)));
+  await Promise.all(
+    [...new Set([...named, ...BUILD_FILES])].map((path) => cache.add(path).catch(() => undefined)),
+  );
 }
 
 self.addEventListener('install', (event) => {

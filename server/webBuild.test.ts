@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ensureWebBuild, isWebBuildStale } from './webBuild';
+import { ensureWebBuild, isWebBuildStale, listBuildFilesInServiceWorker } from './webBuild';
 
 describe('web build freshness', () => {
   let root: string;
@@ -62,5 +62,36 @@ describe('web build freshness', () => {
       dir: path.join(root, 'dist'),
       built: false,
     });
+  });
+});
+
+describe('service worker of a build', () => {
+  it('lists the code chunks and the app assets, not the maps nor the libraries icon fonts', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'livreur-sw-'));
+    try {
+      const files = [
+        '_expo/static/js/web/index-1.js',
+        '_expo/static/js/web/Deposition-2.js',
+        '_expo/static/js/web/index-1.js.map',
+        'assets/src/assets/imgs/logo.3.png',
+        'assets/node_modules/@expo/vector-icons/Fonts/Ionicons.4.ttf',
+        'index.html',
+      ];
+      for (const file of files) {
+        fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+        fs.writeFileSync(path.join(dir, file), 'x');
+      }
+      const source = fs.readFileSync(path.join(__dirname, '..', 'public', 'sw.js'), 'utf8');
+      fs.writeFileSync(path.join(dir, 'sw.js'), source);
+      listBuildFilesInServiceWorker(dir);
+      const written = fs.readFileSync(path.join(dir, 'sw.js'), 'utf8');
+      expect(JSON.parse(/const BUILD_FILES = (\[.*\]);/.exec(written)![1])).toEqual([
+        '/_expo/static/js/web/Deposition-2.js',
+        '/_expo/static/js/web/index-1.js',
+        '/assets/src/assets/imgs/logo.3.png',
+      ]);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -148,6 +148,36 @@ function runExport(root: string, outDir: string, verbose: boolean): Promise<void
   });
 }
 
+const SERVICE_WORKER = 'sw.js';
+const BUILD_FILES_LINE = 'const BUILD_FILES = [];';
+
+function filesUnder(dir: string, prefix = ''): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const relative = `${prefix}/${entry.name}`;
+    return entry.isDirectory() ? filesUnder(path.join(dir, entry.name), relative) : [relative];
+  });
+}
+
+/**
+ * Writes into the build's service worker the files it keeps at its install: the code chunks and
+ * the app's own assets. The libraries' icon fonts are left to be kept when first used (most are
+ * never asked for).
+ */
+export function listBuildFilesInServiceWorker(buildDir: string): void {
+  const worker = path.join(buildDir, SERVICE_WORKER);
+  if (!fs.existsSync(worker)) return;
+  const source = fs.readFileSync(worker, 'utf8');
+  if (!source.includes(BUILD_FILES_LINE)) return;
+  const files = filesUnder(buildDir)
+    .filter((file) => file.startsWith('/_expo/') || file.startsWith('/assets/src/'))
+    .filter((file) => !file.endsWith('.map'))
+    .sort();
+  fs.writeFileSync(
+    worker,
+    source.replace(BUILD_FILES_LINE, `const BUILD_FILES = ${JSON.stringify(files)};`),
+  );
+}
+
 const inProcess = new Map<string, Promise<{ dir: string; built: boolean }>>();
 
 /**
@@ -175,6 +205,7 @@ export function ensureWebBuild(
       log('building the web app (expo export)…');
       try {
         await runExport(root, scratch, !!options.verbose);
+        listBuildFilesInServiceWorker(scratch);
         fs.writeFileSync(path.join(scratch, STAMP), String(started));
         fs.rmSync(outDir, { recursive: true, force: true });
         fs.renameSync(scratch, outDir);

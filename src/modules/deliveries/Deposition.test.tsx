@@ -223,7 +223,7 @@ describe('Deposition report', () => {
     fakes.links.os = 'web';
     await openReport('p1');
     fakes.photoPicker.next = webPhoto('A');
-    fireEvent.press(screen.getByLabelText('Joindre une photo'));
+    fireEvent.press(screen.getByLabelText('Joindre une photo (optionel)'));
     await settle(10);
     await chooseMotif('Endommagée');
     backend.failNext('POST /files', 500, 'disque plein');
