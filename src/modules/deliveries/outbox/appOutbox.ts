@@ -4,7 +4,9 @@ import { failureStatus, isNetworkFailure } from '../../../services/api';
 import { getMe } from '../../../store/actions/global';
 import * as K from '../../../store/actionTypes';
 import type { AppDispatch, RootState } from '../../../store/types';
+import { registerUnsentWorkCheck } from '../../../store/unsentWork';
 import { createOutbox, type FailureClassifier, type Outbox } from './outbox';
+import { selectDriverItems } from './selectors';
 
 type Store = {
   dispatch: AppDispatch;
@@ -34,8 +36,12 @@ export function startAppOutbox(
   });
   instance = outbox;
   const stop = outbox.start();
+  // An update that restarts the app waits while the driver's sends wait (they are kept across the
+  // restart, but the driver would see the screen go in the middle of them).
+  const unregister = registerUnsentWorkCheck((state) => selectDriverItems(state).length > 0);
   return () => {
     stop();
+    unregister();
     if (instance === outbox) instance = null;
   };
 }

@@ -16,6 +16,7 @@ import {
   updateOrder,
   uploadFiles,
 } from '../service/actions';
+import { hasUnsentWork } from '../../../store/unsentWork';
 import { ordersURL } from '../service/urls';
 import { startAppOutbox } from './appOutbox';
 import { photoRef } from './outbox';
@@ -155,6 +156,8 @@ describe('without network', () => {
     const { items } = store.getState().outbox;
     expect(items).toEqual([expect.objectContaining({ kind, orderId: order.id, problem: null })]);
     expect(notices()).toEqual([]);
+    // An update found now waits: it would restart the app in the middle of the sends.
+    expect(hasUnsentWork(store.getState())).toBe(true);
     const { updatingOrder, fetchingSignalProduct } = store.getState().orders;
     expect([updatingOrder, fetchingSignalProduct]).toEqual([null, false]);
     if (kind === 'status' || kind === 'signature') {
