@@ -1,6 +1,7 @@
 import { combineReducers, type Reducer, type UnknownAction } from '@reduxjs/toolkit';
 
-import { outboxReducer } from '../../modules/deliveries/outbox/model';
+import { outboxReducer, withWaitingEdits } from '../../modules/deliveries/outbox/model';
+import * as K from '../actionTypes';
 import type { RootState } from '../types';
 import { accountReducer } from './account';
 import { globalReducer } from './global';
@@ -19,7 +20,7 @@ export { initialOrdersState, ordersReducer } from './orders';
 export { initialSettingsState, settingsReducer } from './settings';
 
 /** The slices, in their fixed order. */
-export const rootReducer = combineReducers({
+const slicesReducer = combineReducers({
   global: globalReducer,
   account: accountReducer,
   orders: ordersReducer,
@@ -30,3 +31,25 @@ export const rootReducer = combineReducers({
   outbox: outboxReducer,
   // Each slice is typed against the kinds it knows; any other record falls through unchanged.
 }) as unknown as Reducer<RootState, UnknownAction, Partial<RootState>>;
+
+const driverOf = (state: RootState) => {
+  const user = state.global.currentUser;
+  return user?._id ?? user?.id ?? null;
+};
+
+/**
+ * The slices, and one rule across them: an order that becomes the current one (opened from a list,
+ * a push, or reloaded) carries the driver's edits on it that still wait in the outbox. Not when it
+ * is the held copy itself, which has them already and maybe newer edits on top.
+ */
+export const rootReducer: Reducer<RootState, UnknownAction, Partial<RootState>> = (
+  state,
+  action,
+) => {
+  const next = slicesReducer(state, action);
+  if (action.type !== K.ORDER_SUCCESS || next.outbox.items.length === 0) return next;
+  const order = next.orders.order;
+  if (!order || order === state?.orders?.order) return next;
+  const edited = withWaitingEdits(order, next.outbox.items, driverOf(next));
+  return edited === order ? next : { ...next, orders: { ...next.orders, order: edited } };
+};

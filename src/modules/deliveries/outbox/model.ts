@@ -1,7 +1,7 @@
 // What waits to be sent: the driver's order actions that could not reach the back end because the
 // network was missing. Kept in the `outbox` slice and written to lasting storage after each change.
 import type { PickedPhoto } from '../../../platform/types';
-import type { LocationBody } from '../../../store/types';
+import type { LocationBody, Order, OrderStatus, Product } from '../../../store/types';
 
 export type OutboxKind = 'status' | 'report' | 'photoRemoval' | 'signature';
 
@@ -100,6 +100,39 @@ export function mapImages(
     return { ...(line as object), livreurChecking: { ...checking, images } };
   });
   return changed ? { ...body, products } : body;
+}
+
+/**
+ * `order` as the driver left it: the edits of `driverId`'s actions on it that still wait are laid
+ * over the back end's (or a list's) copy, in the order they were made, so that a screen opening it
+ * again shows them and a later save carries them instead of the older lines.
+ */
+export function withWaitingEdits(
+  order: Order,
+  items: readonly OutboxItem[],
+  driverId: string | null,
+): Order {
+  const id = order._id ?? order.id;
+  let edited = order;
+  for (const item of items) {
+    if (item.orderId !== id || item.driverId !== driverId) continue;
+    const { status, products } = item.body;
+    if ((item.kind === 'status' || item.kind === 'signature') && typeof status === 'string')
+      edited = { ...edited, status: status as OrderStatus };
+    if (Array.isArray(products)) {
+      const lines = new Map(
+        (products as Product[]).filter((line) => line?.id).map((line) => [line.id, line]),
+      );
+      edited = {
+        ...edited,
+        products: edited.products.map((line) => {
+          const waiting = lines.get(line.id);
+          return waiting ? { ...line, ...waiting } : line;
+        }),
+      };
+    }
+  }
+  return edited;
 }
 
 const without = (items: OutboxItem[], id: string) => items.filter((item) => item.id !== id);

@@ -11,6 +11,7 @@ import { makeTestStore } from '../../../testing/store';
 import {
   DeleteFiles,
   fetchOrder,
+  orderSuccess,
   type ChangeOutcome,
   productQuantity,
   updateOrder,
@@ -185,6 +186,38 @@ describe('without network', () => {
     await store.dispatch(fetchOrder(order.id));
     expect(store.getState().orders.order?.products[0].livreurChecking?.motif).toBe('Manquant');
     expect(store.getState().orders.fetchingOrder).toBe(false);
+  });
+
+  it("keeps the driver's waiting edits on an order opened again from the list", async () => {
+    const order = await anOrder('delivering');
+    const other = await anOrder('ready');
+    const store = phone(order);
+    online = false;
+    store.dispatch(productQuantity(order.products[0].id, 1));
+    await (
+      await store.dispatch(uploadFiles([photo()], 'Périmée', order.products[0].id))
+    ).saved;
+    // Another order opened, then this one again from the list's copy (taken before the report).
+    store.dispatch(orderSuccess(other));
+    store.dispatch(orderSuccess(order));
+    await store.dispatch(fetchOrder(order.id));
+    const held = store.getState().orders.order as Order;
+    expect(held.products[0]).toMatchObject({
+      quantity: 1,
+      livreurChecking: { motif: 'Périmée', quantity: 1 },
+    });
+    await store.dispatch(updateOrder(order.id, { status: 'deposed', products: held.products }));
+
+    online = true;
+    fakes.connectivity.emitOnline();
+    for (let i = 0; i < 100 && store.getState().outbox.items.length > 0; i += 1)
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    const stored = await dev(`/orders/${order.id}`);
+    expect(stored.status).toBe('deposed');
+    expect(stored.products[0]).toMatchObject({
+      quantity: 1,
+      livreurChecking: { motif: 'Périmée', images: [expect.stringMatching(/^[0-9a-f]+$/)] },
+    });
   });
 
   it('tells a refusal of the back end as before, and keeps nothing', async () => {
