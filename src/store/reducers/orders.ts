@@ -60,7 +60,8 @@ export function ordersReducer(
         orderError: '',
       });
     case K.ORDER_FAILURE:
-      return assign(state, { fetchingOrder: false });
+      // A push's order that could not be opened: the screens go on with the order they show.
+      return assign(state, { fetchingOrder: false, currentOrderId: orderIdOf(state.order) });
     case K.UPDATE_ORDER_REQUEST:
       return assign(state, { updatingOrder: action.payload, orderError: '' });
     case K.UPDATE_ORDER_SUCCESS:

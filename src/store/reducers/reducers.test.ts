@@ -246,6 +246,13 @@ const cases: Case[] = [
     { fetchingOrder: false, orderError: '' },
   ],
   [
+    "ORDER_FAILURE of a push's order leaves the shown order current",
+    ordersReducer,
+    { ...initialOrdersState, fetchingOrder: true, order: order('o1'), currentOrderId: 'o2' },
+    { type: K.ORDER_FAILURE, payload: 'gone' },
+    { fetchingOrder: false, currentOrderId: 'o1' },
+  ],
+  [
     'UPDATE_ORDER_REQUEST names the order changing',
     ordersReducer,
     initialOrdersState,

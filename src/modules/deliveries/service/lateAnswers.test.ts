@@ -113,6 +113,30 @@ describe("an order's late answer", () => {
     await late;
     expect(held()?._id).toBe(ready._id);
   });
+
+  it("of a push that failed leaves the order on screen the driver's to change", async () => {
+    await api('/__dev/faults', {
+      method: 'POST',
+      body: JSON.stringify({
+        path: `/livreur/orders/${delivering._id}`,
+        method: 'GET',
+        status: 500,
+      }),
+    });
+    store.dispatch(orderSuccess(ready));
+    await store.dispatch(fetchOrder(delivering._id, true));
+    const done = jest.fn();
+    try {
+      await store.dispatch(updateOrder(ready._id, { status: 'delivering' }, done));
+      expect(held()).toMatchObject({ _id: ready._id, status: 'delivering' });
+      expect(done).toHaveBeenCalledWith('sent');
+    } finally {
+      await api(`/__dev/orders/${ready._id}`, {
+        method: 'PUT',
+        body: JSON.stringify({ status: 'ready' }),
+      });
+    }
+  });
 });
 
 describe("a list's late answer", () => {
