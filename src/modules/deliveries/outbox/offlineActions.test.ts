@@ -19,8 +19,9 @@ import {
 } from '../service/actions';
 import { hasUnsentWork } from '../../../store/unsentWork';
 import { ordersURL } from '../service/urls';
-import { startAppOutbox } from './appOutbox';
-import { photoRef } from './outbox';
+import { logout } from '../../Settings/actions';
+import { flushOutbox, startAppOutbox } from './appOutbox';
+import { keepPosition, photoRef } from './outbox';
 import { selectShownOrder } from './selectors';
 
 jest.setTimeout(60000);
@@ -218,6 +219,26 @@ describe('without network', () => {
       quantity: 1,
       livreurChecking: { motif: 'Périmée', images: [expect.stringMatching(/^[0-9a-f]+$/)] },
     });
+  });
+
+  it("never sends a signed-out driver's kept position with the next driver's session", async () => {
+    const store = phone(await anOrder('ready'));
+    await flushOutbox();
+    online = false;
+    await store.dispatch(keepPosition({ location: { type: 'Point', coordinates: [2.2, 48.8] } }));
+    expect(store.getState().outbox.position).not.toBeNull();
+    online = true;
+    await store.dispatch(logout());
+    const next: User = await Api.post(loginUrl(), {
+      username: 'livreur2@example.com',
+      password: 'Livreur2026',
+      oneSignalPlayerId: null,
+    });
+    seen.length = 0;
+    store.dispatch(setCurrentUser(next));
+    await flushOutbox();
+    expect(seen.filter((line) => line.startsWith('POST /me'))).toEqual([]);
+    expect(store.getState().outbox.position).toBeNull();
   });
 
   it('tells a refusal of the back end as before, and keeps nothing', async () => {

@@ -26,6 +26,7 @@ import {
   photoRef,
 } from './model';
 import { restoreOutbox, saveOutbox } from './persist';
+import { dropKeptPosition } from './position';
 import { outboxTexts } from './texts';
 
 export { isPhotoRef, photoRef };
@@ -346,6 +347,9 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
         const nextCount = state.outbox.items.length;
         const signedIn = nextDriver !== null && nextDriver !== driver;
         const added = nextCount > count;
+        // The phone's last position is the driver's who was signed in then, never the next one's.
+        if (signedIn && driver !== null && state.outbox.position !== null)
+          void dispatch(dropKeptPosition());
         driver = nextDriver;
         count = nextCount;
         if (signedIn) void flush();
