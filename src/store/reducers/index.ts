@@ -1,6 +1,11 @@
 import { combineReducers, type Reducer, type UnknownAction } from '@reduxjs/toolkit';
 
-import { outboxReducer, withWaitingEdits } from '../../modules/deliveries/outbox/model';
+import {
+  OUTBOX_PHOTO_SENT,
+  outboxReducer,
+  withSentPhoto,
+  withWaitingEdits,
+} from '../../modules/deliveries/outbox/model';
 import * as K from '../actionTypes';
 import type { RootState } from '../types';
 import { accountReducer } from './account';
@@ -47,6 +52,13 @@ export const rootReducer: Reducer<RootState, UnknownAction, Partial<RootState>> 
   action,
 ) => {
   const next = slicesReducer(state, action);
+  // The shown order names an uploaded photo by its id too, so that a save taken from it later
+  // (the signature) keeps the photo even once the item that uploaded it is gone.
+  if (action.type === OUTBOX_PHOTO_SENT && next.orders.order) {
+    const { ref, fileId } = action.payload as { ref: string; fileId: string };
+    const order = withSentPhoto(next.orders.order, ref, fileId);
+    return order === next.orders.order ? next : { ...next, orders: { ...next.orders, order } };
+  }
   if (action.type !== K.ORDER_SUCCESS || next.outbox.items.length === 0) return next;
   const order = next.orders.order;
   if (!order || order === state?.orders?.order) return next;

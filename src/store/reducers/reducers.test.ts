@@ -1,3 +1,4 @@
+import { OUTBOX_PHOTO_SENT, photoRef } from '../../modules/deliveries/outbox/model';
 import * as K from '../actionTypes';
 import type { Order, RootState } from '../types';
 import {
@@ -428,6 +429,63 @@ describe('slice reducers', () => {
       'note',
       'outbox',
     ]);
+  });
+});
+
+describe('the current order and the outbox', () => {
+  const line = (quantity: number, images: string[] = []) => ({
+    id: 'p1',
+    quantity,
+    livreurChecking: { quantity, images },
+  });
+  const held = (...products: object[]) => order('o1', { products } as Partial<Order>);
+  const waiting = {
+    id: 'w',
+    driverId: 'd1',
+    orderId: 'o1',
+    kind: 'report',
+    at: 1,
+    body: { status: 'ready', products: [line(1, [photoRef('x')])] },
+    photos: [{ ref: 'x', kept: { uri: 'u', name: 'n', type: 't' } }],
+    tries: 0,
+    problem: null,
+  };
+  const start = (current: Order | null) => {
+    const state = rootReducer(undefined, { type: '@@init' });
+    return {
+      ...state,
+      global: { ...state.global, currentUser: { _id: 'd1' } },
+      orders: { ...state.orders, order: current },
+      outbox: { ...state.outbox, items: [waiting] },
+    } as unknown as RootState;
+  };
+
+  // [what, order held before, action, products expected on the held order after]
+  it.each<[string, Order | null, { type: string; payload: unknown }, object[]]>([
+    [
+      'an order opened from a list copy carries the waiting edits, not their status',
+      null,
+      { type: K.ORDER_SUCCESS, payload: held(line(3)) },
+      [line(1, [photoRef('x')])],
+    ],
+    [
+      'the held copy put back as it is keeps its own newer edits',
+      held(line(2)),
+      { type: K.ORDER_SUCCESS, payload: 'held' },
+      [line(2)],
+    ],
+    [
+      'an uploaded photo is named by its id on the held order too',
+      held(line(1, ['f0', photoRef('x')])),
+      { type: OUTBOX_PHOTO_SENT, payload: { ref: 'x', fileId: 'f1' } },
+      [line(1, ['f0', 'f1'])],
+    ],
+  ])('%s', (_what, current, action, products) => {
+    const before = start(current);
+    const payload = action.payload === 'held' ? current : action.payload;
+    const after = rootReducer(before, { ...action, payload } as never);
+    expect(after.orders.order?.products).toEqual(products);
+    expect(after.orders.order?.status).toBe(undefined);
   });
 });
 

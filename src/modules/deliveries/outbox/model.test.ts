@@ -50,6 +50,28 @@ const cases: [string, OutboxState, object, Partial<OutboxState>][] = [
     { items: [item('a'), item('b')] },
   ],
   [
+    'an item added with a photo another item has uploaded names it by its id',
+    state(
+      item('r', {
+        photos: [{ ref: 'x', kept: { uri: 'u', name: 'n', type: 't' }, fileId: 'f1' }],
+        body: lineWith('f1'),
+      }),
+    ),
+    {
+      type: OUTBOX_ADDED,
+      payload: item('s', { kind: 'signature', body: lineWith(photoRef('x')) }),
+    },
+    {
+      items: [
+        item('r', {
+          photos: [{ ref: 'x', kept: { uri: 'u', name: 'n', type: 't' }, fileId: 'f1' }],
+          body: lineWith('f1'),
+        }),
+        item('s', { kind: 'signature', body: lineWith('f1') }),
+      ],
+    },
+  ],
+  [
     'an uploaded photo is named by its id in every waiting save, its own item keeps the id',
     state(
       item('r', {

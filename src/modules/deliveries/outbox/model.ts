@@ -135,6 +135,15 @@ export function withWaitingEdits(
   return edited;
 }
 
+/** `order` naming the photo `ref` by the id the file store gave it. */
+export function withSentPhoto(order: Order, ref: string, fileId: string): Order {
+  const stand = photoRef(ref);
+  const body = mapImages(order as unknown as Record<string, unknown>, (entry) =>
+    entry === stand ? [fileId] : [entry],
+  );
+  return body as unknown as Order;
+}
+
 const without = (items: OutboxItem[], id: string) => items.filter((item) => item.id !== id);
 const replaced = (items: OutboxItem[], id: string, edit: (item: OutboxItem) => OutboxItem) =>
   items.map((item) => (item.id === id ? edit(item) : item));
@@ -156,8 +165,23 @@ export function outboxReducer(
         restored: true,
       };
     }
-    case OUTBOX_ADDED:
-      return { ...state, items: [...without(state.items, a.payload.id), a.payload] };
+    case OUTBOX_ADDED: {
+      // A body taken from the screen may still name a photo that another item has uploaded since:
+      // it names the photo by its id, or the sending would leave the photo out.
+      const sent = new Map(
+        state.items.flatMap((item) =>
+          item.photos.flatMap((photo) =>
+            photo.fileId ? [[photoRef(photo.ref), photo.fileId]] : [],
+          ),
+        ),
+      );
+      const body =
+        sent.size === 0
+          ? a.payload.body
+          : mapImages(a.payload.body, (entry) => [sent.get(entry) ?? entry]);
+      const item = body === a.payload.body ? a.payload : { ...a.payload, body };
+      return { ...state, items: [...without(state.items, item.id), item] };
+    }
     case OUTBOX_CHANGED:
       return state.items.some((item) => item.id === a.payload.id)
         ? { ...state, items: replaced(state.items, a.payload.id, () => a.payload) }

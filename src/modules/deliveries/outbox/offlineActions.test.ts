@@ -241,6 +241,39 @@ describe('without network', () => {
     expect(store.getState().outbox.position).toBeNull();
   });
 
+  it('keeps on the line a photo sent while its report waits, when the signature follows', async () => {
+    const order = await anOrder('delivering');
+    const store = phone(order);
+    await flushOutbox();
+    online = false;
+    await (
+      await store.dispatch(uploadFiles([photo()], 'Périmée', order.products[0].id))
+    ).saved;
+    // Back, but the save is lost on the way: the photo went, the report waits to be tried again.
+    online = true;
+    await dev('/faults', 'POST', {
+      path: `/livreur/orders/${order.id}`,
+      method: 'PUT',
+      drop: true,
+    });
+    await flushOutbox();
+    const [fileId] = store
+      .getState()
+      .outbox.items.flatMap((item) => item.photos.map((entry) => entry.fileId));
+    expect(fileId).toEqual(expect.stringMatching(/^[0-9a-f]+$/));
+
+    const held = store.getState().orders.order as Order;
+    await store.dispatch(updateOrder(order.id, { status: 'deposed', products: held.products }));
+    for (let i = 0; i < 100 && store.getState().outbox.items.length > 0; i += 1)
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    const stored = await dev(`/orders/${order.id}`);
+    expect(stored.status).toBe('deposed');
+    expect(stored.products[0].livreurChecking).toMatchObject({
+      motif: 'Périmée',
+      images: [fileId],
+    });
+  });
+
   it('tells a refusal of the back end as before, and keeps nothing', async () => {
     const order = await anOrder('ready');
     const store = phone(order);
