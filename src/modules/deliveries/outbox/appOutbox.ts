@@ -3,8 +3,9 @@
 import { failureStatus, isNetworkFailure } from '../../../services/api';
 import { getMe } from '../../../store/actions/global';
 import * as K from '../../../store/actionTypes';
-import type { AppDispatch, RootState } from '../../../store/types';
+import type { AppDispatch, Order, RootState } from '../../../store/types';
 import { registerUnsentWorkCheck } from '../../../store/unsentWork';
+import type { OutboxItem } from './model';
 import { createOutbox, type FailureClassifier, type Outbox } from './outbox';
 import { selectDriverItems } from './selectors';
 
@@ -15,6 +16,22 @@ type Store = {
 };
 
 let instance: Outbox | null = null;
+
+/**
+ * The back end's answer for the held order, with the lines and totals the phone holds: they carry
+ * what was just sent, and the quantities the driver may be changing meanwhile, not yet saved. A
+ * signature ends the changes: its answer is taken whole.
+ */
+const keepingLines = (answer: Order, held: Order, item: OutboxItem): Order =>
+  item.kind === 'signature'
+    ? answer
+    : {
+        ...answer,
+        products: held.products,
+        total: held.total,
+        totalTva: held.totalTva,
+        totalTtc: held.totalTtc,
+      };
 
 /** Starts the outbox over `store`; returns what stops it. */
 export function startAppOutbox(
@@ -28,8 +45,9 @@ export function startAppOutbox(
       // The answer shows on the screen that holds that order, unless later edits of the driver
       // still wait to be sent: the phone's copy is the newer one then.
       const stillWaiting = state.outbox.items.some((entry) => entry.orderId === item.orderId);
-      if (state.orders.order?.id === order.id && !stillWaiting)
-        store.dispatch({ type: K.ORDER_EDITED, payload: order });
+      const held = state.orders.order;
+      if (held?.id === order.id && !stillWaiting)
+        store.dispatch({ type: K.ORDER_EDITED, payload: keepingLines(order, held, item) });
       // A status sent starts or stops the position watch.
       if (item.kind === 'status' || item.kind === 'signature') void store.dispatch(getMe());
     },

@@ -274,6 +274,22 @@ describe('without network', () => {
     });
   });
 
+  it('keeps the quantities being changed when the waiting start is sent meanwhile', async () => {
+    const order = await anOrder('ready');
+    const store = phone(order);
+    await flushOutbox();
+    online = false;
+    await store.dispatch(updateOrder(order.id, { status: 'delivering' }));
+    store.dispatch(productQuantity(order.products[0].id, 1));
+    online = true;
+    await flushOutbox();
+    expect(store.getState().outbox.items).toEqual([]);
+    expect(store.getState().orders.order).toMatchObject({
+      status: 'delivering',
+      products: [expect.objectContaining({ quantity: 1 }), ...order.products.slice(1)],
+    });
+  });
+
   it('tells a refusal of the back end as before, and keeps nothing', async () => {
     const order = await anOrder('ready');
     const store = phone(order);
