@@ -31,6 +31,18 @@ const ENDED_BY_DROP = {
 export const orderIdOf = (order: Order | null | undefined): string | null =>
   order ? (order._id ?? order.id ?? null) : null;
 
+/**
+ * The back end's answer for an order, with the lines and totals the phone holds: the driver may
+ * have changed quantities while the save was on its way, and those are not saved yet.
+ */
+export const withLinesOf = (answer: Order, held: Order): Order => ({
+  ...answer,
+  products: held.products,
+  total: held.total,
+  totalTva: held.totalTva,
+  totalTtc: held.totalTtc,
+});
+
 export function ordersReducer(
   state: OrdersState = initialOrdersState,
   action: AppAction,

@@ -3,6 +3,7 @@
 import { failureStatus, isNetworkFailure } from '../../../services/api';
 import { getMe } from '../../../store/actions/global';
 import * as K from '../../../store/actionTypes';
+import { withLinesOf } from '../../../store/reducers/orders';
 import type { AppDispatch, Order, RootState } from '../../../store/types';
 import { registerUnsentWorkCheck } from '../../../store/unsentWork';
 import type { OutboxItem } from './model';
@@ -18,20 +19,11 @@ type Store = {
 let instance: Outbox | null = null;
 
 /**
- * The back end's answer for the held order, with the lines and totals the phone holds: they carry
- * what was just sent, and the quantities the driver may be changing meanwhile, not yet saved. A
- * signature ends the changes: its answer is taken whole.
+ * What the held order becomes with the answer to an item sent: its lines stay the phone's (see
+ * `withLinesOf`), but a signature ends the changes and its answer is taken whole.
  */
 const keepingLines = (answer: Order, held: Order, item: OutboxItem): Order =>
-  item.kind === 'signature'
-    ? answer
-    : {
-        ...answer,
-        products: held.products,
-        total: held.total,
-        totalTva: held.totalTva,
-        totalTtc: held.totalTtc,
-      };
+  item.kind === 'signature' ? answer : withLinesOf(answer, held);
 
 /** Starts the outbox over `store`; returns what stops it. */
 export function startAppOutbox(

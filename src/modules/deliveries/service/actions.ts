@@ -5,7 +5,7 @@ import { Api, errorMessage, isNetworkFailure } from '../../../services/api';
 import { NO_MESSAGE_TEXT, reportError, showNotice } from '../../../services/messages';
 import * as K from '../../../store/actionTypes';
 import { getMe } from '../../../store/actions/global';
-import { orderIdOf } from '../../../store/reducers/orders';
+import { orderIdOf, withLinesOf } from '../../../store/reducers/orders';
 import type {
   AppDispatch,
   AppThunk,
@@ -265,7 +265,10 @@ export const signalerProduct =
       dispatch(orderAnswerDropped('report'));
       return;
     }
-    dispatch(signalerOrderSuccess(saved.value));
+    // Lines changed since the save left are newer than the answer's.
+    const held = getState().orders.order;
+    const changed = held && orderIdOf(held) === id && held.products !== order.products;
+    dispatch(signalerOrderSuccess(changed ? withLinesOf(saved.value, held) : saved.value));
   };
 
 // ---- local edits of the current order -------------------------------------------------------

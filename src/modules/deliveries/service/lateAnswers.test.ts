@@ -13,6 +13,7 @@ import {
   fetchOrder,
   fetchOrders,
   orderSuccess,
+  productQuantity,
   signalerProduct,
   updateOrder,
 } from './actions';
@@ -136,6 +137,21 @@ describe("an order's late answer", () => {
         body: JSON.stringify({ status: 'ready' }),
       });
     }
+  });
+});
+
+describe("a save's answer", () => {
+  it('leaves the quantities the driver changed while it was on its way', async () => {
+    await holdNext('PUT', `/livreur/orders/${delivering._id}`);
+    store.dispatch(orderSuccess(delivering));
+    const save = store.dispatch(signalerProduct(delivering._id, delivering));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const [first] = delivering.products;
+    store.dispatch(productQuantity(first.id, first.quantity + 1));
+    await save;
+    expect(held()?.products[0].quantity).toBe(first.quantity + 1);
+    expect(held()?.totalTtc).not.toBe(delivering.totalTtc);
+    expect(store.getState().orders.fetchingSignalProduct).toBe(false);
   });
 });
 
