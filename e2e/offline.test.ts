@@ -206,6 +206,43 @@ describe('the web app without network', () => {
     expect(sent.filter((line) => line === `PUT /livreur/orders/${id}`)).toHaveLength(3);
   });
 
+  it('keeps a report done offline on an order opened again from the list, and sends it with the signature', async () => {
+    await signIn(page);
+    const orderRequest = page.waitForRequest((request) =>
+      /\/livreur\/orders\/[0-9a-f]+/.test(new URL(request.url()).pathname),
+    );
+    const code = await openTodaysReadyOrder(page);
+    const id = orderIdOf(await orderRequest);
+    await startDelivery(page);
+    await openDeposition(page);
+
+    await page.context().setOffline(true);
+    await firstRow(page).getByRole('button', { name: 'Augmenter la quantité' }).click();
+    await reportFirstLine(page);
+    // Back to the list, and the same order opened again from its card.
+    const back = page.getByRole('button', { name: 'Retour' }).filter({ visible: true });
+    while (!(await page.evaluate(() => document.title === 'Orders'))) await back.first().click();
+    await page
+      .getByTestId(/^order-/)
+      .filter({ hasText: code, visible: true })
+      .first()
+      .click();
+    await sceneIs(page, 'TrackingDelevry');
+    await openDeposition(page);
+    await firstRow(page).getByText('Produit signalé :').waitFor();
+    await sign(page);
+    await sceneIs(page, 'Orders');
+
+    await page.context().setOffline(false);
+    await page.getByTestId('outbox-banner').waitFor({ state: 'detached', timeout: 30_000 });
+    const stored = await dev<StoredOrder>('GET', `/__dev/orders/${id}`);
+    expect(stored.status).toBe('deposed');
+    expect(stored.products[0].livreurChecking).toMatchObject({
+      motif: 'Périmée',
+      images: [expect.stringMatching(/^[0-9a-f]+$/)],
+    });
+  });
+
   it('leaves a send refused by the back end under "À régler" until the driver abandons it', async () => {
     await signIn(page);
     const orderRequest = page.waitForRequest((request) =>

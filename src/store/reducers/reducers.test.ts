@@ -438,14 +438,14 @@ describe('the current order and the outbox', () => {
     quantity,
     livreurChecking: { quantity, images },
   });
-  const held = (...products: object[]) => order('o1', { products } as Partial<Order>);
+  const held = (...products: object[]) => order('o1', { products } as unknown as Partial<Order>);
   const waiting = {
     id: 'w',
     driverId: 'd1',
     orderId: 'o1',
     kind: 'report',
     at: 1,
-    body: { status: 'ready', products: [line(1, [photoRef('x')])] },
+    body: { status: 'delivering', products: [line(1, [photoRef('x')])] },
     photos: [{ ref: 'x', kept: { uri: 'u', name: 'n', type: 't' } }],
     tries: 0,
     problem: null,
@@ -460,32 +460,38 @@ describe('the current order and the outbox', () => {
     } as unknown as RootState;
   };
 
-  // [what, order held before, action, products expected on the held order after]
-  it.each<[string, Order | null, { type: string; payload: unknown }, object[]]>([
+  // [what, order held before, action, products and status expected on the held order after]
+  it.each<
     [
-      'an order opened from a list copy carries the waiting edits, not their status',
+      string,
+      Order | null,
+      { type: string; payload: unknown },
+      { products: object[]; status?: string },
+    ]
+  >([
+    [
+      'an order opened from a list copy carries the waiting edits and their status',
       null,
       { type: K.ORDER_SUCCESS, payload: held(line(3)) },
-      [line(1, [photoRef('x')])],
+      { products: [line(1, [photoRef('x')])], status: 'delivering' },
     ],
     [
       'the held copy put back as it is keeps its own newer edits',
       held(line(2)),
       { type: K.ORDER_SUCCESS, payload: 'held' },
-      [line(2)],
+      { products: [line(2)] },
     ],
     [
       'an uploaded photo is named by its id on the held order too',
       held(line(1, ['f0', photoRef('x')])),
       { type: OUTBOX_PHOTO_SENT, payload: { ref: 'x', fileId: 'f1' } },
-      [line(1, ['f0', 'f1'])],
+      { products: [line(1, ['f0', 'f1'])] },
     ],
-  ])('%s', (_what, current, action, products) => {
+  ])('%s', (_what, current, action, expected) => {
     const before = start(current);
     const payload = action.payload === 'held' ? current : action.payload;
     const after = rootReducer(before, { ...action, payload } as never);
-    expect(after.orders.order?.products).toEqual(products);
-    expect(after.orders.order?.status).toBe(undefined);
+    expect(after.orders.order).toEqual({ ...((current ?? action.payload) as object), ...expected });
   });
 });
 

@@ -117,8 +117,9 @@ export function withWaitingEdits(
   for (const item of items) {
     if (item.orderId !== id || item.driverId !== driverId) continue;
     const { status, products } = item.body;
-    if ((item.kind === 'status' || item.kind === 'signature') && typeof status === 'string')
-      edited = { ...edited, status: status as OrderStatus };
+    // A waiting report is a copy of the whole order as the phone held it: its status is newer
+    // than a list's copy too.
+    if (typeof status === 'string') edited = { ...edited, status: status as OrderStatus };
     if (Array.isArray(products)) {
       const lines = new Map(
         (products as Product[]).filter((line) => line?.id).map((line) => [line.id, line]),
