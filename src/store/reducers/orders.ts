@@ -43,6 +43,16 @@ export const withLinesOf = (answer: Order, held: Order): Order => ({
   totalTtc: held.totalTtc,
 });
 
+/**
+ * Whether `next` is an older copy of the held order (a list loaded before the driver's last save,
+ * opened while the network is away): it must not put back the lines that save replaced.
+ */
+function olderCopy(next: Order, held: Order | null): boolean {
+  if (!held || orderIdOf(held) !== orderIdOf(next)) return false;
+  const [was, is] = [held.updated_at, next.updated_at];
+  return typeof was === 'string' && typeof is === 'string' && is < was;
+}
+
 export function ordersReducer(
   state: OrdersState = initialOrdersState,
   action: AppAction,
@@ -67,7 +77,7 @@ export function ordersReducer(
     case K.ORDER_SUCCESS:
       return assign(state, {
         fetchingOrder: false,
-        order: action.payload,
+        order: olderCopy(action.payload, state.order) ? state.order : action.payload,
         currentOrderId: orderIdOf(action.payload),
         orderError: '',
       });

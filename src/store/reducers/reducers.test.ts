@@ -240,6 +240,20 @@ const cases: Case[] = [
     { fetchingOrder: false, order: order('o1'), currentOrderId: 'o1', orderError: '' },
   ],
   [
+    'ORDER_SUCCESS with an older copy of the held order keeps the held one',
+    ordersReducer,
+    { ...initialOrdersState, fetchingOrder: true, order: order('o1', { updated_at: 't2' }) },
+    { type: K.ORDER_SUCCESS, payload: order('o1', { updated_at: 't1', code: 'old' }) },
+    { fetchingOrder: false, currentOrderId: 'o1' },
+  ],
+  [
+    'ORDER_SUCCESS with a copy as recent replaces the held order',
+    ordersReducer,
+    { ...initialOrdersState, order: order('o1', { updated_at: 't2' }) },
+    { type: K.ORDER_SUCCESS, payload: order('o1', { updated_at: 't2', code: 'new' }) },
+    { order: order('o1', { updated_at: 't2', code: 'new' }), currentOrderId: 'o1' },
+  ],
+  [
     'ORDER_FAILURE keeps no message',
     ordersReducer,
     { ...initialOrdersState, fetchingOrder: true },
