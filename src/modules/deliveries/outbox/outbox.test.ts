@@ -237,6 +237,39 @@ describe('the outbox', () => {
     expect(store.getState().outbox.items).toEqual([]);
   });
 
+  it('tries again at once when the network comes back during a try that then fails', async () => {
+    const [order] = await readyOrders();
+    const { store, outbox, start, pauses } = phone();
+    await start();
+    net.mode = 'down';
+    await keep(store, { kind: 'status', orderId: order.id, body: { status: 'delivering' } });
+    await outbox.flush();
+    expect(pauses.map((pause) => pause.ms)).toEqual([RETRY_DELAYS_MS[0]]);
+    pauses[0].work();
+    await outbox.flush();
+
+    // The next try hangs on a dead network until the time limit; the network is back meanwhile.
+    net.mode = 'up';
+    setConfigForTests({ REQUEST_TIMEOUT_MS: 300 });
+    try {
+      await dev('/faults', 'POST', {
+        path: '/livreur/orders',
+        method: 'PUT',
+        drop: true,
+        delayMs: 600,
+      });
+      pauses[0].work();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      fakes.connectivity.emitOnline();
+      for (let i = 0; i < 100 && store.getState().outbox.items.length > 0; i += 1)
+        await new Promise((resolve) => setTimeout(resolve, 20));
+    } finally {
+      setConfigForTests({ REQUEST_TIMEOUT_MS: requestTimeout });
+    }
+    expect(store.getState().outbox.items).toEqual([]);
+    expect((await backEndOrder(order.id)).status).toBe('delivering');
+  });
+
   // A change that reached the back end, whose answer never came back.
   it.each(['status', 'signature'] as const)(
     'reads the order before sending a %s again whose answer was lost',

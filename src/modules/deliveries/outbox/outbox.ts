@@ -190,6 +190,7 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
     return restoring;
   };
   let pauses = 0;
+  let triggeredMeanwhile = false;
   let cancelPause: (() => void) | null = null;
 
   const update = async (item: OutboxItem) => {
@@ -314,6 +315,7 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
     // One sending at a time: a trigger while one runs joins it (it reads the items afresh after
     // each send, so what was kept meanwhile goes too).
     if (running) return running;
+    triggeredMeanwhile = false;
     running = (async () => {
       dispatch({ type: OUTBOX_SENDING, payload: true });
       let outcome: Outcome = 'sent';
@@ -328,15 +330,29 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
         dispatch({ type: OUTBOX_SENDING, payload: false });
         running = null;
       }
+      if (outcome === 'later' && triggeredMeanwhile) {
+        pauses = 0;
+        void flush();
+        return;
+      }
       schedule(outcome);
     })();
     return running;
   }
 
+  /**
+   * A moment to send (the network back, the app shown, a sign-in). Should it come during a sending
+   * that then fails, it still gets its own try at once, not the next long pause.
+   */
+  function trigger(): Promise<void> {
+    if (running) triggeredMeanwhile = true;
+    return flush();
+  }
+
   function start() {
     const stops: (() => void)[] = [];
-    stops.push(platform.connectivity.onOnline(() => void flush()));
-    stops.push(platform.connectivity.onForeground(() => void flush()));
+    stops.push(platform.connectivity.onOnline(() => void trigger()));
+    stops.push(platform.connectivity.onForeground(() => void trigger()));
     // A sign-in (a new driver id) and a newly kept item are moments to send as well.
     let driver = driverIdOf(getState().global.currentUser);
     let count = getState().outbox.items.length;
@@ -352,7 +368,7 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
           void dispatch(dropKeptPosition());
         driver = nextDriver;
         count = nextCount;
-        if (signedIn) void flush();
+        if (signedIn) void trigger();
         // Kept because the network failed just now: a first pause, then a try.
         else if (added && !running && !cancelPause) pause(RETRY_DELAYS_MS[0]);
       }),
