@@ -466,6 +466,22 @@ describe('background updates', () => {
       });
     });
 
+    it('keeps only the newest of a batch without network, for the outbox, trying once', async () => {
+      signIn();
+      bg().foreground = false;
+      let tries = 0;
+      fakes.http.fetch = async () => {
+        tries += 1;
+        throw new TypeError('fetch failed');
+      };
+      const later = { latitude: 48.86, longitude: 2.36, accuracy: 5 };
+      await store.dispatch(trackInBackground([paris, later]));
+      expect(tries).toBe(1);
+      expect(store.getState().outbox.position).toEqual({
+        location: { type: 'Point', coordinates: [2.36, 48.86] },
+      });
+    });
+
     it.each([
       ['after a sign-out', ''],
       ['never signed in', null],

@@ -230,14 +230,21 @@ export const trackInBackground =
     if (!last) return;
     dispatch(setLocation(last));
     dispatch(setTracking(true));
-    // In the order taken; a failure is not shown to a driver who is in another app.
+    // In the order taken; a failure is not shown to a driver who is in another app. Without
+    // network the rest would only wait on their time limits: the newest is kept for the outbox,
+    // as the watch does.
     for (const position of positions) {
       try {
         await uploadPosition(locationBody(position));
       } catch (error) {
+        if (isNetworkFailure(error)) {
+          await dispatch(keepPosition(locationBody(last)));
+          return;
+        }
         backgroundFailed(error);
       }
     }
+    if (getState().outbox.position) await dispatch(dropKeptPosition());
   };
 
 /** Reads the position once and stores it. */

@@ -25,7 +25,7 @@ import {
   mapImages,
   photoRef,
 } from './model';
-import { restoreOutbox, saveOutbox } from './persist';
+import { outboxRestored, restoreOutbox, saveOutbox } from './persist';
 import { dropKeptPosition } from './position';
 import { outboxTexts } from './texts';
 
@@ -84,6 +84,7 @@ export const keepForLater =
   async (dispatch, getState) => {
     const driverId = driverIdOf(getState().global.currentUser);
     if (!driverId) return null;
+    await dispatch(outboxRestored());
     const item: OutboxItem = {
       id: newId(),
       driverId,

@@ -8,9 +8,19 @@ import { OUTBOX_RESTORED, type OutboxItem } from './model';
 const STORAGE_VERSION = 1;
 
 export function saveOutbox(getState: () => RootState): Promise<void> {
-  const { items, position } = getState().outbox;
+  const { items, position, restored } = getState().outbox;
+  // Before the lasting copy is read back, a write would replace what an earlier run left.
+  if (!restored) return Promise.resolve();
   return setOutbox(JSON.stringify({ version: STORAGE_VERSION, items, position }));
 }
+
+/**
+ * Reads the lasting copy back unless done, so that what is kept next is written with it (the
+ * system may start the app for background positions alone, where nothing else reads it).
+ */
+export const outboxRestored = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
+  if (!getState().outbox.restored) await dispatch(restoreOutbox());
+};
 
 /** Reads back what an earlier run left waiting. */
 export const restoreOutbox = (): AppThunk<Promise<void>> => async (dispatch) => {

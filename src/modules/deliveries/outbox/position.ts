@@ -1,12 +1,13 @@
 // Positions while the network is away: only the newest is kept, for the outbox to send.
 import type { AppThunk, LocationBody } from '../../../store/types';
 import { OUTBOX_POSITION } from './model';
-import { saveOutbox } from './persist';
+import { outboxRestored, saveOutbox } from './persist';
 
 /** Keeps only the newest position while positions cannot be sent. */
 export const keepPosition =
   (body: LocationBody): AppThunk<Promise<void>> =>
   async (dispatch, getState) => {
+    await dispatch(outboxRestored());
     dispatch({ type: OUTBOX_POSITION, payload: body });
     await saveOutbox(getState);
   };
