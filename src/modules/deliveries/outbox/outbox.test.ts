@@ -8,6 +8,8 @@ import type { Order, OrderPage, User } from '../../../store/types';
 import { startDevServer, type DevServer } from '../../../testing/devServer';
 import { UndiciBlob, UndiciFormData, useUndiciFetch as undiciFetch } from '../../../testing/http';
 import { makeTestStore } from '../../../testing/store';
+import { SECURE_COOKIE_KEY } from '../../../services/storage';
+import { login } from '../../Auth/actions';
 import { ordersURL } from '../service/urls';
 import {
   abandonItem,
@@ -412,6 +414,25 @@ describe('the outbox', () => {
     expect(puts()).toEqual([]);
     expect(theirs.store.getState().outbox.items).toHaveLength(1);
     expect((await backEndOrder(order.id)).status).toBe('ready');
+  });
+
+  it('sends what waited on an expired session as soon as the same driver signs in again', async () => {
+    const [order] = await readyOrders();
+    const { store, outbox, start, pauses } = phone();
+    await start();
+    // The session ended on the back end's side: the stored cookie no longer opens anything.
+    await fakes.secureStore.setItem(SECURE_COOKIE_KEY, 'sid=ended');
+    await keep(store, { kind: 'status', orderId: order.id, body: { status: 'delivering' } });
+    await outbox.flush();
+    expect(pauses).toHaveLength(1);
+
+    await store.dispatch(
+      login({ username: 'livreur@example.com', password: 'Livreur2026', oneSignalPlayerId: null }),
+    );
+    for (let i = 0; i < 100 && store.getState().outbox.items.length > 0; i += 1)
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(store.getState().outbox.items).toEqual([]);
+    expect((await backEndOrder(order.id)).status).toBe('delivering');
   });
 
   it('keeps only the newest position while offline and sends it once back', async () => {

@@ -347,6 +347,8 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
    */
   function trigger(): Promise<void> {
     if (running) triggeredMeanwhile = true;
+    // A fresh chance: the pauses start short again.
+    pauses = 0;
     return flush();
   }
 
@@ -357,12 +359,24 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
     // A sign-in (a new driver id) and a newly kept item are moments to send as well.
     let driver = driverIdOf(getState().global.currentUser);
     let count = getState().outbox.items.length;
+    let signingIn = getState().account.fetchingLogin;
+    let loginEnded = false;
+    let user = getState().global.currentUser;
     stops.push(
       store.subscribe(() => {
         const state = getState();
         const nextDriver = driverIdOf(state.global.currentUser);
         const nextCount = state.outbox.items.length;
-        const signedIn = nextDriver !== null && nextDriver !== driver;
+        // The same driver signing in again (after an expired session) is a sign-in too; it counts
+        // once the signed-in user is stored, so that the sending reads who signed in.
+        const { fetchingLogin, loginError } = state.account;
+        if (signingIn && !fetchingLogin) loginEnded = !loginError;
+        signingIn = fetchingLogin;
+        const userStored = state.global.currentUser !== user;
+        user = state.global.currentUser;
+        const loggedIn = loginEnded && userStored;
+        if (loggedIn) loginEnded = false;
+        const signedIn = nextDriver !== null && (nextDriver !== driver || loggedIn);
         const added = nextCount > count;
         // The phone's last position is the driver's who was signed in then, never the next one's.
         if (signedIn && driver !== null && state.outbox.position !== null)
