@@ -50,6 +50,10 @@ export const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.ACCESS_MEDIA_LOCATION',
   'android.permission.ACTIVITY_RECOGNITION',
+  // Library photos come through the system's photo picker, which needs no media access; only the
+  // iOS gallery copy of a camera shot uses the media library.
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
 ];
 
 export function makeConfig(env: Env): ExpoConfig {
@@ -117,7 +121,6 @@ export function makeConfig(env: Env): ExpoConfig {
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.CAMERA',
-        'android.permission.READ_MEDIA_IMAGES',
       ],
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
     },
@@ -162,7 +165,8 @@ export function makeConfig(env: Env): ExpoConfig {
         {
           photosPermission: PURPOSE_TEXTS.photos,
           savePhotosPermission: PURPOSE_TEXTS.savePhotos,
-          granularPermissions: ['photo'],
+          // Android reads no media through it (see the blocked permissions).
+          granularPermissions: [],
         },
       ],
       'expo-updates',

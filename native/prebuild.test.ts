@@ -60,8 +60,6 @@ describe('generated Android project', () => {
     ['FOREGROUND_SERVICE', 'needed', 'the position service'],
     ['FOREGROUND_SERVICE_LOCATION', 'needed', 'the position service'],
     ['CAMERA', 'needed', 'report photos'],
-    ['READ_MEDIA_IMAGES', 'needed', 'library photos'],
-    ['READ_MEDIA_VISUAL_USER_SELECTED', 'needed', 'library photos, partial access'],
     ['READ_EXTERNAL_STORAGE', 'needed', 'library photos up to Android 12'],
     ['WRITE_EXTERNAL_STORAGE', 'needed', 'picture files up to Android 12'],
     ['VIBRATE', 'needed', 'push notifications'],
