@@ -94,6 +94,11 @@ export function makeConfig(env: Env): ExpoConfig {
         ]
       : null;
 
+  // Google's map view on Android needs a key in the manifest, or it stops the app when a map is
+  // shown (iOS draws Apple's maps). The address picker's key serves when no other is given.
+  const androidMapsKey =
+    value(env, 'GOOGLE_MAPS_ANDROID_API_KEY') || value(env, 'EXPO_PUBLIC_GOOGLE_API_KEY');
+
   return {
     name: value(env, 'EXPO_PUBLIC_APP_NAME') || 'Livreur',
     slug: 'rizidedadeze',
@@ -123,6 +128,7 @@ export function makeConfig(env: Env): ExpoConfig {
         'android.permission.CAMERA',
       ],
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+      ...(androidMapsKey ? { config: { googleMaps: { apiKey: androidMapsKey } } } : {}),
     },
     web: {
       bundler: 'metro',

@@ -90,6 +90,16 @@ describe('generated Android project', () => {
       );
   });
 
+  // Google's map view on Android stops the app when the manifest names no key.
+  it('gives the map view the key of the build', async () => {
+    const keyed = await generate('android', {
+      GOOGLE_MAPS_ANDROID_API_KEY: 'maps-key-of-the-build',
+    });
+    expect(androidPermissions(keyed).manifest).toMatch(
+      /<meta-data android:name="com.google.android.geo.API_KEY" android:value="maps-key-of-the-build"\/>/,
+    );
+  });
+
   it('turns updates on, at the configured address', () => {
     const { manifest } = androidPermissions(dir);
     expect(manifest).toContain('android:name="expo.modules.updates.ENABLED" android:value="true"');
