@@ -99,6 +99,12 @@ export function makeConfig(env: Env): ExpoConfig {
   const androidMapsKey =
     value(env, 'GOOGLE_MAPS_ANDROID_API_KEY') || value(env, 'EXPO_PUBLIC_GOOGLE_API_KEY');
 
+  // Only a build that talks plain HTTP to its own addresses lets Android send it.
+  const mediaBaseUrl = withoutTrailingSlash(value(env, 'EXPO_PUBLIC_MEDIA_BASE_URL'));
+  const plainHttp = [baseUrl || LOCAL_BASE_URL, mediaBaseUrl, updatesUrl].some((url) =>
+    /^http:\/\//i.test(url),
+  );
+
   return {
     name: value(env, 'EXPO_PUBLIC_APP_NAME') || 'Livreur',
     slug: 'rizidedadeze',
@@ -177,6 +183,7 @@ export function makeConfig(env: Env): ExpoConfig {
       ],
       'expo-updates',
       './plugins/withLinkQueries',
+      ...(plainHttp ? ['./plugins/withCleartextTraffic'] : []),
       ...(sentryPlugin ? [sentryPlugin] : []),
       ['onesignal-expo-plugin', { mode: pushMode }],
     ],
@@ -196,7 +203,7 @@ export function makeConfig(env: Env): ExpoConfig {
     runtimeVersion,
     extra: {
       BASE_URL: baseUrl,
-      MEDIA_BASE_URL: withoutTrailingSlash(value(env, 'EXPO_PUBLIC_MEDIA_BASE_URL')),
+      MEDIA_BASE_URL: mediaBaseUrl,
       APP_ID: value(env, 'EXPO_PUBLIC_APP_ID'),
       SENTRY_DSN: value(env, 'EXPO_PUBLIC_SENTRY_DSN'),
       GOOGLE_API_KEY: value(env, 'EXPO_PUBLIC_GOOGLE_API_KEY'),

@@ -90,14 +90,30 @@ describe('generated Android project', () => {
       );
   });
 
-  // Google's map view on Android stops the app when the manifest names no key.
-  it('gives the map view the key of the build', async () => {
-    const keyed = await generate('android', {
-      GOOGLE_MAPS_ANDROID_API_KEY: 'maps-key-of-the-build',
-    });
-    expect(androidPermissions(keyed).manifest).toMatch(
-      /<meta-data android:name="com.google.android.geo.API_KEY" android:value="maps-key-of-the-build"\/>/,
+  // Google's map view on Android stops the app when the manifest names no key. Release builds
+  // refuse plain HTTP unless the manifest allows it: only a build whose own addresses are
+  // http:// (the local back end by default) does.
+  it.each([
+    ['the local back end', {}, undefined, true],
+    [
+      'an HTTPS back end, with a maps key',
+      {
+        EXPO_PUBLIC_BASE_URL: 'https://livraison.example.com',
+        GOOGLE_MAPS_ANDROID_API_KEY: 'maps-key-of-the-build',
+      },
+      'maps-key-of-the-build',
+      false,
+    ],
+  ])('a build for %s', async (_, env, key, cleartext) => {
+    const { manifest } = androidPermissions(
+      Object.keys(env).length ? await generate('android', env) : dir,
     );
+    const application = /<application\b[^>]*>/.exec(manifest)![0];
+    const keyEntry = /android:name="com.google.android.geo.API_KEY" android:value="([^"]*)"/.exec(
+      manifest,
+    );
+    expect(keyEntry?.[1]).toBe(key);
+    expect(/android:usesCleartextTraffic="true"/.test(application)).toBe(cleartext);
   });
 
   it('turns updates on, at the configured address', () => {
