@@ -50,6 +50,10 @@ export const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.ACCESS_MEDIA_LOCATION',
   'android.permission.ACTIVITY_RECOGNITION',
+  // Library photos come through the system's photo picker, which needs no media access; only the
+  // iOS gallery copy of a camera shot uses the media library.
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
 ];
 
 export function makeConfig(env: Env): ExpoConfig {
@@ -90,6 +94,17 @@ export function makeConfig(env: Env): ExpoConfig {
         ]
       : null;
 
+  // Google's map view on Android needs a key in the manifest, or it stops the app when a map is
+  // shown (iOS draws Apple's maps). The address picker's key serves when no other is given.
+  const androidMapsKey =
+    value(env, 'GOOGLE_MAPS_ANDROID_API_KEY') || value(env, 'EXPO_PUBLIC_GOOGLE_API_KEY');
+
+  // Only a build that talks plain HTTP to its own addresses lets Android send it.
+  const mediaBaseUrl = withoutTrailingSlash(value(env, 'EXPO_PUBLIC_MEDIA_BASE_URL'));
+  const plainHttp = [baseUrl || LOCAL_BASE_URL, mediaBaseUrl, updatesUrl].some((url) =>
+    /^http:\/\//i.test(url),
+  );
+
   return {
     name: value(env, 'EXPO_PUBLIC_APP_NAME') || 'Livreur',
     slug: 'rizidedadeze',
@@ -117,9 +132,9 @@ export function makeConfig(env: Env): ExpoConfig {
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.CAMERA',
-        'android.permission.READ_MEDIA_IMAGES',
       ],
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+      ...(androidMapsKey ? { config: { googleMaps: { apiKey: androidMapsKey } } } : {}),
     },
     web: {
       bundler: 'metro',
@@ -162,11 +177,13 @@ export function makeConfig(env: Env): ExpoConfig {
         {
           photosPermission: PURPOSE_TEXTS.photos,
           savePhotosPermission: PURPOSE_TEXTS.savePhotos,
-          granularPermissions: ['photo'],
+          // Android reads no media through it (see the blocked permissions).
+          granularPermissions: [],
         },
       ],
       'expo-updates',
       './plugins/withLinkQueries',
+      ...(plainHttp ? ['./plugins/withCleartextTraffic'] : []),
       ...(sentryPlugin ? [sentryPlugin] : []),
       ['onesignal-expo-plugin', { mode: pushMode }],
     ],
@@ -186,7 +203,7 @@ export function makeConfig(env: Env): ExpoConfig {
     runtimeVersion,
     extra: {
       BASE_URL: baseUrl,
-      MEDIA_BASE_URL: withoutTrailingSlash(value(env, 'EXPO_PUBLIC_MEDIA_BASE_URL')),
+      MEDIA_BASE_URL: mediaBaseUrl,
       APP_ID: value(env, 'EXPO_PUBLIC_APP_ID'),
       SENTRY_DSN: value(env, 'EXPO_PUBLIC_SENTRY_DSN'),
       GOOGLE_API_KEY: value(env, 'EXPO_PUBLIC_GOOGLE_API_KEY'),

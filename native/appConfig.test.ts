@@ -103,3 +103,23 @@ describe('eas.json build profiles', () => {
     expect(profileEnv('production').SENTRY_DISABLE_AUTO_UPLOAD).toBeUndefined();
   });
 });
+
+describe('tsconfig.json', () => {
+  // Expo's dev servers rewrite tsconfig.json at start when it lists what only typed routes
+  // generate; a fresh clone's `npm run web` must leave the working tree clean.
+  it('is left as it is by the dev server', () => {
+    const root = path.join(__dirname, '..');
+    const cli = path.dirname(
+      require.resolve('@expo/cli/package.json', {
+        paths: [path.dirname(require.resolve('expo/package.json'))],
+      }),
+    );
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { getTSConfigRemoveUpdates } = require(
+      path.join(cli, 'build/src/start/server/type-generation/tsconfig'),
+    ) as { getTSConfigRemoveUpdates(config: object): { updates: Set<string> } };
+    const tsconfig = JSON.parse(fs.readFileSync(path.join(root, 'tsconfig.json'), 'utf8'));
+    expect(makeConfig({}).experiments?.typedRoutes).toBeFalsy();
+    expect([...getTSConfigRemoveUpdates(tsconfig).updates]).toEqual([]);
+  });
+});

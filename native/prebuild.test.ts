@@ -60,8 +60,6 @@ describe('generated Android project', () => {
     ['FOREGROUND_SERVICE', 'needed', 'the position service'],
     ['FOREGROUND_SERVICE_LOCATION', 'needed', 'the position service'],
     ['CAMERA', 'needed', 'report photos'],
-    ['READ_MEDIA_IMAGES', 'needed', 'library photos'],
-    ['READ_MEDIA_VISUAL_USER_SELECTED', 'needed', 'library photos, partial access'],
     ['READ_EXTERNAL_STORAGE', 'needed', 'library photos up to Android 12'],
     ['WRITE_EXTERNAL_STORAGE', 'needed', 'picture files up to Android 12'],
     ['VIBRATE', 'needed', 'push notifications'],
@@ -90,6 +88,32 @@ describe('generated Android project', () => {
           `<action android:name="android.intent.action.${action}"/>\\s*<data android:scheme="${scheme}"/>`,
         ),
       );
+  });
+
+  // Google's map view on Android stops the app when the manifest names no key. Release builds
+  // refuse plain HTTP unless the manifest allows it: only a build whose own addresses are
+  // http:// (the local back end by default) does.
+  it.each([
+    ['the local back end', {}, undefined, true],
+    [
+      'an HTTPS back end, with a maps key',
+      {
+        EXPO_PUBLIC_BASE_URL: 'https://livraison.example.com',
+        GOOGLE_MAPS_ANDROID_API_KEY: 'maps-key-of-the-build',
+      },
+      'maps-key-of-the-build',
+      false,
+    ],
+  ])('a build for %s', async (_, env, key, cleartext) => {
+    const { manifest } = androidPermissions(
+      Object.keys(env).length ? await generate('android', env) : dir,
+    );
+    const application = /<application\b[^>]*>/.exec(manifest)![0];
+    const keyEntry = /android:name="com.google.android.geo.API_KEY" android:value="([^"]*)"/.exec(
+      manifest,
+    );
+    expect(keyEntry?.[1]).toBe(key);
+    expect(/android:usesCleartextTraffic="true"/.test(application)).toBe(cleartext);
   });
 
   it('turns updates on, at the configured address', () => {

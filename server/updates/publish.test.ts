@@ -1,4 +1,4 @@
-import { parseArguments } from './publish';
+import { parseArguments, profileEnv } from './publish';
 
 describe('npm run publish-update arguments', () => {
   it.each([
@@ -7,6 +7,14 @@ describe('npm run publish-update arguments', () => {
     [
       ['--platform', 'android', '--platform', 'ios', '--platform', 'android'],
       { platforms: ['android', 'ios'], rollBack: false },
+    ],
+    [
+      ['--platform', 'ios', '--profile', 'preview'],
+      { platforms: ['ios'], rollBack: false, profile: 'preview' },
+    ],
+    [
+      ['--profile=production', '--platform', 'android'],
+      { platforms: ['android'], rollBack: false, profile: 'production' },
     ],
   ])('%j', (argv, expected) => {
     expect(parseArguments(argv)).toEqual(expected);
@@ -17,7 +25,48 @@ describe('npm run publish-update arguments', () => {
     [['--platform', 'web'], /unknown platform "web"/],
     [['--platform'], /unknown platform "undefined"/],
     [['--force'], /unknown argument "--force"/],
+    [['--platform', 'ios', '--profile'], /--profile needs a build profile/],
   ])('refuses %j', (argv, message) => {
     expect(() => parseArguments(argv)).toThrow(message);
+  });
+});
+
+// An update hands the phones its own copy of the settings: published without the build's
+// profile, a preview or production phone would go on with the local back end's address.
+describe('the settings of a build profile', () => {
+  const eas = {
+    build: {
+      base: { env: { EXPO_PUBLIC_CONTACT_PHONE: '+33100000000' } },
+      preview: {
+        extends: 'base',
+        env: { APP_ENV: 'preview', EXPO_PUBLIC_BASE_URL: 'https://recette.example.com' },
+      },
+      bare: {},
+    },
+  };
+
+  it.each([
+    [
+      'preview',
+      {
+        EXPO_PUBLIC_CONTACT_PHONE: '+33100000000',
+        APP_ENV: 'preview',
+        EXPO_PUBLIC_BASE_URL: 'https://recette.example.com',
+      },
+    ],
+    ['bare', {}],
+  ])('%s', (name, env) => {
+    expect(profileEnv(name, eas)).toEqual(env);
+  });
+
+  it('refuses a profile eas.json does not have', () => {
+    expect(() => profileEnv('staging', eas)).toThrow(/no build profile "staging"/);
+  });
+
+  it('reads the profiles of the project', () => {
+    expect(profileEnv('production')).toMatchObject({
+      APP_ENV: 'production',
+      EXPO_PUBLIC_BASE_URL: expect.stringMatching(/^https:\/\//),
+    });
   });
 });

@@ -2,22 +2,40 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { exportPhoneBundles, publicAppConfig, type PhonePlatform } from '../../native/phoneBuild';
+import {
+  exportPhoneBundles,
+  PROJECT_ROOT,
+  publicAppConfig,
+  type PhonePlatform,
+} from '../../native/phoneBuild';
 import { commandLineOptions, runCommand } from '../commandLine';
 import { publishExport, publishRollBack, updatesDir } from './releases';
 
 const USAGE =
-  'npm run publish-update -- --platform android|ios [--platform …] [--roll-back]\n' +
+  'npm run publish-update -- --platform android|ios [--platform …] [--profile <name>] [--roll-back]\n' +
   '  exports the app and publishes it to the development back end (DATA_DIR) for the current\n' +
-  '  runtime version; --roll-back sends those phones back to the bundle built into the app.';
+  '  runtime version; --profile takes the settings of that eas.json build profile (those of the\n' +
+  '  phones that will run it); --roll-back sends those phones back to their built-in bundle.';
 
-export function parseArguments(argv: string[]): { platforms: PhonePlatform[]; rollBack: boolean } {
+export interface PublishArguments {
+  platforms: PhonePlatform[];
+  rollBack: boolean;
+  profile?: string;
+}
+
+export function parseArguments(argv: string[]): PublishArguments {
   const platforms: PhonePlatform[] = [];
   let rollBack = false;
+  let profile: string | undefined;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--roll-back') rollBack = true;
-    else if (arg === '--platform' || arg.startsWith('--platform=')) {
+    else if (arg === '--profile' || arg.startsWith('--profile=')) {
+      const value = arg.includes('=') ? arg.split('=')[1] : argv[++i];
+      if (!value || value.startsWith('--'))
+        throw new Error(`--profile needs a build profile of eas.json\n${USAGE}`);
+      profile = value;
+    } else if (arg === '--platform' || arg.startsWith('--platform=')) {
       const value = arg.includes('=') ? arg.split('=')[1] : argv[++i];
       if (value !== 'android' && value !== 'ios')
         throw new Error(`unknown platform "${value}"\n${USAGE}`);
@@ -25,14 +43,36 @@ export function parseArguments(argv: string[]): { platforms: PhonePlatform[]; ro
     } else throw new Error(`unknown argument "${arg}"\n${USAGE}`);
   }
   if (platforms.length === 0) throw new Error(`--platform is required\n${USAGE}`);
-  return { platforms, rollBack };
+  return profile === undefined ? { platforms, rollBack } : { platforms, rollBack, profile };
+}
+
+interface EasJson {
+  build?: Record<string, { extends?: string; env?: Record<string, string> }>;
+}
+
+function projectEasJson(): EasJson {
+  return JSON.parse(fs.readFileSync(path.join(PROJECT_ROOT, 'eas.json'), 'utf8')) as EasJson;
+}
+
+/** The variables an eas.json build profile sets, with those of the profiles it extends. */
+export function profileEnv(name: string, eas: EasJson = projectEasJson()): Record<string, string> {
+  const profile = eas.build?.[name];
+  if (!profile) throw new Error(`eas.json has no build profile "${name}"`);
+  return { ...(profile.extends ? profileEnv(profile.extends, eas) : {}), ...profile.env };
 }
 
 async function main() {
-  const { platforms, rollBack } = parseArguments(process.argv.slice(2));
-  // The config as a build embeds it: the updated app reads its settings (`extra`) from it.
+  const { platforms, rollBack, profile } = parseArguments(process.argv.slice(2));
+  // The updated app reads its settings (`extra`) from the update, not from its build: they are
+  // those of the phones' profile (secrets still come from this environment).
+  if (profile) Object.assign(process.env, profileEnv(profile));
   const expoClient = publicAppConfig();
   const runtimeVersion = String(expoClient.runtimeVersion);
+  const extra = (expoClient.extra ?? {}) as Record<string, unknown>;
+  console.log(
+    `settings: ${profile ? `profile ${profile}` : 'this environment (no --profile)'}, back end ` +
+      `${String(extra.BASE_URL || 'left to the phone (the local back end on phones)')}`,
+  );
   const dir = updatesDir(commandLineOptions().dataDir);
 
   if (rollBack) {

@@ -89,7 +89,8 @@ describe('background location on phones', () => {
     ['android', true, true, 'granted', 0],
     ['android', false, true, 'denied', 0],
     ['ios', true, true, 'granted', 1],
-    ['ios', true, false, 'foregroundOnly', 1],
+    // Refusing "always" keeps the updates started on screen going once the app is left.
+    ['ios', true, false, 'granted', 1],
     ['ios', false, true, 'denied', 0],
   ] as const)(
     'on %s, while in use %s and always %s, answers %s',

@@ -57,15 +57,16 @@ export function taskOptions(
 }
 
 /**
- * Android needs only the while-in-use permission, since its updates run in a foreground service
- * started from the screen. iOS needs "always" to go on once the app is left, and to be started
- * again by the system.
+ * Both phones need only the while-in-use permission: Android's updates run in a foreground service
+ * started from the screen, and iOS goes on with updates started on screen once the app is left
+ * (with its location indicator). "Always" is still asked on iOS, for the system to start the app
+ * again for positions after it ended it; refusing it ("Keep only while using", the prominent
+ * answer) must not stop the positions while the driver is in the maps app.
  */
 async function requestPermission(): Promise<BackgroundLocationPermission> {
   if (!(await requestForegroundPermission())) return 'denied';
-  if (os === 'android') return 'granted';
-  const { status } = await Location.requestBackgroundPermissionsAsync();
-  return status === 'granted' ? 'granted' : 'foregroundOnly';
+  if (os === 'ios') await Location.requestBackgroundPermissionsAsync().catch(() => undefined);
+  return 'granted';
 }
 
 interface TaskData {

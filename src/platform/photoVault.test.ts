@@ -74,6 +74,12 @@ describe('lasting photo copies on phones', () => {
     expect(await photoVault.load('ref-1', picked)).toBeNull();
   });
 
+  it('keeps the copy when the folder cannot be marked out of the backup', async () => {
+    jest.mocked(excludeFromBackup).mockRejectedValueOnce(new Error('resource values refused'));
+    expect(await photoVault.keep('ref-1', picked)).toEqual({ ...picked, uri: kept });
+    expect(mockDisk.get(kept)).toBe('jpeg bytes');
+  });
+
   it('never names a file outside its folder', async () => {
     const copy = await photoVault.keep('../../secrets', picked);
     expect(copy.uri).toBe('file:///data/documents/outbox-photos/.._.._secrets');

@@ -2,6 +2,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import { excludeFromBackup } from '../../modules/backup-exclusion';
+import { devLog } from './devLog';
 
 import type { PhotoVaultPort } from './types';
 
@@ -18,7 +19,12 @@ function folder(): Directory {
 /** The folder, made when missing; on iOS kept out of the iCloud backup (the copies are sent, not restored). */
 async function keptFolder(): Promise<Directory> {
   const dir = folder();
-  if (Platform.OS === 'ios') await excludeFromBackup(dir.uri);
+  if (Platform.OS === 'ios') {
+    // A photo left in the backup costs some iCloud space; a photo not kept loses the report.
+    await excludeFromBackup(dir.uri).catch((error: unknown) =>
+      devLog.log('backup exclusion failed', error),
+    );
+  }
   return dir;
 }
 

@@ -82,7 +82,11 @@ export interface GeolocationPort {
   ): void;
 }
 
-/** What the driver allowed for positions taken while the app is not on screen. */
+/**
+ * What the driver allowed for positions taken while the app is not on screen. `foregroundOnly`:
+ * positions only while the app is on screen (neither phone answers it today, since both go on
+ * with updates started on screen; kept for a phone or a setting that stops them).
+ */
 export type BackgroundLocationPermission = 'granted' | 'foregroundOnly' | 'denied';
 
 export interface BackgroundLocationOptions {

@@ -405,6 +405,25 @@ describe('background updates', () => {
     },
   );
 
+  it('tries a start the phone refused again at the next refresh, and stops asking once on', async () => {
+    // Android refuses to start the position service while the app is not on screen.
+    const start = bg().start;
+    bg().start = async () => {
+      bg().calls.push('start');
+      throw new Error('ForegroundServiceStartNotAllowedException');
+    };
+    await startDelivering();
+    expect(bg().running).toBe(false);
+
+    bg().start = start;
+    await startDelivering();
+    expect(bg().running).toBe(true);
+    await startDelivering();
+    expect(bg().permissionRequests).toBe(2);
+    expect(bg().calls).toEqual(['start', 'start']);
+    expect(fakes.geolocation.watches.size).toBe(1);
+  });
+
   it('leaves a refusal of all location access to the watch, which reports it', async () => {
     bg().permission = 'denied';
     await startDelivering();

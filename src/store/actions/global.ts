@@ -94,7 +94,10 @@ export const sendLocation =
  * step, so two refreshes handled one after the other never start two watches.
  */
 export const startTrackingFunction = (): AppThunk => (dispatch, getState) => {
-  if (getState().global.interval !== null) return;
+  if (getState().global.interval !== null) {
+    retryFailedBackgroundStart();
+    return;
+  }
   platform.devLog.log('hey there');
   const id = platform.geolocation.watchPosition(
     (position) => {
@@ -134,6 +137,8 @@ interface BackgroundState {
   run: number;
   /** The notice of a refused background access is shown once a run. */
   refusalShown: boolean;
+  /** The last start failed (not refused): the next refresh that finds orders on the road tries again. */
+  failed: boolean;
 }
 
 const backgroundStates = new WeakMap<BackgroundLocationPort, BackgroundState>();
@@ -141,7 +146,7 @@ const backgroundStates = new WeakMap<BackgroundLocationPort, BackgroundState>();
 function backgroundState(port: BackgroundLocationPort): BackgroundState {
   let state = backgroundStates.get(port);
   if (!state) {
-    state = { phase: 'off', run: 0, refusalShown: false };
+    state = { phase: 'off', run: 0, refusalShown: false, failed: false };
     backgroundStates.set(port, state);
   }
   return state;
@@ -166,6 +171,7 @@ async function startBackgroundUpdates(): Promise<void> {
   const state = backgroundState(port);
   if (state.phase !== 'off') return;
   state.phase = 'starting';
+  state.failed = false;
   const run = ++state.run;
   const current = () => state.run === run;
   try {
@@ -189,9 +195,24 @@ async function startBackgroundUpdates(): Promise<void> {
     // A stop made meanwhile has already ended these updates (the port keeps the order).
     if (current()) state.phase = 'on';
   } catch (error) {
-    if (current()) state.phase = 'off';
+    if (current()) {
+      state.phase = 'off';
+      state.failed = true;
+    }
     backgroundFailed(error);
   }
+}
+
+/**
+ * A start can fail where a later one succeeds (Android refuses the position service to an app
+ * that is not on screen): while the watch runs, each refresh tries a failed start again. A
+ * refusal is not asked again until the next delivery.
+ */
+function retryFailedBackgroundStart(): void {
+  const port = platform.backgroundLocation;
+  if (!port.supported) return;
+  const state = backgroundState(port);
+  if (state.phase === 'off' && state.failed) void startBackgroundUpdates();
 }
 
 /** Stops the updates, also when none were started in this run (the system may keep them). */
@@ -201,6 +222,7 @@ function stopBackgroundUpdates(): void {
   const state = backgroundState(port);
   state.run += 1;
   state.phase = 'off';
+  state.failed = false;
   port.stop().catch(backgroundFailed);
 }
 
