@@ -98,4 +98,15 @@ if (isRelease) {
   };
 }
 
+// The web build evaluates a module when its first export is used rather than when it is imported,
+// so that the start runs only the code the first screen needs. Phones keep Expo's default.
+const baseTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = baseTransformOptions
+    ? await baseTransformOptions(entryPoints, options, getDependencies)
+    : {};
+  if (options.platform !== 'web' || options.dev) return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;
