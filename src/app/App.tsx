@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useState } from 'react';
@@ -14,7 +13,7 @@ import { platform } from '../platform';
 import type { UpdateStatus } from '../platform/types';
 import { config } from '../services/config';
 import { store } from '../store';
-import { fontAssets, WAIT_FOR_FONTS } from '../theme';
+import { useAppFonts, WAIT_FOR_FONTS } from '../theme';
 import { AppView } from './AppView';
 import { mayRestartForUpdate } from './updateGate';
 import './webStyles';
@@ -70,7 +69,7 @@ export function nextUpdateState(state: UpdateState, status: UpdateStatus): Updat
 /** The root view: the update service around everything, and the app once its fonts are in. */
 export default function App() {
   const [update, setUpdate] = useState<UpdateState>(INITIAL_UPDATE_STATE);
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  const [fontsLoaded, fontError] = useAppFonts();
 
   const onStatus = useCallback((status: UpdateStatus) => {
     setUpdate((state) => nextUpdateState(state, status));

@@ -3,9 +3,13 @@
 // the library, but drawn at once: the faces are declared up front with font-display "block", so
 // an icon shows when its font arrives and nothing waits for it or draws twice. The library would
 // load each font from script, watch it and redraw every icon when it is in, at start-up.
-import { Asset } from 'expo-asset';
 import React from 'react';
 import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+
+import { declareFontFace } from '../theme/fontFace';
+
+const declareFace = (family: string, font: number) =>
+  declareFontFace(family, font, 'block', 'truetype');
 
 type GlyphMap = Record<string, number>;
 
@@ -17,19 +21,6 @@ export interface IconProps extends TextProps {
   /** Font Awesome 5 styles; "regular" when none is set. */
   solid?: boolean;
   brand?: boolean;
-}
-
-const declared = new Set<string>();
-
-/** Declares a face once; the browser fetches its file only when a character needs it. */
-export function declareFace(family: string, font: number): void {
-  if (declared.has(family) || typeof document === 'undefined') return;
-  declared.add(family);
-  const style = document.createElement('style');
-  style.textContent = `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(
-    Asset.fromModule(font).uri,
-  )}) format("truetype");font-display:block}`;
-  document.head.appendChild(style);
 }
 
 /** The character of `name`, or "?" as the library draws an unknown name. */
