@@ -1,4 +1,5 @@
 import React, { useEffect, useState } from 'react';
+import { MenuProvider } from 'react-native-popup-menu';
 import { Provider } from 'react-redux';
 
 import { NoticeHost } from '../components/NoticeHost';
@@ -10,7 +11,6 @@ import { store as appStore } from '../store';
 import { clearTracking, setOneSignalId } from '../store/actions/global';
 import type { AppStore } from '../store/configureStore';
 import type { AppDispatch } from '../store/types';
-import { AppMenuHost } from './menuHost';
 import { Router } from './Router';
 import { startScene } from './sessionAtStart';
 
@@ -74,12 +74,12 @@ export function AppView({ store = appStore, children }: AppViewProps) {
   }, [store]);
 
   return (
-    <AppMenuHost>
+    <MenuProvider>
       <Provider store={store}>
         {children ?? <Router initialScene={initialScene} />}
         <NoticeHost />
       </Provider>
-    </AppMenuHost>
+    </MenuProvider>
   );
 }
 
