@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 
 import './src/app/backgroundLocationTask';
 import App from './src/app/App';
+import { drawWhenReady } from './src/app/firstDraw';
 import { registerServiceWorker } from './src/app/serviceWorker';
 import { beginSessionLookUp } from './src/app/sessionAtStart';
 import { store } from './src/store';
@@ -11,7 +12,7 @@ beginSessionLookUp(store.dispatch);
 
 // registerRootComponent calls AppRegistry.registerComponent('main', () => App) and sets up the
 // environment for both Expo Go and native builds.
-registerRootComponent(App);
+drawWhenReady(store, () => registerRootComponent(App));
 
 // Only the web build has one: it keeps the app for reloads without network.
 registerServiceWorker();

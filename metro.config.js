@@ -98,4 +98,33 @@ if (isRelease) {
   };
 }
 
+// On the web the app's icons come from a light stand-in of @expo/vector-icons, drawn from the
+// same fonts and glyph maps (see src/components/webIconFamilies.tsx).
+const WEB_ICONS = path.join(__dirname, 'src', 'components', 'webIconFamilies.tsx');
+const SRC_DIR = path.join(__dirname, 'src') + path.sep;
+const resolveBeforeWebIcons = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === '@expo/vector-icons' &&
+    context.originModulePath.startsWith(SRC_DIR)
+  ) {
+    return { type: 'sourceFile', filePath: WEB_ICONS };
+  }
+  return resolveBeforeWebIcons
+    ? resolveBeforeWebIcons(context, moduleName, platform)
+    : context.resolveRequest(context, moduleName, platform);
+};
+
+// The web build evaluates a module when its first export is used rather than when it is imported,
+// so that the start runs only the code the first screen needs. Phones keep Expo's default.
+const baseTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = baseTransformOptions
+    ? await baseTransformOptions(entryPoints, options, getDependencies)
+    : {};
+  if (options.platform !== 'web' || options.dev) return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;

@@ -20,6 +20,7 @@ jest.setTimeout(240_000);
 
 const START = { latitude: 48.85, longitude: 2.35 };
 const ON_THE_WAY = { latitude: 48.8612, longitude: 2.3364 };
+const GPS_TEXT = 'Veuillez activer votre service GPS pour une meilleure experience utilisateur';
 
 let server: AppServer;
 let browser: Browser;
@@ -134,6 +135,8 @@ describe('a delivery in Chromium', () => {
           point.longitude === ON_THE_WAY.longitude && point.latitude === ON_THE_WAY.latitude,
       );
     }, 'the new position on the back end');
+    // The browser's short "position unavailable" as its position changes is not the GPS off.
+    expect(await page.getByText(GPS_TEXT).count()).toBe(0);
 
     await openDeposition(page);
     await lowerFirstLine(page);

@@ -1,19 +1,19 @@
-import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
   SafeAreaView,
+  type Metrics,
 } from 'react-native-safe-area-context';
 
 import { platform } from '../platform';
 import type { UpdateStatus } from '../platform/types';
 import { config } from '../services/config';
 import { store } from '../store';
-import { fontAssets, WAIT_FOR_FONTS } from '../theme';
+import { useAppFonts, WAIT_FOR_FONTS } from '../theme';
 import { AppView } from './AppView';
 import { mayRestartForUpdate } from './updateGate';
 import './webStyles';
@@ -22,6 +22,19 @@ import { downloadPercent, UpdateProgress } from './UpdateProgress';
 // The launch screen stays until the fonts are in, so that no blank white screen shows between the
 // two; the root view hides it once they are (or have failed).
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+// Phones know the window's insets before the first draw. The web does not: without a first
+// guess, the provider draws nothing until it has measured them, a whole frame later. The guess is
+// the window without insets; the provider puts in the measured ones if they differ.
+const startMetrics: Metrics = initialWindowMetrics ?? {
+  frame: {
+    x: 0,
+    y: 0,
+    width: Dimensions.get('window').width,
+    height: Dimensions.get('window').height,
+  },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+};
 
 export interface UpdateState {
   updateInProgress: boolean;
@@ -56,7 +69,7 @@ export function nextUpdateState(state: UpdateState, status: UpdateStatus): Updat
 /** The root view: the update service around everything, and the app once its fonts are in. */
 export default function App() {
   const [update, setUpdate] = useState<UpdateState>(INITIAL_UPDATE_STATE);
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  const [fontsLoaded, fontError] = useAppFonts();
 
   const onStatus = useCallback((status: UpdateStatus) => {
     setUpdate((state) => nextUpdateState(state, status));
@@ -82,7 +95,7 @@ export default function App() {
   }, [ready]);
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={startMetrics}>
       <StatusBar />
       <SafeAreaView style={styles.container}>
         {update.updateInProgress ? (

@@ -1,16 +1,15 @@
 import type React from 'react';
 
-import Login from '../modules/Auth/Login';
 import { Orders } from '../modules/deliveries/Orders';
 import CheckAuth from './CheckAuth';
 import { lazyScene } from './lazyScene';
 import type { SceneKey } from './navigation';
 
-// The web build's scene table: what the way to the orders list needs (the session check, the
-// sign-in and the list) comes with the start-up code; every other screen is a chunk of its own,
-// fetched when first shown. Same keys as the phones' table.
+// The web build's scene table: what the way to the orders list needs (the session check and the
+// list) comes with the start-up code; every other screen, the sign-in included, is a chunk of its
+// own, fetched when first shown. Same keys as the phones' table.
 export const sceneComponents: Partial<Record<SceneKey, React.ComponentType<any>>> = {
-  Login: Login,
+  Login: lazyScene(async () => (await import('../modules/Auth/Login')).default),
   ForgotPassword: lazyScene(async () => (await import('../modules/Auth/ForgotPassword')).default),
   Registration: lazyScene(async () => (await import('../modules/Auth/Registration')).default),
   CheckAuth: CheckAuth,

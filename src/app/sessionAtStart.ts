@@ -3,7 +3,7 @@
 // its answer is on its way. The session check scene then takes this lookup over.
 import { startFirstOrdersPage } from '../modules/deliveries/orders/firstPage';
 import { getCookie } from '../services/storage';
-import type { AppDispatch } from '../store/types';
+import type { AppDispatch, RootState } from '../store/types';
 
 /** True for a cookie that may still hold a session: present, not empty, not the text "null". */
 export function hasStoredSession(cookie: string | null | undefined): boolean {
@@ -51,4 +51,38 @@ export function takeBegunLookUp(): Promise<boolean> | null {
   begun = null;
   found = null;
   return taken;
+}
+
+interface StoreLike {
+  getState(): RootState;
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * Settles once the begun lookup found no session, or once the first page it asked has come back
+ * (loaded or failed), or after `capMs` at the latest. Drawn after it, the list screen comes up
+ * with its first page in one go instead of drawing itself twice.
+ */
+export function firstPageSettled(store: StoreLike, capMs: number): Promise<void> {
+  const lookUp = begun;
+  if (!lookUp) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    let unsubscribe: (() => void) | null = null;
+    const timer = setTimeout(done, capMs);
+    function done() {
+      clearTimeout(timer);
+      unsubscribe?.();
+      unsubscribe = null;
+      resolve();
+    }
+    lookUp.then((session) => {
+      if (!session || !store.getState().orders.fetchingOrders) {
+        done();
+        return;
+      }
+      unsubscribe = store.subscribe(() => {
+        if (!store.getState().orders.fetchingOrders) done();
+      });
+    }, done);
+  });
 }

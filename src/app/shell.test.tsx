@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 
 import { installFakePlatform, type Fakes } from '../platform/fakes';
 import { SECURE_COOKIE_KEY } from '../services/storage';
+import type { RootState } from '../store/types';
 import { makeTestStore } from '../testing/store';
 import CheckAuth from './CheckAuth';
 import {
@@ -17,7 +18,12 @@ import {
   type SceneKey,
 } from './navigation';
 import { Router } from './Router';
-import { beginSessionLookUp, startScene, takeBegunLookUp } from './sessionAtStart';
+import {
+  beginSessionLookUp,
+  firstPageSettled,
+  startScene,
+  takeBegunLookUp,
+} from './sessionAtStart';
 import { TabBar } from './TabBar';
 
 function stub(key: SceneKey, tab?: { activeTab: number; guest?: boolean }) {
@@ -109,6 +115,49 @@ describe('session looked up when the code loads', () => {
     // Without a session the check scene takes the lookup's answer over.
     await expect(takeBegunLookUp() ?? Promise.resolve(false)).resolves.toBe(false);
     expect(asked).toBe(ordersAsked);
+  });
+});
+
+describe('the first draw waiting for the first page', () => {
+  // A store whose page load is ended by hand; dispatched requests are left unanswered.
+  function pageStore() {
+    const listeners = new Set<() => void>();
+    const state = { orders: { fetchingOrders: false } } as RootState;
+    return {
+      getState: () => state,
+      subscribe(listener: () => void) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      dispatch: () => {
+        state.orders.fetchingOrders = true;
+      },
+      endLoad() {
+        state.orders.fetchingOrders = false;
+        listeners.forEach((listener) => listener());
+      },
+    };
+  }
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const CAP_MS = 200;
+
+  it.each([
+    ['no session', undefined, false, true],
+    ['a session whose page is still loading', 'connect.sid=s%3Aabc', false, false],
+    ['a session whose page came back', 'connect.sid=s%3Aabc', true, true],
+  ])('with %s, settled before the wait ends: %s', async (_label, cookie, pageBack, settled) => {
+    if (cookie !== undefined) fakes.secureStore.data.set(SECURE_COOKIE_KEY, cookie);
+    const store = pageStore();
+    beginSessionLookUp(store.dispatch as never);
+    let done = false;
+    const waited = firstPageSettled(store, CAP_MS).then(() => (done = true));
+    await tick();
+    if (pageBack) store.endLoad();
+    await tick();
+    expect(done).toBe(settled);
+    // Whatever happens, the wait ends.
+    await waited;
+    takeBegunLookUp();
   });
 });
 

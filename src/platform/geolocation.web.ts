@@ -1,7 +1,19 @@
 import type { GeolocationPort, Position } from './types';
 
-// Own ids, as on phones, so that 0 is a valid id everywhere; each maps to the browser's id.
-const watches = new Map<number, number>();
+interface Watch {
+  browserId: number;
+  /** A "position unavailable" waiting to see whether a position follows. */
+  held: { error: GeolocationPositionError; timer: ReturnType<typeof setTimeout> } | null;
+}
+
+// Own ids, as on phones, so that 0 is a valid id everywhere; each maps to the browser's watch.
+const watches = new Map<number, Watch>();
+
+function holdNothing(watch: Watch) {
+  if (watch.held) clearTimeout(watch.held.timer);
+  watch.held = null;
+}
+
 let nextId = 0;
 
 function toPosition(position: GeolocationPosition): Position {
@@ -23,6 +35,18 @@ function browserGeolocation(): Geolocation | null {
 
 const unavailable = () => new Error('Geolocation is not available');
 
+/**
+ * How long a running watch may go without a position before its "position unavailable" is
+ * passed on. Browsers report that error for a moment when their source of positions changes
+ * (Chromium does it at each change of an emulated position, just before the new one), which
+ * would tell a driver whose position is granted and arriving to turn the GPS on.
+ */
+export const UNAVAILABLE_GRACE_MS = 2000;
+
+const POSITION_UNAVAILABLE = 2;
+
+const isUnavailable = (error: GeolocationPositionError) => error?.code === POSITION_UNAVAILABLE;
+
 export const geolocation: GeolocationPort = {
   watchPosition(onPosition, onError, options) {
     const id = nextId++;
@@ -33,20 +57,48 @@ export const geolocation: GeolocationPort = {
     }
     // No timeout on a browser watch: browsers report a timeout error each time the position stays
     // the same that long, which would tell a driver standing still to turn the GPS on.
-    const browserId = geo.watchPosition((position) => onPosition(toPosition(position)), onError, {
-      enableHighAccuracy: options?.enableHighAccuracy,
-      maximumAge: options?.maximumAge,
-    });
-    watches.set(id, browserId);
+    const watch: Watch = { browserId: 0, held: null };
+    watch.browserId = geo.watchPosition(
+      (position) => {
+        holdNothing(watch);
+        onPosition(toPosition(position));
+      },
+      (error) => {
+        if (!isUnavailable(error)) {
+          holdNothing(watch);
+          onError(error);
+          return;
+        }
+        // Passed on only when no position came since, as the latest such error.
+        if (watch.held) {
+          watch.held.error = error;
+          return;
+        }
+        const held = {
+          error,
+          timer: setTimeout(() => {
+            watch.held = null;
+            onError(held.error);
+          }, UNAVAILABLE_GRACE_MS),
+        };
+        watch.held = held;
+      },
+      {
+        enableHighAccuracy: options?.enableHighAccuracy,
+        maximumAge: options?.maximumAge,
+      },
+    );
+    watches.set(id, watch);
     return id;
   },
 
   clearWatch(id) {
     if (id === null) return;
-    const browserId = watches.get(id);
-    if (browserId === undefined) return;
+    const watch = watches.get(id);
+    if (watch === undefined) return;
     watches.delete(id);
-    browserGeolocation()?.clearWatch(browserId);
+    holdNothing(watch);
+    browserGeolocation()?.clearWatch(watch.browserId);
   },
 
   getCurrentPosition(onPosition, onError) {

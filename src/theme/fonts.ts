@@ -3,6 +3,7 @@ import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular'
 import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
 import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
+import { useFonts } from 'expo-font';
 
 // Names are the keys under which `fontAssets` registers each face, so `fontFamily` values can
 // go straight into styles once the fonts are loaded.
@@ -25,3 +26,8 @@ export const fontAssets = {
 
 /** Phones keep the splash screen up until the faces are loaded, so text never changes face. */
 export const WAIT_FOR_FONTS: boolean = true;
+
+/** The faces loaded, or why not: expo-font's answer for the faces above. */
+export function useAppFonts(): [boolean, Error | null] {
+  return useFonts(fontAssets);
+}

@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- Metro takes font files in as assets through require(). */
-import { FontDisplay, type FontResource } from 'expo-font';
+import { declareFontFace } from './fontFace';
 
 // The web build's faces: WOFF2 subsets of the characters French needs (made by
 // scripts/subsetFonts.ts), declared with font-display "swap". Text is drawn at once with the
@@ -16,16 +16,31 @@ export const fontFamily = {
   boldFont: withFallback('Montserrat_700Bold'),
 } as const;
 
-const swap = (uri: number): FontResource => ({ uri, display: FontDisplay.SWAP });
-
-/** Hand to expo-font's `useFonts`; on the web it only declares the faces, nothing waits on it. */
-export const fontAssets = {
-  OpenSans_400Regular: swap(require('../assets/fonts/OpenSans_400Regular.woff2')),
-  OpenSans_700Bold: swap(require('../assets/fonts/OpenSans_700Bold.woff2')),
-  Montserrat_400Regular: swap(require('../assets/fonts/Montserrat_400Regular.woff2')),
-  Montserrat_300Light: swap(require('../assets/fonts/Montserrat_300Light.woff2')),
-  Montserrat_700Bold: swap(require('../assets/fonts/Montserrat_700Bold.woff2')),
+/** The faces by name, each a WOFF2 file. */
+export const fontAssets: Record<string, number> = {
+  OpenSans_400Regular: require('../assets/fonts/OpenSans_400Regular.woff2'),
+  OpenSans_700Bold: require('../assets/fonts/OpenSans_700Bold.woff2'),
+  Montserrat_400Regular: require('../assets/fonts/Montserrat_400Regular.woff2'),
+  Montserrat_300Light: require('../assets/fonts/Montserrat_300Light.woff2'),
+  Montserrat_700Bold: require('../assets/fonts/Montserrat_700Bold.woff2'),
 };
+
+let facesDeclared = false;
+
+/**
+ * Declares the faces (with font-display "swap") and answers loaded at once, like expo-font's
+ * `useFonts`: the browser does the rest, without the script that would load and watch each face
+ * at start.
+ */
+export function useAppFonts(): [boolean, Error | null] {
+  if (!facesDeclared) {
+    facesDeclared = true;
+    Object.entries(fontAssets).forEach(([family, font]) =>
+      declareFontFace(family, font, 'swap', 'woff2'),
+    );
+  }
+  return [true, null];
+}
 
 /** The web draws with the system's font until the faces come: start without waiting for them. */
 export const WAIT_FOR_FONTS = false;

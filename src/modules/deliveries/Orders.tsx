@@ -7,7 +7,7 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { openScene, replaceScene, resetTo } from '../../app/navigation';
 import { TabBar } from '../../app/TabBar';
-import { BasicSearch } from '../../components';
+import { BasicSearch } from '../../components/BasicSearch';
 import { getLocation, getMe } from '../../store/actions/global';
 import type { AppDispatch, Order, RootState } from '../../store/types';
 import { deviceMetrics, palette, useStrings } from '../../theme';

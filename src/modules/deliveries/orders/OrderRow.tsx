@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { useSelector } from 'react-redux';
 
-import { OrderCard } from '../../../components';
+import { OrderCard } from '../../../components/OrderCard';
 import type { Order, RootState } from '../../../store/types';
 import { orderCardProps } from '../components/orderCardProps';
 import { PendingNote } from '../outbox/PendingNote';

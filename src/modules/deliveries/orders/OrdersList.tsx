@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { EmptyList } from '../../../components';
+import { EmptyList } from '../../../components/EmptyList';
 import type { Order, OrderSection, RootState } from '../../../store/types';
 import { deviceMetrics, palette, textStyles } from '../../../theme';
 import { dayPhrase } from '../dayPhrase';

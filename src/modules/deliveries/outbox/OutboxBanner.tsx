@@ -3,7 +3,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { FormButton } from '../../../components';
+import { FormButton } from '../../../components/FormButton';
 import type { AppDispatch } from '../../../store/types';
 import { palette, textStyles } from '../../../theme';
 import { flushOutbox } from './appOutbox';
