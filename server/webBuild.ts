@@ -41,9 +41,15 @@ function newestTime(entry: string): number {
 /** The time of the newest file the web build is made from. */
 export function newestSourceTime(root: string): number {
   return Math.max(
-    ...['src', 'public', 'app.config.ts', 'index.ts', 'package-lock.json', 'metro.config.js', 'babel.config.js'].map((p) =>
-      newestTime(path.join(root, p)),
-    ),
+    ...[
+      'src',
+      'public',
+      'app.config.ts',
+      'index.ts',
+      'package-lock.json',
+      'metro.config.js',
+      'babel.config.js',
+    ].map((p) => newestTime(path.join(root, p))),
   );
 }
 
