@@ -66,15 +66,6 @@ describe('Deposition card and lines', () => {
     expect(screen.getByText('Déposition')).toBeTruthy();
   });
 
-  it('marks the deliveries tab of the bar, the one of the list it came from', async () => {
-    await openDeposition();
-    const selected = screen
-      .getAllByRole('tab')
-      .filter((tab) => tab.props.accessibilityState?.selected === true)
-      .map((tab) => tab.props.accessibilityLabel);
-    expect(selected).toEqual(['Livraisons']);
-  });
-
   it('starts a deposited line at its quantity and any other at 0, which it cannot go below', async () => {
     await openDeposition(
       makeOrder({

@@ -196,7 +196,7 @@ export function Deposition() {
         ListFooterComponent={footer}
         keyboardShouldPersistTaps="handled"
       />
-      <TabBar activeTab={0} />
+      <TabBar activeTab={1} />
       {fetchingSignalProduct ? (
         <BusyOverlay dim={0.4} spinnerColor={palette.secondary} spinnerSize="large" />
       ) : null}
