@@ -1,5 +1,4 @@
 import React, { useEffect, useState } from 'react';
-import { MenuProvider } from 'react-native-popup-menu';
 import { Provider } from 'react-redux';
 
 import { NoticeHost } from '../components/NoticeHost';
@@ -11,6 +10,7 @@ import { store as appStore } from '../store';
 import { clearTracking, setOneSignalId } from '../store/actions/global';
 import type { AppStore } from '../store/configureStore';
 import type { AppDispatch } from '../store/types';
+import { AppMenuHost } from './menuHost';
 import { Router } from './Router';
 import { startScene } from './sessionAtStart';
 
@@ -74,12 +74,12 @@ export function AppView({ store = appStore, children }: AppViewProps) {
   }, [store]);
 
   return (
-    <MenuProvider>
+    <AppMenuHost>
       <Provider store={store}>
         {children ?? <Router initialScene={initialScene} />}
         <NoticeHost />
       </Provider>
-    </MenuProvider>
+    </AppMenuHost>
   );
 }
 

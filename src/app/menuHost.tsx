@@ -1,0 +1,7 @@
+import React from 'react';
+import { MenuProvider } from 'react-native-popup-menu';
+
+/** Phones host the pop-up menus once, around the whole app. */
+export function AppMenuHost({ children }: { children: React.ReactNode }) {
+  return <MenuProvider>{children}</MenuProvider>;
+}
