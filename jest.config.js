@@ -27,6 +27,8 @@ const appProject = (displayName, preset) => ({
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   setupFiles: ['<rootDir>/jest.setup.app.js'],
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages}))`],
+  // The web build's WOFF2 fonts are assets like the preset's (Metro's asset list gains them).
+  transform: { '^.+\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js') },
 });
 
 /** @type {import('jest').Config} */
@@ -42,6 +44,7 @@ module.exports = {
         '<rootDir>/bench/**/*.test.ts',
         '<rootDir>/e2e/**/*.test.ts',
         '<rootDir>/native/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
       ],
       transform: {
         '^.+\\.[jt]sx?$': ['babel-jest', { configFile: './babel.node.config.js' }],

@@ -9,6 +9,8 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { literalNames } = require('./scripts/iconNames');
+
 // Builds that upload their source maps to Sentry (organisation and project given) stamp each bundle
 // with the debug id that ties a crash report to its map.
 const uploadsSourceMaps = Boolean(process.env.SENTRY_ORG && process.env.SENTRY_PROJECT);
@@ -28,26 +30,6 @@ const GLYPHMAPS_DIR = path.join(
 );
 const SUBSET_DIR = path.join(__dirname, 'node_modules', '.cache', 'glyphmaps-subset');
 
-function sourceFiles(dir) {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === '__snapshots__' ? [] : sourceFiles(full);
-    return /\.(ts|tsx|js|jsx)$/.test(entry.name) && !/\.test\./.test(entry.name) ? [full] : [];
-  });
-}
-
-/** Every quoted word of src/ that could be an icon name. */
-function literalNames() {
-  const names = new Set();
-  for (const file of sourceFiles(path.join(__dirname, 'src'))) {
-    const text = fs.readFileSync(file, 'utf8');
-    for (const match of text.matchAll(/['"`]([A-Za-z0-9][A-Za-z0-9_-]*)['"`]/g)) {
-      names.add(match[1]);
-    }
-  }
-  return names;
-}
-
 function subsetValue(value, names) {
   if (Array.isArray(value)) return value.filter((name) => names.has(name));
   if (value && typeof value === 'object') {
@@ -64,7 +46,7 @@ function subsetValue(value, names) {
 }
 
 function writeSubsets() {
-  const names = literalNames();
+  const names = literalNames(path.join(__dirname, 'src'));
   fs.mkdirSync(SUBSET_DIR, { recursive: true });
   const written = new Map();
   for (const file of fs.readdirSync(GLYPHMAPS_DIR)) {

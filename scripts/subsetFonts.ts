@@ -1,10 +1,15 @@
 // Writes the web build's fonts: WOFF2 subsets of the app's five faces holding the characters that
 // French texts need, in src/assets/fonts/. The full TrueType faces weigh about 1.3 MB; the subsets
-// a tenth of it. Run again after a font package update: `npm run fonts:subset`.
+// a tenth of it. Also the web icon fonts (src/assets/fonts/icons/): each family cut down to the
+// characters of the icon names the app writes, about 1 MB of TrueType down to a few kB.
+// Run again after a font package update or after naming a new icon: `npm run fonts:subset`.
 import fs from 'node:fs';
 import path from 'node:path';
 
 import subsetFont from 'subset-font';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { literalNames } = require('./iconNames') as { literalNames: (dir: string) => Set<string> };
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT_DIR = path.join(ROOT, 'src', 'assets', 'fonts');
@@ -33,6 +38,88 @@ export const FRENCH_CHARACTERS =
   range(0x2018, 0x201e) +
   '\u2022\u2026\u202f\u20ac';
 
+const ICONS_DIR = path.join(OUT_DIR, 'icons');
+const VECTOR_ICONS = '@expo/vector-icons/build/vendor/react-native-vector-icons';
+
+type GlyphMap = Record<string, number>;
+
+/** A web icon face: the font it is cut from and the icons of its glyph map it draws. */
+interface IconFace {
+  font: string;
+  glyphMap: string;
+  /** For the Font Awesome 5 faces: the style whose list of names the face draws. */
+  style?: 'regular' | 'solid' | 'brands';
+}
+
+export const ICON_FACES: Record<string, IconFace> = {
+  Ionicons: { font: 'Ionicons.ttf', glyphMap: 'Ionicons.json' },
+  MaterialIcons: { font: 'MaterialIcons.ttf', glyphMap: 'MaterialIcons.json' },
+  MaterialCommunityIcons: {
+    font: 'MaterialCommunityIcons.ttf',
+    glyphMap: 'MaterialCommunityIcons.json',
+  },
+  FontAwesome: { font: 'FontAwesome.ttf', glyphMap: 'FontAwesome.json' },
+  Entypo: { font: 'Entypo.ttf', glyphMap: 'Entypo.json' },
+  FontAwesome5_Regular: {
+    font: 'FontAwesome5_Regular.ttf',
+    glyphMap: 'FontAwesome5Free.json',
+    style: 'regular',
+  },
+  FontAwesome5_Solid: {
+    font: 'FontAwesome5_Solid.ttf',
+    glyphMap: 'FontAwesome5Free.json',
+    style: 'solid',
+  },
+  FontAwesome5_Brands: {
+    font: 'FontAwesome5_Brands.ttf',
+    glyphMap: 'FontAwesome5Free.json',
+    style: 'brands',
+  },
+};
+
+const vectorIconsFile = (file: string) =>
+  require.resolve(`${VECTOR_ICONS}/${file}`, { paths: [ROOT] });
+
+/**
+ * The characters each icon face must hold: those of the names quoted in `srcDir`, sorted. A face
+ * with none keeps one (its first icon), as an empty font is no font to the browser.
+ */
+export function iconCodePoints(srcDir: string): Record<string, number[]> {
+  const names = literalNames(srcDir);
+  const fa5Styles = JSON.parse(
+    fs.readFileSync(vectorIconsFile('glyphmaps/FontAwesome5Free_meta.json'), 'utf8'),
+  ) as Record<string, string[]>;
+  return Object.fromEntries(
+    Object.entries(ICON_FACES).map(([face, { glyphMap, style }]) => {
+      const map = JSON.parse(
+        fs.readFileSync(vectorIconsFile(`glyphmaps/${glyphMap}`), 'utf8'),
+      ) as GlyphMap;
+      const drawn = style ? new Set(fa5Styles[style] ?? []) : null;
+      const codes = Object.entries(map)
+        .filter(([name]) => names.has(name) && (!drawn || drawn.has(name)))
+        .map(([, code]) => code);
+      const kept = codes.length > 0 ? codes : Object.values(map).slice(0, 1);
+      return [face, [...new Set(kept)].sort((a, b) => a - b)];
+    }),
+  );
+}
+
+export const ICON_CODE_POINTS_FILE = path.join(ICONS_DIR, 'codepoints.json');
+
+async function writeIconFaces() {
+  fs.mkdirSync(ICONS_DIR, { recursive: true });
+  const codePoints = iconCodePoints(path.join(ROOT, 'src'));
+  for (const [face, { font }] of Object.entries(ICON_FACES)) {
+    const source = fs.readFileSync(vectorIconsFile(`Fonts/${font}`));
+    const text = String.fromCodePoint(...codePoints[face]);
+    const subset = await subsetFont(source, text, { targetFormat: 'woff2' });
+    const target = path.join(ICONS_DIR, `${face}.woff2`);
+    fs.writeFileSync(target, subset);
+    console.log(`${path.relative(ROOT, target)}: ${source.length} → ${subset.length} bytes`);
+  }
+  fs.writeFileSync(ICON_CODE_POINTS_FILE, `${JSON.stringify(codePoints, null, 2)}\n`);
+}
+
 async function main() {
   fs.mkdirSync(OUT_DIR, { recursive: true });
   for (const [name, file] of Object.entries(FACES)) {
@@ -42,6 +129,7 @@ async function main() {
     fs.writeFileSync(target, subset);
     console.log(`${path.relative(ROOT, target)}: ${source.length} → ${subset.length} bytes`);
   }
+  await writeIconFaces();
 }
 
 if (require.main === module) {

@@ -1,15 +1,18 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- Metro takes font files in as assets through require(). */
 // The web build's stand-in for @expo/vector-icons (Metro sends the app's imports of it here on
 // the web only; phones keep the library). An icon is one character of its family's font, as in
 // the library, but drawn at once: the faces are declared up front with font-display "block", so
 // an icon shows when its font arrives and nothing waits for it or draws twice. The library would
-// load each font from script, watch it and redraw every icon when it is in, at start-up.
+// load each font from script, watch it and redraw every icon when it is in, at start-up. The faces
+// are WOFF2 cuts holding only the icons the app names (`npm run fonts:subset` after naming a new
+// one): a few kB each instead of 1.3 MB for Material Community Icons alone.
 import React from 'react';
 import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 import { declareFontFace } from '../theme/fontFace';
 
 const declareFace = (family: string, font: number) =>
-  declareFontFace(family, font, 'block', 'truetype');
+  declareFontFace(family, font, 'block', 'woff2');
 
 type GlyphMap = Record<string, number>;
 
@@ -57,27 +60,27 @@ function iconSet(glyphMap: GlyphMap, family: string, font: number) {
 export const Ionicons = iconSet(
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json'),
   'ionicons',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
+  require('../assets/fonts/icons/Ionicons.woff2'),
 );
 export const MaterialIcons = iconSet(
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json'),
   'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+  require('../assets/fonts/icons/MaterialIcons.woff2'),
 );
 export const MaterialCommunityIcons = iconSet(
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json'),
   'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  require('../assets/fonts/icons/MaterialCommunityIcons.woff2'),
 );
 export const FontAwesome = iconSet(
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome.json'),
   'FontAwesome',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf'),
+  require('../assets/fonts/icons/FontAwesome.woff2'),
 );
 export const Entypo = iconSet(
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Entypo.json'),
   'entypo',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Entypo.ttf'),
+  require('../assets/fonts/icons/Entypo.woff2'),
 );
 
 type Fa5Style = 'regular' | 'solid' | 'brands';
@@ -85,15 +88,15 @@ type Fa5Style = 'regular' | 'solid' | 'brands';
 const FA5_FACES: Record<Fa5Style, { family: string; font: number }> = {
   regular: {
     family: 'FontAwesome5Free-Regular',
-    font: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Regular.ttf'),
+    font: require('../assets/fonts/icons/FontAwesome5_Regular.woff2'),
   },
   solid: {
     family: 'FontAwesome5Free-Solid',
-    font: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf'),
+    font: require('../assets/fonts/icons/FontAwesome5_Solid.woff2'),
   },
   brands: {
     family: 'FontAwesome5Brands-Regular',
-    font: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Brands.ttf'),
+    font: require('../assets/fonts/icons/FontAwesome5_Brands.woff2'),
   },
 };
 const fa5Glyphs: GlyphMap = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free.json');
