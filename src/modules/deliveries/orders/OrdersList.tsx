@@ -38,10 +38,13 @@ const selectError = (state: RootState) => state.orders.ordersError;
 
 const keyOf = (order: Order) => order._id;
 
-// The window of mounted rows follows the screen: a card is at least a tenth of its height, so
-// about ten fill it. One screen is drawn first, and one more is kept above and below the visible
-// one (the list's default keeps ten screens on each side: a hundred cards and more).
-const ROWS_PER_SCREEN = Math.ceil(1 / 0.1);
+// The window of mounted rows follows the screen: the list gets what the search bar (a sixteenth
+// of the height), the tabs (a thirteenth) and the tab bar (a fifteenth) leave, about four fifths,
+// and a card is at least a tenth of the height, so eight fill it. One screen is drawn first, and
+// one more is kept above and below the visible one (the list's default keeps ten screens on each
+// side: a hundred cards and more).
+const LIST_SHARE_OF_SCREEN = 1 - 1 / 16 - 1 / 13 - 1 / 15;
+const ROWS_PER_SCREEN = Math.ceil(LIST_SHARE_OF_SCREEN / 0.1);
 const WINDOW_SCREENS = 3;
 
 const SectionHeader = memo(function SectionHeader({ title }: { title: string }) {
