@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page, Route } from 'playwright-core';
 
 import { launchBrowser, newPhonePage } from '../e2e/support/browser';
 import { dev, sceneIs, signIn } from '../e2e/support/journey';
@@ -137,29 +137,34 @@ async function pageHolding(browser: Browser, baseUrl: string, held: number) {
   if (held > PAGE) {
     await page.route(
       (url) => /\/livreur\/orders\/$/.test(url.pathname) && url.searchParams.get('$skip') === '0',
-      async (route) => {
-        // The back end gives at most 100 a call: the pages are joined as the list would join them.
-        type Answer = { count: number; value: { _id: string }[]; groupedvalue: Group[] };
-        type Group = { title: string; data: unknown[] };
-        const value: Answer['value'] = [];
-        const groups: Group[] = [];
-        let count = 0;
-        for (let skip = 0; skip < held; skip += 100) {
-          const url = new URL(route.request().url());
-          url.searchParams.set('$top', String(Math.min(100, held - skip)));
-          url.searchParams.set('$skip', String(skip));
-          const part = (await (await route.fetch({ url: url.toString() })).json()) as Answer;
-          count = part.count;
-          value.push(...part.value);
-          for (const group of part.groupedvalue) {
-            const last = groups[groups.length - 1];
-            if (last?.title === group.title) last.data.push(...group.data);
-            else groups.push({ title: group.title, data: [...group.data] });
-          }
-        }
-        await route.fulfill({ json: { count, skip: 0, value, groupedvalue: groups } });
-      },
+      (route) =>
+        joinPages(route).catch((error: unknown) => {
+          // A load still being joined when the page closes has nobody to answer.
+          if (!page.isClosed()) throw error;
+        }),
     );
+  }
+  async function joinPages(route: Route) {
+    // The back end gives at most 100 a call: the pages are joined as the list would join them.
+    type Answer = { count: number; value: { _id: string }[]; groupedvalue: Group[] };
+    type Group = { title: string; data: unknown[] };
+    const value: Answer['value'] = [];
+    const groups: Group[] = [];
+    let count = 0;
+    for (let skip = 0; skip < held; skip += 100) {
+      const url = new URL(route.request().url());
+      url.searchParams.set('$top', String(Math.min(100, held - skip)));
+      url.searchParams.set('$skip', String(skip));
+      const part = (await (await route.fetch({ url: url.toString() })).json()) as Answer;
+      count = part.count;
+      value.push(...part.value);
+      for (const group of part.groupedvalue) {
+        const last = groups[groups.length - 1];
+        if (last?.title === group.title) last.data.push(...group.data);
+        else groups.push({ title: group.title, data: [...group.data] });
+      }
+    }
+    await route.fulfill({ json: { count, skip: 0, value, groupedvalue: groups } });
   }
   await signIn(page, baseUrl);
   await sceneIs(page, 'Orders');
@@ -177,6 +182,8 @@ async function measureAt(browser: Browser, baseUrl: string, held: number) {
     const dropped = await scrollCost(page);
     return { ...drawn, mounted, dropped };
   } finally {
+    // A refresh of the held list may still be joining its pages: it is dropped with the page.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     await page.context().close();
   }
 }
