@@ -84,7 +84,13 @@ async function measurePage(page: Page, cdp: CDPSession, baseUrl: string) {
   await answer;
   await idle(page, 800);
   const drawn = await page.evaluate(() => ({ ...(window as any).__renders }));
-  await fetch(`${baseUrl}/__dev/faults`, { method: 'DELETE' });
+  // The development tools take changes in JSON only.
+  const cleared = await fetch(`${baseUrl}/__dev/faults`, {
+    method: 'DELETE',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
+  if (!cleared.ok) throw new Error(`the held page's fault was not cleared: ${cleared.status}`);
   return { components: drawn.components as number, rows: drawn.rows as number };
 }
 
