@@ -95,26 +95,31 @@ function OrderCardView({
       style={styles.card}
       testID={testID}
     >
-      <View style={styles.dotColumn}>
-        {paymentState !== true ? (
-          <View testID="unpaid-dot">
-            <Entypo name="dot-single" size={18} color={palette.primary} />
-          </View>
-        ) : null}
-      </View>
+      {paymentState !== true ? (
+        // The dot is its column: one component less per card than a column holding it.
+        <Entypo
+          name="dot-single"
+          size={18}
+          color={palette.primary}
+          style={styles.dot}
+          testID="unpaid-dot"
+        />
+      ) : (
+        <View style={styles.dotColumn} />
+      )}
       <View style={styles.info}>
         <Text numberOfLines={1}>
-          <Text style={[textStyles.h5, { color: palette.body }]}>{orderId ?? ''} </Text>
-          <Text style={[textStyles.h4Bold, { color: palette.textFil_1 }]}>{date ?? ''}</Text>
+          <Text style={styles.body}>{orderId ?? ''} </Text>
+          <Text style={styles.date}>{date ?? ''}</Text>
         </Text>
-        <Text style={[textStyles.h5, { color: payment.color }]}>{payment.text}</Text>
-        <Text style={[textStyles.h5Light, { color: palette.primary }]}>{status}</Text>
-        <Text style={[textStyles.h4Bold, { color: palette.body }]} numberOfLines={1}>
+        <Text style={paymentState === false ? styles.unpaid : styles.paid}>{payment.text}</Text>
+        <Text style={styles.status}>{status}</Text>
+        <Text style={styles.strong} numberOfLines={1}>
           {/* An empty line keeps its height (a card without a customer stays as tall as the others). */}
           {receiver || '\u00a0'}
         </Text>
         <Text
-          style={[textStyles.h5, { color: palette.body }]}
+          style={styles.body}
           numberOfLines={2}
           onPress={AdressPress && !disabled ? () => AdressPress(order) : undefined}
           accessibilityRole={AdressPress ? 'link' : undefined}
@@ -124,10 +129,8 @@ function OrderCardView({
         </Text>
       </View>
       <View style={styles.priceColumn}>
-        <Text style={[textStyles.h4Bold, { color: palette.body }]}>{amount}</Text>
-        <Text
-          style={[textStyles.h5, { color: palette.textFil_1 }]}
-        >{`${articles ?? 0} articles`}</Text>
+        <Text style={styles.strong}>{amount}</Text>
+        <Text style={styles.date}>{`${articles ?? 0} articles`}</Text>
       </View>
     </Pressable>
   );
@@ -142,7 +145,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     backgroundColor: palette.surface,
   },
-  dotColumn: { width: DeviceWidth * 0.05, alignItems: 'center', paddingTop: 8 },
+  dotColumn: { width: DeviceWidth * 0.05 },
+  dot: { width: DeviceWidth * 0.05, textAlign: 'center', paddingTop: 8 },
+  // Created once: a card draws with the same style objects every time.
+  date: { ...textStyles.h4Bold, color: palette.textFil_1 },
+  paid: { ...textStyles.h5, color: palette.success },
+  unpaid: { ...textStyles.h5, color: palette.warning },
+  status: { ...textStyles.h5Light, color: palette.primary },
+  strong: { ...textStyles.h4Bold, color: palette.body },
+  body: { ...textStyles.h5, color: palette.body },
   info: {
     width: DeviceWidth * 0.75,
     paddingVertical: 8,
