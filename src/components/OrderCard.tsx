@@ -96,7 +96,8 @@ function OrderCardView({
       testID={testID}
     >
       {paymentState !== true ? (
-        // The dot is its column: one component less per card than a column holding it.
+        // The dot is its own column (no view around it); a paid card has no column, its lines
+        // keep their place by a margin instead: fewer components for every card drawn.
         <Entypo
           name="dot-single"
           size={18}
@@ -104,10 +105,8 @@ function OrderCardView({
           style={styles.dot}
           testID="unpaid-dot"
         />
-      ) : (
-        <View style={styles.dotColumn} />
-      )}
-      <View style={styles.info}>
+      ) : null}
+      <View style={paymentState !== true ? styles.info : styles.infoAfterNoDot}>
         <Text numberOfLines={1}>
           <Text style={styles.body}>{orderId ?? ''} </Text>
           <Text style={styles.date}>{date ?? ''}</Text>
@@ -145,7 +144,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     backgroundColor: palette.surface,
   },
-  dotColumn: { width: DeviceWidth * 0.05 },
   dot: { width: DeviceWidth * 0.05, textAlign: 'center', paddingTop: 8 },
   // Created once: a card draws with the same style objects every time.
   date: { ...textStyles.h4Bold, color: palette.textFil_1 },
@@ -156,6 +154,14 @@ const styles = StyleSheet.create({
   body: { ...textStyles.h5, color: palette.body },
   info: {
     width: DeviceWidth * 0.75,
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.surfaceBorder,
+    justifyContent: 'center',
+  },
+  infoAfterNoDot: {
+    width: DeviceWidth * 0.75,
+    marginLeft: DeviceWidth * 0.05,
     paddingVertical: 8,
     borderBottomWidth: 1,
     borderBottomColor: palette.surfaceBorder,
