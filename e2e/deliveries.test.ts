@@ -1,11 +1,15 @@
 // A whole delivery in Chromium against the development back end: from the list through the
 // tracking screen and the deposition to the signature.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { expectAccessible } from './support/axe';
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
 import {
+  attachPhoto,
   dev as devCall,
+  firstRow,
+  openDeposition,
+  openReport,
   openTodaysReadyOrder,
   pressSignature,
   sceneIs,
@@ -54,12 +58,6 @@ interface StoredOrder {
   }[];
 }
 
-async function openDeposition(page: Page) {
-  await page.getByRole('button', { name: 'Actions' }).click();
-  await page.getByRole('menuitem', { name: 'Déposer la marchandise' }).click();
-  await sceneIs(page, 'Deposition');
-}
-
 async function amount(page: Page, field: string): Promise<number> {
   const text = await page.getByTestId(`total-${field}`).innerText();
   const match = /(-?\d+\.\d{2}) €/.exec(text);
@@ -74,8 +72,6 @@ async function totals(page: Page) {
     ttc: await amount(page, 'totalTtc'),
   };
 }
-
-const firstRow = (page: Page): Locator => page.locator('[data-testid^="check-row-"]').first();
 
 /** Hands over one unit of the first line (ordered: several), and waits for the totals. */
 async function lowerFirstLine(page: Page) {
@@ -142,22 +138,8 @@ describe('a delivery in Chromium', () => {
     await lowerFirstLine(page);
 
     // Report the first line with one photo from the file chooser.
-    await firstRow(page).getByTestId('product-menu-trigger').click();
-    await page.getByText('Signaler Produit').click();
-    const dialog = page.getByTestId('report-dialog');
-    await dialog.waitFor();
-    await dialog.getByRole('button', { name: 'Choisir un motif' }).click();
-    await page.getByRole('menuitem', { name: 'Périmée' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await dialog.getByRole('button', { name: 'Joindre une photo' }).click();
-    await (
-      await chooser
-    ).setFiles({
-      name: 'carton.jpg',
-      mimeType: 'image/jpeg',
-      buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1, 0xff, 0xd9]),
-    });
-    await dialog.getByTestId('dialog-photo').waitFor();
+    const dialog = await openReport(page, 'Périmée');
+    await attachPhoto(page, dialog);
     // With a photo attached the question keeps clear of the dialog's 50-high header band.
     const card = (await dialog.boundingBox())!;
     const question = (await dialog
@@ -239,16 +221,6 @@ describe('a delivery on a failing connection, in Chromium', () => {
     await page.context().close();
   });
 
-  async function startReport(motif: string) {
-    await firstRow(page).getByTestId('product-menu-trigger').click();
-    await page.getByText('Signaler Produit').click();
-    const dialog = page.getByTestId('report-dialog');
-    await dialog.waitFor();
-    await dialog.getByRole('button', { name: 'Choisir un motif' }).click();
-    await page.getByRole('menuitem', { name: motif }).click();
-    return dialog;
-  }
-
   async function toDeposition(): Promise<string> {
     await signIn(page);
     await openTodaysReadyOrder(page);
@@ -266,7 +238,7 @@ describe('a delivery on a failing connection, in Chromium', () => {
       message: 'Enregistrement impossible',
       times: 1,
     });
-    const dialog = await startReport('Manquant');
+    const dialog = await openReport(page, 'Manquant');
     await dialog.getByRole('button', { name: 'Confirmer' }).click();
     await page.getByText('Enregistrement impossible').first().waitFor();
     await page.getByTestId('busy-overlay').waitFor({ state: 'detached' });
@@ -285,17 +257,8 @@ describe('a delivery on a failing connection, in Chromium', () => {
 
   it('keeps the dialog open with a message when a photo cannot be sent, and saves nothing', async () => {
     const id = await toDeposition();
-    const dialog = await startReport('Endommagée');
-    const chooser = page.waitForEvent('filechooser');
-    await dialog.getByRole('button', { name: 'Joindre une photo' }).click();
-    await (
-      await chooser
-    ).setFiles({
-      name: 'carton.jpg',
-      mimeType: 'image/jpeg',
-      buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1, 0xff, 0xd9]),
-    });
-    await dialog.getByTestId('dialog-photo').waitFor();
+    const dialog = await openReport(page, 'Endommagée');
+    await attachPhoto(page, dialog);
     await dev('POST', '/__dev/faults', { path: '/files', method: 'POST', status: 500, times: 1 });
     await dialog.getByRole('button', { name: 'Confirmer' }).click();
     await dialog.getByText("La photo n'a pas pu être envoyée. Réessayez.").waitFor();

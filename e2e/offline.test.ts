@@ -1,11 +1,15 @@
 // Without network, in Chromium against the development back end: the app still opens on a reload,
 // a delivery done offline is kept and sent once the network is back, and a send the back end
 // refuses is left for the driver to settle.
-import type { Browser, Locator, Page, Request } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
 import {
+  attachPhoto,
   dev as devCall,
+  firstRow,
+  openDeposition,
+  openReport,
   openTodaysReadyOrder,
   sceneIs,
   signIn as signInAt,
@@ -74,31 +78,9 @@ async function startDelivery(page: Page) {
   await page.getByText('En Cours de livraison').filter({ visible: true }).first().waitFor();
 }
 
-async function openDeposition(page: Page) {
-  await page.getByRole('button', { name: 'Actions' }).click();
-  await page.getByRole('menuitem', { name: 'Déposer la marchandise' }).click();
-  await sceneIs(page, 'Deposition');
-}
-
-const firstRow = (page: Page): Locator => page.locator('[data-testid^="check-row-"]').first();
-
 async function reportFirstLine(page: Page) {
-  await firstRow(page).getByTestId('product-menu-trigger').click();
-  await page.getByText('Signaler Produit').click();
-  const dialog = page.getByTestId('report-dialog');
-  await dialog.waitFor();
-  await dialog.getByRole('button', { name: 'Choisir un motif' }).click();
-  await page.getByRole('menuitem', { name: 'Périmée' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await dialog.getByRole('button', { name: 'Joindre une photo' }).click();
-  await (
-    await chooser
-  ).setFiles({
-    name: 'carton.jpg',
-    mimeType: 'image/jpeg',
-    buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1, 0xff, 0xd9]),
-  });
-  await dialog.getByTestId('dialog-photo').waitFor();
+  const dialog = await openReport(page, 'Périmée');
+  await attachPhoto(page, dialog);
   await dialog.getByRole('button', { name: 'Confirmer' }).click();
   await firstRow(page).getByText('Produit signalé :').waitFor();
   await firstRow(page).locator('[data-testid^="report-photo-"]').first().waitFor();

@@ -1,5 +1,5 @@
 // Steps the browser journeys share: scenes, sign-in, the order list and the development tools.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** Calls one of the back end's development endpoints (faults, stored records, reset). */
 export async function dev<T>(
@@ -81,4 +81,39 @@ export async function pressSignature(page: Page) {
     () => false,
   );
   if (asked) await page.getByRole('button', { name: 'Confirmer' }).last().click();
+}
+
+/** Opens the deposition from the tracking screen's actions. */
+export async function openDeposition(page: Page) {
+  await page.getByRole('button', { name: 'Actions' }).click();
+  await page.getByRole('menuitem', { name: 'Déposer la marchandise' }).click();
+  await sceneIs(page, 'Deposition');
+}
+
+export const firstRow = (page: Page): Locator =>
+  page.locator('[data-testid^="check-row-"]').first();
+
+/** Opens the report dialog of the first line and picks `motif`; returns the dialog. */
+export async function openReport(page: Page, motif: string): Promise<Locator> {
+  await firstRow(page).getByTestId('product-menu-trigger').click();
+  await page.getByText('Signaler Produit').click();
+  const dialog = page.getByTestId('report-dialog');
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: 'Choisir un motif' }).click();
+  await page.getByRole('menuitem', { name: motif }).click();
+  return dialog;
+}
+
+/** Attaches one small JPEG to the open report dialog through the file chooser. */
+export async function attachPhoto(page: Page, dialog: Locator) {
+  const chooser = page.waitForEvent('filechooser');
+  await dialog.getByRole('button', { name: 'Joindre une photo' }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'carton.jpg',
+    mimeType: 'image/jpeg',
+    buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1, 0xff, 0xd9]),
+  });
+  await dialog.getByTestId('dialog-photo').waitFor();
 }
