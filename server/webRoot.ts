@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
-const TYPES: Record<string, string> = {
+/** Media types of the files the back end serves as they are (web build, update assets). */
+export const FILE_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -47,7 +48,7 @@ export function resolveWebFile(root: string, urlPath: string): string | null {
 }
 
 function sendFile(reply: FastifyReply, file: string) {
-  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const type = FILE_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   // Bundles carry a content hash in their names; the page itself must always be asked again.
   // The service worker too: a new build must reach the browsers that keep the old one.
   const alwaysAsk = file.endsWith('.html') || path.basename(file) === 'sw.js';

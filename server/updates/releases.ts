@@ -2,6 +2,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { FILE_TYPES } from '../webRoot';
+
 // Published updates of the development back end, kept beside its database: every file once, under
 // its SHA-256 (`files/<hex><.ext>`), and the list of releases in `releases.json`. The publisher
 // writes them; the server reads them at each request, so a publish needs no restart.
@@ -38,18 +40,12 @@ export type Release =
       runtimeVersion: string;
     };
 
+// The web root's table, with the types the update protocol gives the phones' bundles.
 const CONTENT_TYPES: Record<string, string> = {
+  ...FILE_TYPES,
   '.js': 'application/javascript',
   '.hbc': 'application/javascript',
   '.bundle': 'application/javascript',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
   '.json': 'application/json',
 };
 
