@@ -8,6 +8,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { markStartupScriptsCompiledAtLoad, startupScripts } from '../server/webBuild';
+
+export { startupScripts };
+
 const ROOT = path.resolve(__dirname, '..');
 const LIMIT = 1.6;
 
@@ -137,14 +141,6 @@ function jsFiles(dir: string): string[] {
   });
 }
 
-/** The scripts index.html loads: what a browser downloads before the first screen. */
-export function startupScripts(outDir: string): string[] {
-  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((match) =>
-    path.join(outDir, decodeURI(match[1]).replace(/^\//, '')),
-  );
-}
-
 function gzipped(files: string[]): number {
   return files.reduce((sum, file) => sum + gzipSync(fs.readFileSync(file), { level: 9 }).length, 0);
 }
@@ -175,6 +171,8 @@ async function main() {
     const blankOut = path.join(work, 'blank-web');
     console.log('exporting the app and a blank app for the web…');
     await exportWeb(ROOT, appOut);
+    // As the back end serves it.
+    markStartupScriptsCompiledAtLoad(appOut);
     await exportWeb(blankDir, blankOut);
 
     const app = gzippedJsSize(appOut);
