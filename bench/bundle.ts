@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { markStartupScriptsCompiledAtLoad, startupScripts } from '../server/webBuild';
+import { prepareStartupScripts, startupScripts } from '../server/startupScripts';
 
 export { startupScripts };
 
@@ -172,7 +172,7 @@ async function main() {
     console.log('exporting the app and a blank app for the web…');
     await exportWeb(ROOT, appOut);
     // As the back end serves it.
-    markStartupScriptsCompiledAtLoad(appOut);
+    prepareStartupScripts(appOut);
     await exportWeb(blankDir, blankOut);
 
     const app = gzippedJsSize(appOut);

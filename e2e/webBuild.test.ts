@@ -1,6 +1,6 @@
-// The web build as `npm start` serves it: its start-up scripts ask the browser to compile them
-// while they load, and the chunks loaded on demand do not.
-import { COMPILE_AT_LOAD_HINT } from '../server/webBuild';
+// The web build as `npm start` serves it: its main script comes in parts, and every start-up
+// script asks the browser to compile it while it loads.
+import { COMPILE_AT_LOAD_HINT } from '../server/startupScripts';
 import { startAppServer, type AppServer } from './support/server';
 
 // The first run may have to build the web app.
@@ -22,10 +22,14 @@ const text = async (url: string) => {
   return response.text();
 };
 
-it('serves start-up scripts whose first line is the compile-at-load hint', async () => {
+it('serves the main script in parts, each start-up script with the compile-at-load hint', async () => {
   const html = await text(server.url);
   const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((match) => match[1]);
-  expect(scripts.some((src) => /\/index-[^/]+\.js$/.test(src))).toBe(true);
+  expect(scripts.filter((src) => /\/index-[^/]+\.part\d+\.js$/.test(src)).length).toBeGreaterThan(
+    1,
+  );
+  // The part that starts the app comes last.
+  expect(scripts[scripts.length - 1]).toMatch(/\/index-[^/.]+\.js$/);
   for (const src of scripts) {
     expect((await text(`${server.url}${src}`)).split('\n', 1)[0]).toBe(COMPILE_AT_LOAD_HINT);
   }

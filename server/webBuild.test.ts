@@ -2,13 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import {
-  COMPILE_AT_LOAD_HINT,
-  ensureWebBuild,
-  isWebBuildStale,
-  listBuildFilesInServiceWorker,
-  markStartupScriptsCompiledAtLoad,
-} from './webBuild';
+import { ensureWebBuild, isWebBuildStale, listBuildFilesInServiceWorker } from './webBuild';
 
 describe('web build freshness', () => {
   let root: string;
@@ -96,43 +90,6 @@ describe('service worker of a build', () => {
         '/_expo/static/js/web/index-1.js',
         '/assets/src/assets/imgs/logo.3.png',
       ]);
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  });
-});
-
-describe('markStartupScriptsCompiledAtLoad', () => {
-  it('puts the hint on top of the scripts index.html loads, once, and moves their maps down a line', () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'livreur-hint-'));
-    const write = (file: string, text: string) => {
-      fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
-      fs.writeFileSync(path.join(dir, file), text);
-    };
-    const read = (file: string) => fs.readFileSync(path.join(dir, file), 'utf8');
-    try {
-      write(
-        'index.html',
-        '<script src="/_expo/static/js/web/__common-1.js" defer></script>' +
-          '<script src="/_expo/static/js/web/index-2.js" defer></script>',
-      );
-      write('_expo/static/js/web/__common-1.js', '__d(function(){});');
-      write('_expo/static/js/web/index-2.js', '__r(0);\n//# sourceMappingURL=index-2.js.map');
-      write('_expo/static/js/web/index-2.js.map', JSON.stringify({ version: 3, mappings: 'AAAA' }));
-      write('_expo/static/js/web/Deposition-3.js', '__d(function(){});');
-
-      markStartupScriptsCompiledAtLoad(dir);
-      markStartupScriptsCompiledAtLoad(dir);
-
-      expect(read('_expo/static/js/web/__common-1.js')).toBe(
-        `${COMPILE_AT_LOAD_HINT}\n__d(function(){});`,
-      );
-      expect(read('_expo/static/js/web/index-2.js')).toBe(
-        `${COMPILE_AT_LOAD_HINT}\n__r(0);\n//# sourceMappingURL=index-2.js.map`,
-      );
-      expect(JSON.parse(read('_expo/static/js/web/index-2.js.map')).mappings).toBe(';AAAA');
-      // A chunk loaded on demand keeps the lazy compiling.
-      expect(read('_expo/static/js/web/Deposition-3.js')).toBe('__d(function(){});');
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

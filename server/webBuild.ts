@@ -2,6 +2,8 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { prepareStartupScripts } from './startupScripts';
+
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 
 export type WebBuildOptions = {
@@ -49,8 +51,9 @@ export function newestSourceTime(root: string): number {
       'package-lock.json',
       'metro.config.js',
       'babel.config.js',
-      // It finishes the build (the start-up scripts' hint, the service worker's list).
+      // They finish the build (the start-up scripts, the service worker's list).
       'server/webBuild.ts',
+      'server/startupScripts.ts',
     ].map((p) => newestTime(path.join(root, p))),
   );
 }
@@ -186,37 +189,6 @@ export function listBuildFilesInServiceWorker(buildDir: string): void {
   );
 }
 
-/** The scripts index.html loads, as paths under `buildDir`: what runs before the first screen. */
-export function startupScripts(buildDir: string): string[] {
-  const html = fs.readFileSync(path.join(buildDir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((match) =>
-    path.join(buildDir, decodeURI(match[1]).replace(/^\//, '')),
-  );
-}
-
-// Chromium compiles a function when it is first called, on the page's main thread: at start that
-// is most of the start-up scripts, compiled one at a time while the first screen is being built.
-// A script whose first line is this comment has all its functions compiled while it is parsed,
-// off the main thread. Only the start-up scripts get it; the chunks loaded on demand would have
-// code compiled that may never run.
-export const COMPILE_AT_LOAD_HINT = '//# allFunctionsCalledOnLoad';
-
-/** Puts the compile-at-load hint on top of each start-up script, and its source map one line down. */
-export function markStartupScriptsCompiledAtLoad(buildDir: string): void {
-  for (const file of startupScripts(buildDir)) {
-    const source = fs.readFileSync(file, 'utf8');
-    if (source.startsWith(COMPILE_AT_LOAD_HINT)) continue;
-    fs.writeFileSync(file, `${COMPILE_AT_LOAD_HINT}\n${source}`);
-    const mapFile = `${file}.map`;
-    if (fs.existsSync(mapFile)) {
-      const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
-      // An empty first line of generated code: every mapping moves down with the script.
-      map.mappings = `;${map.mappings}`;
-      fs.writeFileSync(mapFile, JSON.stringify(map));
-    }
-  }
-}
-
 const inProcess = new Map<string, Promise<{ dir: string; built: boolean }>>();
 
 /**
@@ -244,7 +216,7 @@ export function ensureWebBuild(
       log('building the web app (expo export)…');
       try {
         await runExport(root, scratch, !!options.verbose);
-        markStartupScriptsCompiledAtLoad(scratch);
+        prepareStartupScripts(scratch);
         listBuildFilesInServiceWorker(scratch);
         fs.writeFileSync(path.join(scratch, STAMP), String(started));
         fs.rmSync(outDir, { recursive: true, force: true });
