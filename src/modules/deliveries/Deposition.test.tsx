@@ -37,6 +37,9 @@ const amount = (field: string) =>
 
 const row = (id: string) => within(screen.getByTestId(`check-row-${id}`));
 
+const uploads = () =>
+  backend.seen.filter((request) => request.method === 'POST' && request.path.endsWith('/files'))
+    .length;
 const puts = () =>
   backend.seen
     .filter((request) => request.method === 'PUT')
@@ -222,25 +225,30 @@ describe('Deposition report', () => {
     global.FormData = UndiciFormData as unknown as typeof FormData;
     fakes.links.os = 'web';
     await openReport('p1');
-    fakes.photoPicker.next = webPhoto('A');
-    fireEvent.press(screen.getByLabelText('Joindre une photo (optionel)'));
-    await settle(10);
+    for (const name of ['A', 'B']) {
+      fakes.photoPicker.next = webPhoto(name);
+      fireEvent.press(screen.getByLabelText('Joindre une photo (optionel)'));
+      await settle(10);
+    }
     await chooseMotif('Endommagée');
     backend.failNext('POST /files', 500, 'disque plein');
     fireEvent.press(screen.getByTestId('report-confirm'));
     await eventually(() => expect(screen.getByTestId('report-upload-failed')).toBeTruthy());
     expect(screen.getByText("La photo n'a pas pu être envoyée. Réessayez.")).toBeTruthy();
-    expect(screen.getByTestId('dialog-photo-unsent').props.accessibilityLabel).toBe(
-      'A (non envoyée)',
+    expect(screen.getByTestId('dialog-photo-unsent').props.accessibilityLabel).toMatch(
+      /^[AB] \(non envoyée\)$/,
     );
+    expect(uploads()).toBe(2);
     expect(puts()).toEqual([]);
     expect(row('p1').queryByText('Produit signalé :')).toBeNull();
 
-    // A retry that goes through closes the dialog and saves the report.
+    // A retry that goes through sends only the photo that failed, closes the dialog and saves.
     fireEvent.press(screen.getByTestId('report-confirm'));
     await eventually(() => expect(puts()).toHaveLength(1));
+    expect(uploads()).toBe(3);
     expect(screen.queryByTestId('report-dialog')).toBeNull();
     expect(puts()[0].products![0].livreurChecking).toMatchObject({ motif: 'Endommagée' });
+    expect(puts()[0].products![0].livreurChecking.images).toHaveLength(2);
   });
 
   it('keeps a report whose save failed on the row, and the signature carries it', async () => {

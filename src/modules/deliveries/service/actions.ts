@@ -335,6 +335,11 @@ async function uploadOne(photo: PickedPhoto): Promise<Upload> {
   }
 }
 
+// The file store's id of each picked photo already sent. When one photo of a report fails, the
+// dialog hands the same photos back for the retry, and only those not yet on the file store go
+// out again: on a poor network the driver does not pay for the others twice.
+const storedPhotoIds = new WeakMap<PickedPhoto, string>();
+
 /** What became of a report: the photos that could not be sent, and the save once it started. */
 export interface ReportOutcome {
   unsent: PickedPhoto[];
@@ -369,9 +374,16 @@ export const uploadFiles =
     const held = getState().orders.order;
     // Behind actions still waiting on the order, the photos go with the outbox too.
     const queued = signedIn && held !== null && waitsFor(getState(), held.id);
-    const uploads: Upload[] = queued
-      ? photos.map(() => ({ error: 'queued' }))
-      : await Promise.all(photos.map(uploadOne));
+    const uploads: Upload[] = await Promise.all(
+      photos.map(async (photo): Promise<Upload> => {
+        const stored = storedPhotoIds.get(photo);
+        if (stored !== undefined) return { id: stored };
+        if (queued) return { error: 'queued' };
+        const upload = await uploadOne(photo);
+        if ('id' in upload) storedPhotoIds.set(photo, upload.id);
+        return upload;
+      }),
+    );
     const keptHere = (upload: Upload) =>
       'error' in upload && signedIn && (queued || isNetworkFailure(upload.error));
     const unsent = photos.filter((_photo, at) => 'error' in uploads[at] && !keptHere(uploads[at]));

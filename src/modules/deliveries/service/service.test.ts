@@ -452,6 +452,33 @@ describe('uploadFiles and DeleteFiles', () => {
     expect(logged.filter((text) => text.includes('upload files error '))).toHaveLength(1);
   });
 
+  it('sends again, on a retry, only the photos that did not reach the file store', async () => {
+    let failB = true;
+    routes['POST /files'] = (request, res) => {
+      const name = /filename="([^"]+)"/.exec(request.body)?.[1] ?? '';
+      if (name === 'b.jpg' && failB) json(res, 500, { message: 'disque plein' });
+      else json(res, 200, { file: `id-${name}` });
+    };
+    routes['PUT /livreur/orders/o1'] = echoOrder;
+    const { store } = makeTestStore({ orders: { order: order() } });
+    const photos = [photo('a.jpg'), photo('b.jpg')];
+    expect((await store.dispatch(uploadFiles(photos, 'Endommagée', 'p2'))).unsent).toEqual([
+      photos[1],
+    ]);
+
+    failB = false;
+    seen.length = 0;
+    const retry = await store.dispatch(uploadFiles(photos, 'Endommagée', 'p2'));
+    await retry.saved;
+
+    expect(seen.map(routeOf)).toEqual(['POST /files', 'PUT /livreur/orders/o1']);
+    expect(seen[0].body).toMatch(/filename="b\.jpg"/);
+    expect((JSON.parse(seen[1].body) as Order).products[1].livreurChecking.images).toEqual([
+      'id-a.jpg',
+      'id-b.jpg',
+    ]);
+  });
+
   it.each([
     [
       'a report',
