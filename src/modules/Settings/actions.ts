@@ -2,6 +2,7 @@
 import { resetTo } from '../../app/navigation';
 import { Api, apiRequest, errorMessage } from '../../services/api';
 import { config } from '../../services/config';
+import { NO_MESSAGE_TEXT } from '../../services/failureTexts';
 import { displayToast, reportError } from '../../services/messages';
 import { clearSession } from '../../services/storage';
 import * as K from '../../store/actionTypes';
@@ -64,9 +65,8 @@ export const updatePassword =
     } catch (error) {
       reportError('update user password error', error);
       dispatch(updatePasswordFailure());
-      // An error answer that is not JSON carries no message, and then nothing is shown.
-      const message = errorMessage(error);
-      if (message) displayToast(message);
+      // An error answer that is not JSON (a proxy's error page) carries no message of its own.
+      displayToast(errorMessage(error) || NO_MESSAGE_TEXT);
       return;
     }
     dispatch(updatePasswordSuccess());

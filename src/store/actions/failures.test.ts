@@ -103,9 +103,6 @@ interface Creator {
 }
 
 // Status-only calls: a 2xx is a success whatever its body.
-const statusOnlyText = (kind: FaultKind, noMessage: string) =>
-  succeeds(kind) ? null : failureText(kind, noMessage);
-
 const photo = () => ({
   uri: 'blob:a',
   name: 'a.jpg',
@@ -333,9 +330,7 @@ const creators: Creator[] = [
       ),
     notice: (kind) => {
       if (succeeds(kind)) return ['', strings.t('profileUpdateSuccess')];
-      // An error answer that is not JSON carries no message, and then nothing is shown.
-      const text = statusOnlyText(kind, '');
-      return text ? ['', text] : null;
+      return ['', failureText(kind, NO_MESSAGE_TEXT)];
     },
     pending: (state) => [state.settings.fetching],
   },
