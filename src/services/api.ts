@@ -191,9 +191,14 @@ async function exchange<T>(
   body: unknown,
   multipart: boolean,
   read: (response: Response) => Promise<T>,
+  cancel?: AbortSignal,
 ): Promise<T> {
   const limit = multipart ? config.UPLOAD_TIMEOUT_MS : config.REQUEST_TIMEOUT_MS;
   const controller = new AbortController();
+  // The caller gave up (the driver left the screen): the request stops as on the time limit.
+  const stop = () => controller.abort();
+  if (cancel?.aborted) stop();
+  else cancel?.addEventListener('abort', stop, { once: true });
   let expired = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   // Also raced, for an HTTP layer that does not listen to the signal.
@@ -218,6 +223,7 @@ async function exchange<T>(
     throw error;
   } finally {
     clearTimeout(timer);
+    cancel?.removeEventListener('abort', stop);
     // Whatever the sign-out's answer, nothing of that session may stay behind, not even a
     // cookie the answer itself set.
     if (isSignOut(url)) setCookie('');
@@ -255,13 +261,23 @@ async function statusOnly(response: Response): Promise<void> {
 // Callers type the answers they read; untyped calls get the parsed JSON as is.
 type Json = any;
 
-const call = <T>(path: string, method: HttpMethod, body?: unknown, multipart = false) =>
-  exchange(config.baseURL + path, method, body, multipart, parsed<T>);
+const call = <T>(
+  path: string,
+  method: HttpMethod,
+  body?: unknown,
+  multipart = false,
+  cancel?: AbortSignal,
+) => exchange(config.baseURL + path, method, body, multipart, parsed<T>, cancel);
 
 export const Api = {
   get: <T = Json>(path: string): Promise<T> => call<T>(path, 'GET'),
-  post: <T = Json>(path: string, body?: unknown, multipart = false): Promise<T> =>
-    call<T>(path, 'POST', body, multipart),
+  /** `cancel` stops the request when it aborts; the call then fails as on the time limit. */
+  post: <T = Json>(
+    path: string,
+    body?: unknown,
+    multipart = false,
+    cancel?: AbortSignal,
+  ): Promise<T> => call<T>(path, 'POST', body, multipart, cancel),
   put: <T = Json>(path: string, body?: unknown): Promise<T> => call<T>(path, 'PUT', body),
   delete: <T = Json>(path: string): Promise<T> => call<T>(path, 'DELETE'),
   /** A call whose success is its 2xx status alone (position upload, registration). */

@@ -251,6 +251,29 @@ describe('Deposition report', () => {
     expect(puts()[0].products![0].livreurChecking.images).toHaveLength(2);
   });
 
+  it('lets the driver close the dialog while its photo uploads, and then records nothing', async () => {
+    const { fakes } = await openDeposition();
+    global.FormData = UndiciFormData as unknown as typeof FormData;
+    fakes.links.os = 'web';
+    await openReport('p1');
+    fakes.photoPicker.next = webPhoto('A');
+    fireEvent.press(screen.getByLabelText('Joindre une photo (optionel)'));
+    await settle(10);
+    await chooseMotif('Endommagée');
+    const upload = backend.hold('POST /files');
+    fireEvent.press(screen.getByTestId('report-confirm'));
+    await eventually(() => expect(uploads()).toBe(1));
+    expect(screen.getByTestId('report-sending')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Annuler'));
+    expect(screen.queryByTestId('report-dialog')).toBeNull();
+    upload.release();
+    await settle(30);
+
+    expect(puts()).toEqual([]);
+    expect(row('p1').queryByText('Produit signalé :')).toBeNull();
+  });
+
   it('keeps a report whose save failed on the row, and the signature carries it', async () => {
     const { fakes } = await openDeposition();
     await openReport('p1');

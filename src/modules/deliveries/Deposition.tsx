@@ -1,5 +1,5 @@
 import { FontAwesome5 } from '@expo/vector-icons';
-import React, { memo, useCallback, useMemo, useState } from 'react';
+import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { resetTo } from '../../app/navigation';
@@ -97,7 +97,12 @@ export function Deposition() {
     setDialogOpen(true);
   }, []);
 
+  // The report being sent, stopped if the driver closes the dialog before its photos are out.
+  const sendingReport = useRef<AbortController | null>(null);
+
   const closeReport = useCallback(() => {
+    sendingReport.current?.abort();
+    sendingReport.current = null;
     setDialogOpen(false);
     setReportedLine('');
   }, []);
@@ -108,7 +113,11 @@ export function Deposition() {
     async (motif: string, photos: PhotoFile[]) => {
       const productId = reportedLine;
       if (!productId) return closeReport();
-      const { unsent } = await dispatch(uploadFiles(photos, motif, productId));
+      const sending = new AbortController();
+      sendingReport.current = sending;
+      const { unsent } = await dispatch(uploadFiles(photos, motif, productId, sending.signal));
+      if (sending.signal.aborted) return undefined;
+      sendingReport.current = null;
       if (unsent.length > 0) return { unsent: photos.filter((photo) => unsent.includes(photo)) };
       closeReport();
       return undefined;

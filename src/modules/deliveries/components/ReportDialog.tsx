@@ -28,6 +28,7 @@ export const UPLOAD_FAILED_TEXT = "La photo n'a pas pu être envoyée. Réessaye
 
 export interface ReportDialogProps {
   display: boolean;
+  /** Also called while a confirmed report is being sent: the caller drops it. */
   onCancel: () => void;
   /**
    * Sends the report. It may hand back the photos it could not send: the dialog then stays open,
@@ -46,10 +47,9 @@ export function ReportDialog({ display, onCancel, onConfirm, headerIcon }: Repor
 
   if (!display) return null;
 
-  // Once the photos are on their way the report goes on; leaving then would hide its outcome.
-  const cancel = () => {
-    if (!sending) onCancel();
-  };
+  // Also while the photos are on their way (a slow network may hold them for a minute): the
+  // caller then stops them and drops the report.
+  const cancel = () => onCancel();
 
   const confirm = async () => {
     if (motif === null || sending) return;
@@ -149,7 +149,6 @@ export function ReportDialog({ display, onCancel, onConfirm, headerIcon }: Repor
             primary
             style={styles.cancel}
             onPress={cancel}
-            disabled={sending}
             accessibilityLabel={strings.t('cancelReport')}
           >
             <Text style={[textStyles.bodyText, { color: palette.primary }]}>

@@ -323,9 +323,14 @@ export const productValidity =
 /** An upload's end: the file store's id, or the failure (no answer at all, or another). */
 type Upload = { id: string } | { error: unknown };
 
-async function uploadOne(photo: PickedPhoto): Promise<Upload> {
+async function uploadOne(photo: PickedPhoto, cancel?: AbortSignal): Promise<Upload> {
   try {
-    const answer: { file?: string } = await Api.post(uploadUrl(), await uploadForm(photo), true);
+    const answer: { file?: string } = await Api.post(
+      uploadUrl(),
+      await uploadForm(photo),
+      true,
+      cancel,
+    );
     if (typeof answer?.file === 'string' && answer.file !== '') return { id: answer.file };
     reportError('upload files error ', answer);
     return { error: answer };
@@ -365,10 +370,16 @@ const saveHeld =
  * photo that could not be sent stops the report: nothing is recorded with a missing photo, and
  * the caller keeps the dialog open to retry or take it out. Photos that found no network are kept
  * on the phone instead (for a signed-in driver): the report is recorded with them and the outbox
- * uploads them before the save.
+ * uploads them before the save. When `cancel` aborts (the driver closed the dialog), the uploads
+ * stop and the report is dropped.
  */
 export const uploadFiles =
-  (photos: PickedPhoto[], motif: string, productId: string): AppThunk<Promise<ReportOutcome>> =>
+  (
+    photos: PickedPhoto[],
+    motif: string,
+    productId: string,
+    cancel?: AbortSignal,
+  ): AppThunk<Promise<ReportOutcome>> =>
   async (dispatch, getState) => {
     const signedIn = driverIdOf(getState().global.currentUser) !== null;
     const held = getState().orders.order;
@@ -379,11 +390,14 @@ export const uploadFiles =
         const stored = storedPhotoIds.get(photo);
         if (stored !== undefined) return { id: stored };
         if (queued) return { error: 'queued' };
-        const upload = await uploadOne(photo);
+        const upload = await uploadOne(photo, cancel);
         if ('id' in upload) storedPhotoIds.set(photo, upload.id);
         return upload;
       }),
     );
+    // Cancelled while the photos were on their way: nothing is recorded and nothing is kept
+    // for the outbox (the stopped uploads look like a lost network).
+    if (cancel?.aborted) return { unsent: [], saved: NOTHING_SAVED };
     const keptHere = (upload: Upload) =>
       'error' in upload && signedIn && (queued || isNetworkFailure(upload.error));
     const unsent = photos.filter((_photo, at) => 'error' in uploads[at] && !keptHere(uploads[at]));

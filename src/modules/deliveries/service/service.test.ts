@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { openScene } from '../../../app/navigation';
 import { installFakePlatform, type Fakes } from '../../../platform/fakes';
-import type { Order, OrderPage } from '../../../store/types';
+import type { Order, OrderPage, User } from '../../../store/types';
 import { UndiciBlob, UndiciFormData, useUndiciFetch } from '../../../testing/http';
 import { makeTestStore, type TestStore } from '../../../testing/store';
 import { json, line, localServerForFile } from '../components/testkit';
@@ -450,6 +450,27 @@ describe('uploadFiles and DeleteFiles', () => {
     expect(store.getState().orders.order).toBe(base);
     const logged = fakes.devLog.lines.map((entry) => entry.join(' '));
     expect(logged.filter((text) => text.includes('upload files error '))).toHaveLength(1);
+  });
+
+  it('stops the uploads of a cancelled report, and records and keeps nothing', async () => {
+    let arrived = 0;
+    routes['POST /files'] = () => void (arrived += 1); // never answered
+    const base = order();
+    const { store } = makeTestStore({
+      orders: { order: base },
+      global: { currentUser: { _id: 'u1' } as User },
+    });
+    const cancel = new AbortController();
+    const outcome = store.dispatch(
+      uploadFiles([photo('a.jpg')], 'Endommagée', 'p2', cancel.signal),
+    );
+    while (arrived === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    cancel.abort();
+
+    expect((await outcome).unsent).toEqual([]);
+    expect(store.getState().orders.order).toBe(base);
+    expect(store.getState().outbox.items).toEqual([]);
+    expect(seen.map(routeOf)).toEqual(['POST /files']);
   });
 
   it('sends again, on a retry, only the photos that did not reach the file store', async () => {
