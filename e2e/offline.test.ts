@@ -1,7 +1,7 @@
 // Without network, in Chromium against the development back end: the app still opens on a reload,
 // a delivery done offline is kept and sent once the network is back, and a send the back end
 // refuses is left for the driver to settle.
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
 import {
@@ -64,9 +64,13 @@ async function appKept(page: Page) {
   });
 }
 
-/** The order's id, as the app asks the back end for it. */
-function orderIdOf(request: Request): string {
-  return new URL(request.url()).pathname.split('/').pop()!;
+/** Opens today's first ready order: its code, and its id as the app asks the back end for it. */
+async function openTodaysReadyOrderAndId(page: Page): Promise<{ code: string; id: string }> {
+  const orderRequest = page.waitForRequest((request) =>
+    /\/livreur\/orders\/[0-9a-f]+/.test(new URL(request.url()).pathname),
+  );
+  const code = await openTodaysReadyOrder(page);
+  return { code, id: new URL((await orderRequest).url()).pathname.split('/').pop()! };
 }
 
 const signIn = (page: Page) => signInAt(page, server.url);
@@ -139,11 +143,7 @@ describe('the web app without network', () => {
   it('keeps a delivery done offline across a reload and sends it, once, when back online', async () => {
     await signIn(page);
     await appKept(page);
-    const orderRequest = page.waitForRequest((request) =>
-      /\/livreur\/orders\/[0-9a-f]+/.test(new URL(request.url()).pathname),
-    );
-    await openTodaysReadyOrder(page);
-    const id = orderIdOf(await orderRequest);
+    const { id } = await openTodaysReadyOrderAndId(page);
     const seen = recordApi(page);
 
     await page.context().setOffline(true);
@@ -190,11 +190,7 @@ describe('the web app without network', () => {
 
   it('keeps a report done offline on an order opened again from the list, and sends it with the signature', async () => {
     await signIn(page);
-    const orderRequest = page.waitForRequest((request) =>
-      /\/livreur\/orders\/[0-9a-f]+/.test(new URL(request.url()).pathname),
-    );
-    const code = await openTodaysReadyOrder(page);
-    const id = orderIdOf(await orderRequest);
+    const { code, id } = await openTodaysReadyOrderAndId(page);
     await startDelivery(page);
     await openDeposition(page);
 
@@ -227,11 +223,7 @@ describe('the web app without network', () => {
 
   it('leaves a send refused by the back end under "À régler" until the driver abandons it', async () => {
     await signIn(page);
-    const orderRequest = page.waitForRequest((request) =>
-      /\/livreur\/orders\/[0-9a-f]+/.test(new URL(request.url()).pathname),
-    );
-    const code = await openTodaysReadyOrder(page);
-    const id = orderIdOf(await orderRequest);
+    const { code, id } = await openTodaysReadyOrderAndId(page);
     await startDelivery(page);
     await openDeposition(page);
 

@@ -115,6 +115,20 @@ describe('Deposition report', () => {
     file: new UndiciBlob([`jpeg of ${name}`], { type: 'image/jpeg' }) as unknown as Blob,
   });
 
+  /** On the deposition of the default order: a web photo picked for each name, the reason chosen. */
+  async function reportWithPhotos(names: string[], motif: string) {
+    const { fakes } = await openDeposition();
+    global.FormData = UndiciFormData as unknown as typeof FormData;
+    fakes.links.os = 'web';
+    await openReport('p1');
+    for (const name of names) {
+      fakes.photoPicker.next = webPhoto(name);
+      fireEvent.press(screen.getByLabelText('Joindre une photo (optionel)'));
+      await settle(10);
+    }
+    await chooseMotif(motif);
+  }
+
   it('keeps "Confirmer" disabled until a reason is chosen', async () => {
     await openDeposition();
     await openReport('p1');
@@ -161,17 +175,7 @@ describe('Deposition report', () => {
   });
 
   it('sends "Périmée " as "Périmée" with the photos, newest first, under the busy layer', async () => {
-    const { fakes } = await openDeposition();
-    global.FormData = UndiciFormData as unknown as typeof FormData;
-    fakes.links.os = 'web';
-    await openReport('p1');
-    fakes.photoPicker.next = webPhoto('A');
-    fireEvent.press(screen.getByLabelText('Joindre une photo (optionel)'));
-    await settle(10);
-    fakes.photoPicker.next = webPhoto('B');
-    fireEvent.press(screen.getByLabelText('Joindre une photo (optionel)'));
-    await settle(10);
-    await chooseMotif('Périmée ');
+    await reportWithPhotos(['A', 'B'], 'Périmée ');
     const save = backend.hold('PUT /livreur/orders/o1');
     fireEvent.press(screen.getByTestId('report-confirm'));
     // Open while the photos go out, closed once the save starts, the report already on the row.
@@ -221,16 +225,7 @@ describe('Deposition report', () => {
   });
 
   it('keeps the dialog open with the photo marked when its upload fails, and saves nothing', async () => {
-    const { fakes } = await openDeposition();
-    global.FormData = UndiciFormData as unknown as typeof FormData;
-    fakes.links.os = 'web';
-    await openReport('p1');
-    for (const name of ['A', 'B']) {
-      fakes.photoPicker.next = webPhoto(name);
-      fireEvent.press(screen.getByLabelText('Joindre une photo (optionel)'));
-      await settle(10);
-    }
-    await chooseMotif('Endommagée');
+    await reportWithPhotos(['A', 'B'], 'Endommagée');
     backend.failNext('POST /files', 500, 'disque plein');
     fireEvent.press(screen.getByTestId('report-confirm'));
     await eventually(() => expect(screen.getByTestId('report-upload-failed')).toBeTruthy());
@@ -252,14 +247,7 @@ describe('Deposition report', () => {
   });
 
   it('lets the driver close the dialog while its photo uploads, and then records nothing', async () => {
-    const { fakes } = await openDeposition();
-    global.FormData = UndiciFormData as unknown as typeof FormData;
-    fakes.links.os = 'web';
-    await openReport('p1');
-    fakes.photoPicker.next = webPhoto('A');
-    fireEvent.press(screen.getByLabelText('Joindre une photo (optionel)'));
-    await settle(10);
-    await chooseMotif('Endommagée');
+    await reportWithPhotos(['A'], 'Endommagée');
     const upload = backend.hold('POST /files');
     fireEvent.press(screen.getByTestId('report-confirm'));
     await eventually(() => expect(uploads()).toBe(1));
