@@ -1,23 +1,30 @@
 // The journeys must run on a machine without a system Chromium: the browser packaged in
-// @sparticuz/chromium has to unpack and drive a phone-sized page with playwright-core.
-import { chromium } from 'playwright-core';
+// @sparticuz/chromium has to draw the real web build (its fonts included, which a hand-written
+// page never asks for), sign the demo driver in and show the orders list.
+import { launchBrowser, newPhonePage, packagedChromium, screenshot } from './support/browser';
+import { signIn } from './support/journey';
+import { startAppServer, type AppServer } from './support/server';
 
-import { newPhonePage, packagedChromium } from './support/browser';
+jest.setTimeout(180_000);
 
-jest.setTimeout(120_000);
+let server: AppServer;
 
-it('the packaged Chromium launches and draws French text in a phone page', async () => {
-  const binary = packagedChromium();
-  const browser = await chromium.launch({
-    executablePath: binary.executablePath,
-    headless: true,
-    args: binary.args,
-    env: { ...process.env, ...binary.env },
-  });
+beforeAll(async () => {
+  server = await startAppServer();
+});
+
+afterAll(() => server?.stop());
+
+it('the packaged Chromium signs the demo driver in and shows the orders list', async () => {
+  const browser = await launchBrowser(packagedChromium());
   try {
     const page = await newPhonePage(browser);
-    await page.setContent('<h1>Déposée à Venir</h1>');
-    expect(await page.getByRole('heading').textContent()).toBe('Déposée à Venir');
+    const crashed = new Promise<never>((_, reject) =>
+      page.on('crash', () => reject(new Error('the page crashed'))),
+    );
+    await Promise.race([signIn(page, server.url), crashed]);
+    await page.getByRole('heading', { name: /^Aujourd/ }).waitFor();
+    await screenshot(page, 'packaged-browser-orders');
   } finally {
     await browser.close();
   }

@@ -23,7 +23,14 @@ function systemChromium(): string | null {
   }
 }
 
-const PACKAGED_DIR = path.join(os.tmpdir(), 'livreur-packaged-chromium');
+// One folder per package version, so that a version change never runs an older unpacked browser.
+const PACKAGED_VERSION: string = JSON.parse(
+  fs.readFileSync(
+    path.resolve(__dirname, '..', '..', 'node_modules', '@sparticuz', 'chromium', 'package.json'),
+    'utf8',
+  ),
+).version;
+const PACKAGED_DIR = path.join(os.tmpdir(), `livreur-packaged-chromium-${PACKAGED_VERSION}`);
 
 /**
  * The Chromium that @sparticuz/chromium carries compressed inside its npm package, unpacked once
@@ -63,6 +70,7 @@ export function packagedChromium(): BrowserBinary {
         { cwd: path.resolve(__dirname, '..', '..'), env: { ...process.env, TMPDIR: PACKAGED_DIR } },
       );
       if (!fs.existsSync(binary)) throw new Error('@sparticuz/chromium left no browser behind');
+      writeFontConfig(fonts);
       fs.writeFileSync(done, '');
     }
   } finally {
@@ -71,15 +79,59 @@ export function packagedChromium(): BrowserBinary {
   return found;
 }
 
-/** The system's `chromium` when there is one (or `CHROMIUM_PATH`), else the packaged one. */
-export function browserBinary(): BrowserBinary {
+/**
+ * The package's own fonts.conf names the folders of a serverless layout (/var/task, /opt,
+ * /tmp/fonts), so fontconfig finds no font where we unpack it and the browser aborts on the first
+ * page that needs one. Ours names the unpacked fonts and a cache folder beside them.
+ */
+function writeFontConfig(fontsDir: string): void {
+  const cache = path.join(fontsDir, 'cache');
+  fs.mkdirSync(cache, { recursive: true });
+  const xml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+  fs.writeFileSync(
+    path.join(fontsDir, 'fonts.conf'),
+    [
+      '<?xml version="1.0"?>',
+      '<!DOCTYPE fontconfig SYSTEM "fonts.dtd">',
+      '<fontconfig>',
+      `  <dir>${xml(path.join(fontsDir, 'fonts'))}</dir>`,
+      `  <cachedir>${xml(cache)}</cachedir>`,
+      '</fontconfig>',
+      '',
+    ].join('\n'),
+  );
+}
+
+/**
+ * Which browser the journeys drive. `E2E_BROWSER=packaged` always takes the packaged one (CI does,
+ * so that its verdict is a fresh machine's); `E2E_BROWSER=system` insists on the system's; unset,
+ * the system's `chromium` (or `CHROMIUM_PATH`) when there is one, else the packaged one.
+ */
+export function browserBinary(): BrowserBinary & { kind: 'system' | 'packaged' } {
+  const wanted = process.env.E2E_BROWSER ?? '';
+  if (!['', 'system', 'packaged'].includes(wanted)) {
+    throw new Error(`E2E_BROWSER is "${wanted}": use "system" or "packaged"`);
+  }
+  if (wanted === 'packaged') return { ...packagedChromium(), kind: 'packaged' };
   const system = systemChromium();
-  return system ? { executablePath: system, args: [] } : packagedChromium();
+  if (system) return { executablePath: system, args: [], kind: 'system' };
+  if (wanted === 'system') throw new Error('E2E_BROWSER=system, but no chromium is on the PATH');
+  return { ...packagedChromium(), kind: 'packaged' };
+}
+
+/** One line naming the browser the journeys drive, e.g. for CI's log. */
+export function describeBrowser(): string {
+  const binary = browserBinary();
+  const version = execFileSync(binary.executablePath, ['--version'], {
+    encoding: 'utf8',
+    env: { ...process.env, ...binary.env },
+  }).trim();
+  const packaged = binary.kind === 'packaged' ? ` (@sparticuz/chromium ${PACKAGED_VERSION})` : '';
+  return `browser journeys: ${binary.kind} ${version}${packaged} at ${binary.executablePath}`;
 }
 
 /** Chromium, headless, with nothing of its own going to the network. */
-export function launchBrowser(): Promise<Browser> {
-  const binary = browserBinary();
+export function launchBrowser(binary: BrowserBinary = browserBinary()): Promise<Browser> {
   return chromium.launch({
     executablePath: binary.executablePath,
     headless: true,
