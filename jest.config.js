@@ -26,6 +26,7 @@ const appProject = (displayName, preset) => ({
   preset,
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   setupFiles: ['<rootDir>/jest.setup.app.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.app.after.js'],
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages}))`],
   // The web build's WOFF2 fonts are assets like the preset's (Metro's asset list gains them).
   transform: { '^.+\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js') },

@@ -75,7 +75,9 @@ localServerForFile((req, res) => {
   if (path === '/api/v1/livreur/orders/') {
     const query = new URLSearchParams(search);
     asked.push(query);
-    const answer = () => json(res, 200, listPage(query));
+    const answer = () => {
+      if (!res.headersSent) json(res, 200, listPage(query));
+    };
     if (holdNext) {
       holding = answer;
       holdNext = null;
@@ -85,6 +87,16 @@ localServerForFile((req, res) => {
   json(res, 404, { message: 'inconnu' });
 });
 
+/** Requests the app has sent and not yet seen answered. */
+let inFlight = 0;
+const undiciFetch = useUndiciFetch();
+const countingFetch: typeof fetch = (...args) => {
+  inFlight += 1;
+  return undiciFetch(...args).finally(() => {
+    inFlight -= 1;
+  });
+};
+
 let fakes: Fakes;
 beforeEach(() => {
   orders = [];
@@ -92,9 +104,15 @@ beforeEach(() => {
   holdNext = null;
   holding = null;
   signedIn = true;
-  fakes = installFakePlatform({ fetch: useUndiciFetch() });
+  fakes = installFakePlatform({ fetch: countingFetch });
   fakes.geolocation.currentPosition = { latitude: 48.8, longitude: 2.3 };
   clearPendingNavigation();
+});
+
+// A request still on its way would reach the next test's back end and be counted there.
+afterEach(async () => {
+  holding?.();
+  await waitFor(() => expect(inFlight).toBe(0));
 });
 
 // ---- fixtures ---------------------------------------------------------------------------------
@@ -186,8 +204,13 @@ describe('Orders', () => {
     async (_, atCodeLoad) => {
       orders = Array.from({ length: 12 }, (_, i) => due(`o${pad(i)}`, 0, 'ready'));
       const started = await startWithSession(atCodeLoad);
-      await waitFor(() => expect(started.store.getState().orders.valuedata).toHaveLength(10));
-      await settle(20);
+      // Once the list is drawn its own first load (if it sent one) has begun in the same commit;
+      // the list settles only when every page asked so far is back.
+      await waitFor(() => {
+        expect(screen.getByTestId('order-o00')).toBeTruthy();
+        expect(started.store.getState().orders.fetchingOrders).toBe(false);
+      });
+      expect(started.store.getState().orders.valuedata).toHaveLength(10);
       expect(stackNames()).toEqual(['Orders']);
       expect(started.shownAtRequest()).toBe(false);
       expect(asked).toHaveLength(1);
