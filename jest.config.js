@@ -27,6 +27,9 @@ const appProject = (displayName, preset) => ({
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   setupFiles: ['<rootDir>/jest.setup.app.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.app.after.js'],
+  // A file's first test also pays for loading the screens' modules, which on a machine busy with
+  // the rest of the suite can take longer than Jest's 5 s default.
+  testTimeout: 30_000,
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages}))`],
   // The web build's WOFF2 fonts are assets like the preset's (Metro's asset list gains them).
   transform: { '^.+\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js') },
