@@ -43,6 +43,9 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      // Back-end tests hash passwords with scrypt, many at a time; on a busy machine one test can
+      // take longer than Jest's 5 s default without anything being wrong.
+      testTimeout: 30_000,
       testMatch: [
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/bench/**/*.test.ts',
