@@ -1,4 +1,4 @@
-import { resetTo } from '../app/navigation';
+import { resetTo } from '../navigation';
 import { platform } from '../platform';
 import { strings } from '../theme/strings';
 import { isEmptyError } from './api';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { openScene } from '../../app/navigation';
+import { openScene } from '../../navigation';
 import { setCurrentUser } from '../../store/actions/global';
 import type { Order } from '../../store/types';
 import { UndiciBlob, UndiciFormData } from '../../testing/http';

@@ -3,7 +3,7 @@ import type React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { clearPendingNavigation, navigationRef, type SceneKey } from '../../app/navigation';
+import { clearPendingNavigation, navigationRef, type SceneKey } from '../../navigation';
 import CheckAuth from '../../app/CheckAuth';
 import { beginSessionLookUp } from '../../app/sessionAtStart';
 import { Router } from '../../app/Router';

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { openScene } from '../../app/navigation';
+import { openScene } from '../../navigation';
 import type { OrderStatus } from '../../store/types';
 import {
   line,

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { SceneKey } from '../../app/navigation';
+import type { SceneKey } from '../../navigation';
 import { Orders } from '../deliveries/Orders';
 import { History } from './History';
 import { Notes } from './Notes';

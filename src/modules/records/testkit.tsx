@@ -7,7 +7,7 @@ import type React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { clearPendingNavigation, navigationRef, type SceneKey } from '../../app/navigation';
+import { clearPendingNavigation, navigationRef, type SceneKey } from '../../navigation';
 import { Router } from '../../app/Router';
 import { installFakePlatform, type Fakes } from '../../platform/fakes';
 import { setConfigForTests } from '../../services/config';

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { closeAppView } from '../../app/AppView';
-import * as navigation from '../../app/navigation';
+import * as navigation from '../../navigation';
 import { logout } from '../../modules/Settings/actions';
 import { installFakePlatform, type Fakes } from '../../platform/fakes';
 import { setConfigForTests } from '../../services/config';

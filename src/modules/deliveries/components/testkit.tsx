@@ -8,7 +8,7 @@ import { Text, View } from 'react-native';
 import { MenuProvider } from 'react-native-popup-menu';
 import { Provider } from 'react-redux';
 
-import { clearPendingNavigation, navigationRef, type SceneKey } from '../../../app/navigation';
+import { clearPendingNavigation, navigationRef, type SceneKey } from '../../../navigation';
 import { Router } from '../../../app/Router';
 import { installFakePlatform, type Fakes } from '../../../platform/fakes';
 import { phoneMapsURL } from '../../../platform/links';

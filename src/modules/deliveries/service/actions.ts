@@ -1,5 +1,5 @@
 // The single road by which the deliveries screens read and change the driver's orders.
-import { openScene } from '../../../app/navigation';
+import { openScene } from '../../../navigation';
 import type { PickedPhoto } from '../../../platform/types';
 import { Api, errorMessage, isNetworkFailure } from '../../../services/api';
 import { NO_MESSAGE_TEXT, reportError, showNotice } from '../../../services/messages';
