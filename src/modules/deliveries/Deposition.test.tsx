@@ -17,7 +17,7 @@ import {
   type Harness,
 } from './components/testkit';
 import { Deposition } from './Deposition';
-import { OUTBOX_ADDED } from './outbox/model';
+import { OUTBOX_ADDED } from '../../store/outbox/model';
 import { fetchOrder, fetchOrders } from './service/actions';
 
 const backend = orderBackendForFile();

@@ -5,7 +5,7 @@ import {
   outboxReducer,
   withSentPhoto,
   withWaitingEdits,
-} from '../../modules/deliveries/outbox/model';
+} from '../outbox/model';
 import * as K from '../actionTypes';
 import type { RootState } from '../types';
 import { accountReducer } from './account';

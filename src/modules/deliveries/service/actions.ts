@@ -16,7 +16,7 @@ import type {
   RootState,
 } from '../../../store/types';
 import { flushOutbox } from '../outbox/appOutbox';
-import type { OutboxKind, OutboxPhoto } from '../outbox/model';
+import type { OutboxKind, OutboxPhoto } from '../../../store/outbox/model';
 import { driverIdOf, keepForLater, keepPhotos, photoRef } from '../outbox/outbox';
 import { uploadForm } from './uploadForm';
 import { orderURL, ordersURL, uploadUrl, type OrdersListParams } from './urls';
