@@ -15,7 +15,7 @@ import {
   stackNames,
   orderBackendForFile,
   type Harness,
-} from './components/testkit';
+} from '../../testing/deliveries';
 import { Deposition } from './Deposition';
 import { OUTBOX_ADDED } from '../../store/outbox/model';
 import { fetchOrder, fetchOrders } from './service/actions';

@@ -11,7 +11,7 @@ import {
   settle,
   stackNames,
   orderBackendForFile,
-} from './components/testkit';
+} from '../../testing/deliveries';
 import { OrdersInfo } from './OrdersInfo';
 import { TrackingDelevry } from './TrackingDelevry';
 

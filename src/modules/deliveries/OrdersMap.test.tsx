@@ -11,7 +11,7 @@ import type { Order } from '../../store/types';
 import { useUndiciFetch } from '../../testing/http';
 import { makeTestStore } from '../../testing/store';
 import { FIT_DELAY_MS } from '../mapview/AddressMap';
-import { json, localServerForFile, stackNames } from './components/testkit';
+import { json, localServerForFile, stackNames } from '../../testing/deliveries';
 import { OrdersMap, todaysReadyOrders } from './OrdersMap';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../components/iconStub'));

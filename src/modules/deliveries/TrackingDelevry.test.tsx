@@ -12,7 +12,7 @@ import {
   settle,
   stackNames,
   orderBackendForFile,
-} from './components/testkit';
+} from '../../testing/deliveries';
 import { Deposition } from './Deposition';
 import { OrdersInfo } from './OrdersInfo';
 import { TrackingDelevry } from './TrackingDelevry';

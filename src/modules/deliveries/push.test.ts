@@ -4,7 +4,7 @@ import { openScene } from '../../navigation';
 import { installFakePlatform, type Fakes } from '../../platform/fakes';
 import { useUndiciFetch } from '../../testing/http';
 import { makeTestStore } from '../../testing/store';
-import { eventually, makeOrder, settle, orderBackendForFile } from './components/testkit';
+import { eventually, makeOrder, settle, orderBackendForFile } from '../../testing/deliveries';
 import { handlePushOpened } from './push';
 
 jest.mock('../../navigation', () => ({

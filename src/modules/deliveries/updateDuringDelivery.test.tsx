@@ -10,7 +10,7 @@ import {
   renderDeliveries,
   stackNames,
   type Harness,
-} from './components/testkit';
+} from '../../testing/deliveries';
 import { Deposition } from './Deposition';
 import { TrackingDelevry } from './TrackingDelevry';
 

@@ -5,7 +5,7 @@ import { Orders } from '../deliveries/Orders';
 import { History } from './History';
 import { Notes } from './Notes';
 import { Notification } from './Notification';
-import { eventually, finished, setUpRecordsBackend, showScene } from './testkit';
+import { eventually, finished, setUpRecordsBackend, showScene } from '../../testing/records';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../components/iconStub'));
 jest.setTimeout(20000);

@@ -5,7 +5,7 @@ import { installFakePlatform, type Fakes } from '../../../platform/fakes';
 import type { Order, OrderPage, User } from '../../../store/types';
 import { UndiciBlob, UndiciFormData, useUndiciFetch } from '../../../testing/http';
 import { makeTestStore, type TestStore } from '../../../testing/store';
-import { json, line, localServerForFile } from '../components/testkit';
+import { json, line, localServerForFile } from '../../../testing/deliveries';
 import {
   DeleteFiles,
   fetchOrder,
