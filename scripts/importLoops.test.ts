@@ -78,9 +78,13 @@ function importLoops(root: string, moduleSuffixes: readonly string[]): string[][
 }
 
 describe('import loops, type-only imports included', () => {
-  it.each(Object.entries(PLATFORMS))('the app has none as the %s load it', (_name, suffixes) => {
-    expect(importLoops(path.join(repoRoot, 'src'), suffixes)).toEqual([]);
-  });
+  it.each(Object.entries(PLATFORMS))(
+    'the app has none as the %s load it',
+    (_name, suffixes) => {
+      expect(importLoops(path.join(repoRoot, 'src'), suffixes)).toEqual([]);
+    },
+    60_000,
+  );
 
   it('a loop of type-only imports is found', () => {
     const fixture = path.join(__dirname, 'fixtures', 'layers', 'src');

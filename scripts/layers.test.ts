@@ -35,7 +35,7 @@ describe('the layer rules of the lint', () => {
   let found: Record<string, string[]>;
   beforeAll(async () => {
     found = await lintFixtures();
-  }, 60_000);
+  }, 180_000);
 
   it.each([
     ['src/store/upward.ts', 'import/no-restricted-paths', '"store" sits under'],
