@@ -6,7 +6,7 @@ import { store } from '../store';
 import { setIntervalVar, setTracking } from '../store/actions/global';
 import { registerUnsentWorkCheck } from '../store/unsentWork';
 import App from './App';
-import { clearPendingNavigation } from './navigation';
+import { clearPendingNavigation } from '../navigation';
 import { downloadPercent } from './UpdateProgress';
 
 // The real icons load their font asynchronously and redraw after each test.

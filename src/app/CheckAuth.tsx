@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import type { AppDispatch } from '../store/types';
-import { openScene, resetTo } from './navigation';
+import { openScene, resetTo } from '../navigation';
 import { lookUpSession, takeBegunLookUp } from './sessionAtStart';
 
 export { hasStoredSession } from './sessionAtStart';

@@ -11,7 +11,7 @@ import {
   swipeBackEnabled,
   type RootParamList,
   type SceneKey,
-} from './navigation';
+} from '../navigation';
 import { sceneComponents } from './scenes';
 import { installWaitingUpdateOnOrdersList } from './updateGate';
 

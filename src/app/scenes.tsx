@@ -25,7 +25,7 @@ import { Faqs } from '../modules/Settings/help/Faqs';
 import { Help } from '../modules/Settings/help/Help';
 import { Tuto } from '../modules/Tuto/Tuto';
 import CheckAuth from './CheckAuth';
-import type { SceneKey } from './navigation';
+import type { SceneKey } from '../navigation';
 
 // One line per screen. The router registers every key present here, in the order of the scene
 // table (see SCENE_KEYS), whatever the order of the lines below.

@@ -3,7 +3,7 @@ import type React from 'react';
 import { Orders } from '../modules/deliveries/Orders';
 import CheckAuth from './CheckAuth';
 import { lazyScene } from './lazyScene';
-import type { SceneKey } from './navigation';
+import type { SceneKey } from '../navigation';
 
 // The web build's scene table: what the way to the orders list needs (the session check and the
 // list) comes with the start-up code; every other screen, the sign-in included, is a chunk of its

@@ -16,7 +16,7 @@ import {
   replaceScene,
   resetTo,
   type SceneKey,
-} from './navigation';
+} from '../navigation';
 import { Router } from './Router';
 import {
   beginSessionLookUp,
@@ -24,7 +24,7 @@ import {
   startScene,
   takeBegunLookUp,
 } from './sessionAtStart';
-import { TabBar } from './TabBar';
+import { TabBar } from '../components/TabBar';
 
 function stub(key: SceneKey, tab?: { activeTab: number; guest?: boolean }) {
   function Stub({ route }: { route: { params?: Record<string, unknown> } }) {

@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import { hasUnsentWork } from '../store/unsentWork';
 import type { RootState } from '../store/types';
-import { navigationRef, type SceneKey } from './navigation';
+import { navigationRef, type SceneKey } from '../navigation';
 
 // An update restarts the app, and the current order's quantities and reports not yet saved would
 // be lost: while one of these scenes is open, or work waits to be sent, a downloaded update waits

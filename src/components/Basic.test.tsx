@@ -2,13 +2,13 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { goBack } from '../app/navigation';
+import { goBack } from '../navigation';
 import { Basic } from './Basic';
 import { BasicSearch } from './BasicSearch';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('./iconStub'));
 
-jest.mock('../app/navigation', () => ({ goBack: jest.fn(), openScene: jest.fn() }));
+jest.mock('../navigation', () => ({ goBack: jest.fn(), openScene: jest.fn() }));
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { goBack } from '../app/navigation';
+import { goBack } from '../navigation';
 import { deviceMetrics, palette, textStyles } from '../theme';
 
 const { DeviceWidth, DeviceHeight } = deviceMetrics;

@@ -6,7 +6,6 @@ import 'leaflet/dist/leaflet.css';
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { config } from '../services/config';
 import type { MapMarker, MapMarkerKind, MapSurfaceProps, MapsPort } from './types';
 
 const SIZE = 30;
@@ -64,7 +63,15 @@ function label(element: HTMLElement | undefined, marker: MapMarker): void {
   element.dataset.markerId = marker.id;
 }
 
-function MapSurface({ markers, onMapReady, zoomButtonsTop, style, testID, ref }: MapSurfaceProps) {
+function MapSurface({
+  markers,
+  onMapReady,
+  zoomButtonsTop,
+  tilesUrl,
+  style,
+  testID,
+  ref,
+}: MapSurfaceProps) {
   const container = useRef<HTMLDivElement>(null);
   const [L, setLeaflet] = useState<LeafletModule | null>(null);
   const map = useRef<Leaflet.Map | null>(null);
@@ -93,12 +100,10 @@ function MapSurface({ markers, onMapReady, zoomButtonsTop, style, testID, ref }:
       FIRST_VIEW,
       FIRST_ZOOM,
     );
-    if (config.MAP_TILES_URL) {
-      L.tileLayer(config.MAP_TILES_URL, {
+    if (tilesUrl) {
+      L.tileLayer(tilesUrl, {
         maxZoom: 19,
-        attribution: /openstreetmap/i.test(config.MAP_TILES_URL)
-          ? '&copy; OpenStreetMap contributors'
-          : '',
+        attribution: /openstreetmap/i.test(tilesUrl) ? '&copy; OpenStreetMap contributors' : '',
       }).addTo(created);
     }
     map.current = created;
@@ -119,7 +124,7 @@ function MapSurface({ markers, onMapReady, zoomButtonsTop, style, testID, ref }:
       created.remove();
       map.current = null;
     };
-  }, [L]);
+  }, [L, tilesUrl]);
 
   // A button of the screen in the top left corner: the zoom buttons move down below it.
   useEffect(() => {

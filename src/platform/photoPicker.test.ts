@@ -3,6 +3,7 @@ import { ActionSheetIOS, Alert, PermissionsAndroid, Platform } from 'react-nativ
 
 import { pickImage, resetPickImageTextsForTests } from '../modules/Auth/pickImage';
 import { strings } from '../theme/strings';
+import { devLog } from './devLog';
 import { installFakePlatform, type Fakes } from './fakes';
 import { photoFromAsset, photoPicker } from './photoPicker';
 
@@ -54,7 +55,9 @@ const asset = (overrides: Partial<ImagePicker.ImagePickerAsset> = {}) =>
   }) as ImagePicker.ImagePickerAsset;
 
 let fakes: Fakes;
-const logged = () => fakes.devLog.lines.map((line) => line[0]);
+// The adapter writes to the development log itself, not through the registry that lists it.
+let log: jest.SpyInstance;
+const logged = () => log.mock.calls.map((call) => call[0]);
 
 /** Answers the Android choice menu with the button labelled `text`. */
 function answerMenuWith(text: string) {
@@ -66,6 +69,7 @@ function answerMenuWith(text: string) {
 beforeEach(() => {
   fakes = installFakePlatform();
   jest.clearAllMocks();
+  log = jest.spyOn(devLog, 'log').mockImplementation(() => {});
   mockFiles.documentDirectory = null;
 });
 afterEach(() => jest.restoreAllMocks());

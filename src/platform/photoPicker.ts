@@ -6,7 +6,7 @@ import * as MediaLibrary from 'expo-media-library/legacy';
 import { ActionSheetIOS, Alert, PermissionsAndroid, Platform } from 'react-native';
 
 import { excludeFromBackup } from '../../modules/backup-exclusion';
-import { platform } from './index';
+import { devLog } from './devLog';
 import type { PhotoPickerPort, PickedPhoto } from './types';
 
 type Source = 'camera' | 'library';
@@ -22,10 +22,8 @@ const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = {
 
 const PERMISSIONS_LINE = 'Failed to get the required permissions.';
 
-// The registry is read at call time (tests swap its devLog); the import cycle with ./index is
-// harmless because nothing here runs while the modules load.
 function log(...args: unknown[]) {
-  platform.devLog.log(...args);
+  devLog.log(...args);
 }
 
 /**

@@ -223,6 +223,8 @@ export interface MapSurfaceProps {
   onMapReady?: () => void;
   /** Room above the map's own zoom buttons (browsers), for a button of the screen drawn there. */
   zoomButtonsTop?: number;
+  /** The build's tile address (browsers; phones draw their own maps); none: a plain background. */
+  tilesUrl?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   ref?: Ref<MapSurfaceHandle>;

@@ -1,4 +1,4 @@
-import { resetTo } from '../app/navigation';
+import { resetTo } from '../navigation';
 import { installFakePlatform, type Fakes } from '../platform/fakes';
 import { useUndiciFetch } from '../testing/http';
 import { EMPTY_ERROR } from './api';
@@ -11,8 +11,12 @@ import {
   showNotice,
 } from './messages';
 import { STORAGE_KEYS, SECURE_COOKIE_KEY } from './storage';
+import { connectLowerLayers } from '../app/lowerLayers';
 
-jest.mock('../app/navigation', () => ({ resetTo: jest.fn() }));
+jest.mock('../navigation', () => ({ resetTo: jest.fn() }));
+
+// What the app wires at start: storage failures reach the crash reports, a dead session the sign-in.
+connectLowerLayers();
 
 const DSN = 'https://0123456789abcdef0123456789abcdef@crash.example.com/42';
 let fakes: Fakes;

@@ -1,4 +1,3 @@
-import { resetTo } from '../app/navigation';
 import { platform } from '../platform';
 import { strings } from '../theme/strings';
 import { isEmptyError } from './api';
@@ -10,6 +9,14 @@ export * from './failureTexts';
 // Crash reports for the developers, and the short messages the driver sees.
 
 const SESSION_EXPIRED_FALLBACK = 'Votre session a expiré';
+
+// The sign-in scene lies above the services: the app says at start how to get back to it.
+let goToSignIn: () => void = () => undefined;
+
+/** What "OK" on the session-expired alert leads to, once the session is dropped. */
+export function setSessionEndedHandler(handler: () => void): void {
+  goToSignIn = handler;
+}
 
 /** Initialises the crash reporter with the build's DSN; without one there is nothing to start. */
 export function initCrashReporter(): unknown {
@@ -96,7 +103,7 @@ export function displaySessionToast(): void {
           setCookie('').catch(() => undefined);
           clearSession()
             .catch(() => undefined)
-            .then(() => resetTo('Login'));
+            .then(() => goToSignIn());
         },
       },
     ],

@@ -1,9 +1,13 @@
 import { installFakePlatform, type Fakes } from '../platform/fakes';
 import { setConfigForTests } from './config';
 import * as facade from './storage';
+import { connectLowerLayers } from '../app/lowerLayers';
 
 // A plain copy, so that the tables can name the operations.
 const storage = { ...facade };
+
+// What the app wires at start: storage failures reach the crash reports, a dead session the sign-in.
+connectLowerLayers();
 
 let fakes: Fakes;
 

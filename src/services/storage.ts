@@ -1,6 +1,16 @@
 import { platform } from '../platform';
 import type { KeyValueStore } from '../platform/types';
-import { reportError } from './messages';
+
+/** Where a failed read or write is told: the crash reporter, once the app has started. */
+export type StorageFailureReport = (message: string, error: unknown) => void;
+
+// The crash reports sit above this facade (they read the HTTP client, which reads the cookie kept
+// here), so the app hands them in at start instead of this file importing them.
+let reportError: StorageFailureReport = () => undefined;
+
+export function reportStorageFailuresTo(report: StorageFailureReport): void {
+  reportError = report;
+}
 
 // The few values that must outlive a restart outside the redux store: the session cookie, the
 // session text, the first-run flag and an SMS code. Nothing else in the app touches these keys.

@@ -3,7 +3,7 @@
 import { configureStore as configureReduxStore } from '@reduxjs/toolkit';
 
 import type { KeyValueStore } from '../platform/types';
-import { initialOutboxState } from '../modules/deliveries/outbox/model';
+import { initialOutboxState } from './outbox/model';
 import { REHYDRATE } from './actionTypes';
 import { rootReducer } from './reducers';
 import { initialAccountState, PERSISTED_ACCOUNT_FIELDS } from './reducers/account';

@@ -3,8 +3,7 @@
 import type { ThunkAction, ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 import type { ImageSourcePropType } from 'react-native';
 
-import type { OutboxState } from '../modules/deliveries/outbox/model';
-import type { Position } from '../platform/types';
+import type { PickedPhoto, Position } from '../platform/types';
 import type * as K from './actionTypes';
 
 // ---- Records --------------------------------------------------------------------------------
@@ -261,6 +260,44 @@ export interface NoteState {
   count: number;
   errorNotification: string;
   globalNote: GlobalNote;
+}
+
+// The outbox's shapes stand here with the other slices' (its reducer is in ./outbox/model).
+export type OutboxKind = 'status' | 'report' | 'photoRemoval' | 'signature';
+
+/** A report photo: its lasting copy, and once uploaded the id the file store gave it. */
+export interface OutboxPhoto {
+  /** Stands in the save's `images` until the upload gives the real id. */
+  ref: string;
+  kept: PickedPhoto;
+  fileId?: string;
+}
+
+export interface OutboxItem {
+  id: string;
+  /** The driver who acted; never sent with another driver's session. */
+  driverId: string;
+  orderId: string;
+  orderCode?: string;
+  kind: OutboxKind;
+  /** When the driver acted (ms since the epoch). */
+  at: number;
+  /** The PUT body of the order; report photos appear in it by their refs. */
+  body: Record<string, unknown>;
+  photos: OutboxPhoto[];
+  /** Sendings started: a later one may follow a lost answer. */
+  tries: number;
+  /** The back end's refusal ("À régler"); null while the item simply waits. */
+  problem: string | null;
+}
+
+export interface OutboxState {
+  items: OutboxItem[];
+  /** The newest position taken while positions could not be sent. */
+  position: LocationBody | null;
+  /** The lasting copy has been read back. */
+  restored: boolean;
+  sending: boolean;
 }
 
 export interface RootState {

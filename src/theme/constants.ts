@@ -1,10 +1,4 @@
-import { config } from '../services/config';
-
 export const AUTHENTICATION_TYPE = 'basic';
-
-export const CONTACTS: { email: string; phone: string } = config.CONTACTS;
-
-export const GOOGLE_API_KEY: string = config.GOOGLE_API_KEY;
 
 export interface OrdersFeature {
   /** Status filter of the orders request. */

@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { goBack } from '../../app/navigation';
+import { goBack } from '../../navigation';
 import { palette } from '../../theme';
 
 /** The top-left arrow of the account screens' logo block. */

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { openScene } from '../../app/navigation';
+import { openScene } from '../../navigation';
 import { FormButton } from '../../components/FormButton';
 import { LogoHeader } from '../../components/LogoHeader';
 import { validateField } from '../../components/validateField';

@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { openScene } from '../../app/navigation';
+import { openScene } from '../../navigation';
 import { FormInput } from '../../components/FormInput';
 import { LogoHeader } from '../../components/LogoHeader';
 import { validateField } from '../../components/validateField';

@@ -1,5 +1,5 @@
 // Sign-in, registration and password recovery: the account slice's creators.
-import { resetTo, goBack } from '../../app/navigation';
+import { resetTo, goBack } from '../../navigation';
 import {
   Api,
   errorMessage,

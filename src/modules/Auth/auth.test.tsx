@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import CheckAuth from '../../app/CheckAuth';
-import { clearPendingNavigation, navigationRef, type SceneKey } from '../../app/navigation';
+import { clearPendingNavigation, navigationRef, type SceneKey } from '../../navigation';
 import { Router } from '../../app/Router';
 import { installFakePlatform, type Fakes } from '../../platform/fakes';
 import { config, setConfigForTests } from '../../services/config';

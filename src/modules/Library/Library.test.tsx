@@ -4,7 +4,7 @@ import React from 'react';
 import Library from './Library';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../components/iconStub'));
-jest.mock('../../app/navigation', () => ({ goBack: jest.fn(), openScene: jest.fn() }));
+jest.mock('../../navigation', () => ({ goBack: jest.fn(), openScene: jest.fn() }));
 
 describe('Library', () => {
   it('shows the sample components and the cart cards work on their own', () => {

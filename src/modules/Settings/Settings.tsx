@@ -4,12 +4,12 @@ import React, { useContext, useEffect, useReducer, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { openScene, refreshScene } from '../../app/navigation';
+import { openScene, refreshScene } from '../../navigation';
 import { driverIdOf, emptyOutbox } from '../deliveries/outbox/outbox';
 import { selectOutboxSummary } from '../deliveries/outbox/selectors';
 import { logoutAgain, logoutLossText } from '../deliveries/outbox/texts';
 import { platform } from '../../platform';
-import { TabBar } from '../../app/TabBar';
+import { TabBar } from '../../components/TabBar';
 import { Basic } from '../../components/Basic';
 import { selectCurrentUser, selectUserFullName } from '../../store/selectors';
 import type { AppDispatch } from '../../store/types';

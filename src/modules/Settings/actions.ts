@@ -1,5 +1,5 @@
 // The settings creators: profile update, password change and sign-out.
-import { resetTo } from '../../app/navigation';
+import { resetTo } from '../../navigation';
 import { Api, apiRequest, errorMessage } from '../../services/api';
 import { config } from '../../services/config';
 import { NO_MESSAGE_TEXT } from '../../services/failureTexts';

@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { openScene } from '../../app/navigation';
+import { openScene } from '../../navigation';
 import { LogoHeader } from '../../components/LogoHeader';
 import { setAlreadyIn } from '../../services/storage';
 import { deviceMetrics, palette, textStyles, useStrings } from '../../theme';

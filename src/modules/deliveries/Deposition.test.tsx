@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { openScene } from '../../app/navigation';
+import { openScene } from '../../navigation';
 import { setCurrentUser } from '../../store/actions/global';
 import type { Order } from '../../store/types';
 import { UndiciBlob, UndiciFormData } from '../../testing/http';
@@ -15,9 +15,9 @@ import {
   stackNames,
   orderBackendForFile,
   type Harness,
-} from './components/testkit';
+} from '../../testing/deliveries';
 import { Deposition } from './Deposition';
-import { OUTBOX_ADDED } from './outbox/model';
+import { OUTBOX_ADDED } from '../../store/outbox/model';
 import { fetchOrder, fetchOrders } from './service/actions';
 
 const backend = orderBackendForFile();

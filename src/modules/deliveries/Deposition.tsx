@@ -2,8 +2,8 @@ import { FontAwesome5 } from '@expo/vector-icons';
 import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { resetTo } from '../../app/navigation';
-import { TabBar } from '../../app/TabBar';
+import { resetTo } from '../../navigation';
+import { TabBar } from '../../components/TabBar';
 import { Basic } from '../../components/Basic';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { FormButton } from '../../components/FormButton';

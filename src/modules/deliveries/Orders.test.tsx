@@ -3,7 +3,7 @@ import type React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { clearPendingNavigation, navigationRef, type SceneKey } from '../../app/navigation';
+import { clearPendingNavigation, navigationRef, type SceneKey } from '../../navigation';
 import CheckAuth from '../../app/CheckAuth';
 import { beginSessionLookUp } from '../../app/sessionAtStart';
 import { Router } from '../../app/Router';
@@ -12,7 +12,7 @@ import type { Order, OrderStatus } from '../../store/types';
 import { SECURE_COOKIE_KEY } from '../../services/storage';
 import { useUndiciFetch } from '../../testing/http';
 import { makeTestStore } from '../../testing/store';
-import { json, localServerForFile, settle, stackNames } from './components/testkit';
+import { json, localServerForFile, settle, stackNames } from '../../testing/deliveries';
 import { Orders } from './Orders';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../components/iconStub'));

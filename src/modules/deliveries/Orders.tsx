@@ -5,8 +5,8 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { openScene, replaceScene, resetTo } from '../../app/navigation';
-import { TabBar } from '../../app/TabBar';
+import { openScene, replaceScene, resetTo } from '../../navigation';
+import { TabBar } from '../../components/TabBar';
 import { BasicSearch } from '../../components/BasicSearch';
 import { getLocation, getMe } from '../../store/actions/global';
 import type { AppDispatch, Order, RootState } from '../../store/types';

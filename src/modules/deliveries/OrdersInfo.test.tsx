@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { openScene } from '../../app/navigation';
+import { openScene } from '../../navigation';
 import type { OrderStatus } from '../../store/types';
 import {
   line,
@@ -11,7 +11,7 @@ import {
   settle,
   stackNames,
   orderBackendForFile,
-} from './components/testkit';
+} from '../../testing/deliveries';
 import { OrdersInfo } from './OrdersInfo';
 import { TrackingDelevry } from './TrackingDelevry';
 

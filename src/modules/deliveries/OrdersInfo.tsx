@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { TabBar } from '../../app/TabBar';
+import { TabBar } from '../../components/TabBar';
 import { OrderCard } from '../../components/OrderCard';
 import { ProductLine } from '../../components/ProductLine';
 import { config } from '../../services/config';

@@ -3,7 +3,7 @@ import type React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { clearPendingNavigation, navigationRef, type SceneKey } from '../../app/navigation';
+import { clearPendingNavigation, navigationRef, type SceneKey } from '../../navigation';
 import { Router } from '../../app/Router';
 import { installFakePlatform, type Fakes } from '../../platform/fakes';
 import * as K from '../../store/actionTypes';
@@ -11,7 +11,7 @@ import type { Order } from '../../store/types';
 import { useUndiciFetch } from '../../testing/http';
 import { makeTestStore } from '../../testing/store';
 import { FIT_DELAY_MS } from '../mapview/AddressMap';
-import { json, localServerForFile, stackNames } from './components/testkit';
+import { json, localServerForFile, stackNames } from '../../testing/deliveries';
 import { OrdersMap, todaysReadyOrders } from './OrdersMap';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../components/iconStub'));

@@ -6,8 +6,8 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { openScene, replaceScene } from '../../app/navigation';
-import { TabBar } from '../../app/TabBar';
+import { openScene, replaceScene } from '../../navigation';
+import { TabBar } from '../../components/TabBar';
 import { Basic, OrderCard } from '../../components';
 import type { AppDispatch, Order, RootState } from '../../store/types';
 import { deviceMetrics, palette, useStrings } from '../../theme';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { goBack, navigationRef, openScene } from '../../app/navigation';
+import { goBack, navigationRef, openScene } from '../../navigation';
 import type { OrderStatus } from '../../store/types';
 import { setLocation } from '../../store/actions/global';
 import {
@@ -12,7 +12,7 @@ import {
   settle,
   stackNames,
   orderBackendForFile,
-} from './components/testkit';
+} from '../../testing/deliveries';
 import { Deposition } from './Deposition';
 import { OrdersInfo } from './OrdersInfo';
 import { TrackingDelevry } from './TrackingDelevry';

@@ -2,8 +2,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
-import { goBack, resetTo } from '../../app/navigation';
-import { TabBar } from '../../app/TabBar';
+import { goBack, resetTo } from '../../navigation';
+import { TabBar } from '../../components/TabBar';
 import { OrderCard } from '../../components/OrderCard';
 import { selectIsGuest, selectLocation, selectUpdatingOrder } from '../../store/selectors';
 import { deviceMetrics, palette } from '../../theme';

@@ -1,14 +1,14 @@
 import { act } from '@testing-library/react-native';
 
-import { openScene } from '../../app/navigation';
+import { openScene } from '../../navigation';
 import { installFakePlatform, type Fakes } from '../../platform/fakes';
 import { useUndiciFetch } from '../../testing/http';
 import { makeTestStore } from '../../testing/store';
-import { eventually, makeOrder, settle, orderBackendForFile } from './components/testkit';
+import { eventually, makeOrder, settle, orderBackendForFile } from '../../testing/deliveries';
 import { handlePushOpened } from './push';
 
-jest.mock('../../app/navigation', () => ({
-  ...jest.requireActual('../../app/navigation'),
+jest.mock('../../navigation', () => ({
+  ...jest.requireActual('../../navigation'),
   openScene: jest.fn(),
 }));
 

@@ -12,7 +12,7 @@ import {
   settle,
   stackNames,
   orderBackendForFile,
-} from './components/testkit';
+} from '../../testing/deliveries';
 import { Orders } from './Orders';
 import { TrackingDelevry } from './TrackingDelevry';
 

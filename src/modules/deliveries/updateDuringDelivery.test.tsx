@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { goBack, openScene, resetTo, type SceneKey } from '../../app/navigation';
+import { goBack, openScene, resetTo, type SceneKey } from '../../navigation';
 import { mayRestartForUpdate } from '../../app/updateGate';
 import { registerUnsentWorkCheck } from '../../store/unsentWork';
 import {
@@ -10,7 +10,7 @@ import {
   renderDeliveries,
   stackNames,
   type Harness,
-} from './components/testkit';
+} from '../../testing/deliveries';
 import { Deposition } from './Deposition';
 import { TrackingDelevry } from './TrackingDelevry';
 

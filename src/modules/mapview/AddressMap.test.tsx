@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { goBack } from '../../app/navigation';
+import { goBack } from '../../navigation';
 import { installFakePlatform, type Fakes } from '../../platform/fakes';
 import { setConfigForTests } from '../../services/config';
 import { useUndiciFetch } from '../../testing/http';
@@ -11,8 +11,8 @@ import { AddressMap, FIT_DELAY_MS } from './AddressMap';
 import { mapServices } from './geocoding';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../components/iconStub'));
-jest.mock('../../app/navigation', () => ({
-  ...jest.requireActual('../../app/navigation'),
+jest.mock('../../navigation', () => ({
+  ...jest.requireActual('../../navigation'),
   goBack: jest.fn(),
 }));
 

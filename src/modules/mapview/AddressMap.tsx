@@ -26,7 +26,7 @@ import {
   type NativeEventSubscription,
 } from 'react-native';
 
-import { goBack } from '../../app/navigation';
+import { goBack } from '../../navigation';
 import { platform } from '../../platform';
 import { displayToast, reportError } from '../../services/messages';
 import { deviceMetrics, injectLocales, palette, strings, textStyles } from '../../theme';

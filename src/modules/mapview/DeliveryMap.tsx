@@ -18,6 +18,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { platform } from '../../platform';
 import type { MapMarker, MapMarkerKind, MapSurfaceHandle } from '../../platform/types';
+import { config } from '../../services/config';
 
 export const DRIVER_MARKER = 'livreur';
 export const CUSTOMER_MARKER = 'client';
@@ -109,6 +110,7 @@ export function DeliveryMap({
       markers={shown}
       onMapReady={onMapReady}
       zoomButtonsTop={zoomButtonsTop}
+      tilesUrl={config.MAP_TILES_URL}
       style={style}
       testID={testID}
     />

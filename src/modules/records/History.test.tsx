@@ -10,7 +10,7 @@ import {
   showScene,
   skipsOf,
   stack,
-} from './testkit';
+} from '../../testing/records';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../components/iconStub'));
 jest.setTimeout(20000);

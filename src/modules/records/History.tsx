@@ -4,8 +4,8 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { openScene } from '../../app/navigation';
-import { TabBar } from '../../app/TabBar';
+import { openScene } from '../../navigation';
+import { TabBar } from '../../components/TabBar';
 import { BasicSearch } from '../../components';
 import type { AppDispatch, Order, RootState } from '../../store/types';
 import { deviceMetrics, palette, useStrings } from '../../theme';

@@ -3,8 +3,8 @@ import { useLayoutEffect, useMemo } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { openScene } from '../../app/navigation';
-import { TabBar } from '../../app/TabBar';
+import { openScene } from '../../navigation';
+import { TabBar } from '../../components/TabBar';
 import { Basic, EmptyList } from '../../components';
 import type { AppDispatch, NoteRecord, RootState } from '../../store/types';
 import { palette, useStrings } from '../../theme';

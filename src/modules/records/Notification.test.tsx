@@ -11,7 +11,7 @@ import {
   skipsOf,
   stack,
   textsIn,
-} from './testkit';
+} from '../../testing/records';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../components/iconStub'));
 jest.setTimeout(20000);

@@ -4,7 +4,7 @@ import { memo, useCallback } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { TabBar } from '../../app/TabBar';
+import { TabBar } from '../../components/TabBar';
 import { BasicSearch, EmptyList } from '../../components';
 import type { AppDispatch, NotificationRecord, RootState } from '../../store/types';
 import { deviceMetrics, palette, Shadow, strings, textStyles, useStrings } from '../../theme';

@@ -1,11 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { SceneKey } from '../../app/navigation';
+import type { SceneKey } from '../../navigation';
 import { Orders } from '../deliveries/Orders';
 import { History } from './History';
 import { Notes } from './Notes';
 import { Notification } from './Notification';
-import { eventually, finished, setUpRecordsBackend, showScene } from './testkit';
+import { eventually, finished, setUpRecordsBackend, showScene } from '../../testing/records';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../components/iconStub'));
 jest.setTimeout(20000);

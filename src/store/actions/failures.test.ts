@@ -35,8 +35,8 @@ import { logout, updatePassword, updateSettings } from '../../modules/Settings/a
 import type { Order, RootState } from '../types';
 import { getMe, sendLocation } from './global';
 
-jest.mock('../../app/navigation', () => ({
-  ...jest.requireActual('../../app/navigation'),
+jest.mock('../../navigation', () => ({
+  ...jest.requireActual('../../navigation'),
   resetTo: jest.fn(),
   goBack: jest.fn(),
   openScene: jest.fn(),

@@ -2,7 +2,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { closeAppView } from '../../app/AppView';
-import * as navigation from '../../app/navigation';
+import { connectLowerLayers } from '../../app/lowerLayers';
+import * as navigation from '../../navigation';
 import { logout } from '../../modules/Settings/actions';
 import { installFakePlatform, type Fakes } from '../../platform/fakes';
 import { setConfigForTests } from '../../services/config';
@@ -19,6 +20,9 @@ import {
   trackInBackground,
   WATCH_OPTIONS,
 } from './global';
+
+// What the app wires at start: a dead session leads to the sign-in.
+connectLowerLayers();
 
 const GPS_TEXT = 'Veuillez activer votre service GPS pour une meilleure experience utilisateur';
 

@@ -1,6 +1,6 @@
 // The `global` slice's creators: the current user refresh, and the position watch it starts while
 // the driver has orders on the road.
-import { dropKeptPosition, keepPosition } from '../../modules/deliveries/outbox/position';
+import { dropKeptPosition, keepPosition } from '../outbox/position';
 import { platform } from '../../platform';
 import type { BackgroundLocationPort, Position } from '../../platform/types';
 import { Api, isNetworkFailure, meUrl } from '../../services/api';

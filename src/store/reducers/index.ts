@@ -1,11 +1,6 @@
 import { combineReducers, type Reducer, type UnknownAction } from '@reduxjs/toolkit';
 
-import {
-  OUTBOX_PHOTO_SENT,
-  outboxReducer,
-  withSentPhoto,
-  withWaitingEdits,
-} from '../../modules/deliveries/outbox/model';
+import { OUTBOX_PHOTO_SENT, outboxReducer, withSentPhoto, withWaitingEdits } from '../outbox/model';
 import * as K from '../actionTypes';
 import type { RootState } from '../types';
 import { accountReducer } from './account';

@@ -1,4 +1,4 @@
-import { OUTBOX_PHOTO_SENT, photoRef } from '../../modules/deliveries/outbox/model';
+import { OUTBOX_PHOTO_SENT, photoRef } from '../outbox/model';
 import * as K from '../actionTypes';
 import type { Order, RootState } from '../types';
 import {

@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Basic } from '../../../components/Basic';
 import { platform } from '../../../platform';
 import type { LinksPort } from '../../../platform/types';
-import { CONTACTS, deviceMetrics, palette, textStyles, useStrings } from '../../../theme';
+import { config } from '../../../services/config';
+import { deviceMetrics, palette, textStyles, useStrings } from '../../../theme';
 import { SETTINGS_LOCALES } from '../texts';
 import { HelpCard } from './HelpCard';
 
@@ -46,6 +47,7 @@ function ContactLine({ label, value, url }: { label: string; value: string; url:
 /** The service's e-mail address and phone number, each opening the mail composer or dialer. */
 export function ContactUs() {
   const t = useStrings(SETTINGS_LOCALES);
+  const { CONTACTS } = config;
   return (
     <View style={styles.screen}>
       <Basic title={t('help')} leftIcon="back" />

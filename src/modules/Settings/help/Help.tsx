@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { openScene } from '../../../app/navigation';
+import { openScene } from '../../../navigation';
 import { Basic } from '../../../components/Basic';
 import { palette, useStrings } from '../../../theme';
 import { SettingsRow, type MenuRow } from '../components/SettingsRow';

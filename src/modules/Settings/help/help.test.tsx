@@ -3,12 +3,13 @@ import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { clearPendingNavigation, navigationRef, type SceneKey } from '../../../app/navigation';
+import { clearPendingNavigation, navigationRef, type SceneKey } from '../../../navigation';
 import { Router } from '../../../app/Router';
 import { installFakePlatform, type Fakes } from '../../../platform/fakes';
 import { SET_SELECTED_LANGUAGE } from '../../../store/actionTypes';
 import { makeTestStore } from '../../../testing/store';
-import { CONTACTS, languagesList } from '../../../theme';
+import { config } from '../../../services/config';
+import { languagesList } from '../../../theme';
 import { Privacy } from '../legal/Privacy';
 import { TermsOfUse } from '../legal/TermsOfUse';
 import { ContactUs } from './ContactUs';
@@ -31,6 +32,7 @@ const scenes: Partial<Record<SceneKey, React.ComponentType<any>>> = {
   TermsOfUse,
 };
 
+const { CONTACTS } = config;
 const savedContacts = { ...CONTACTS };
 let fakes: Fakes;
 

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
 
-import { openScene } from '../../../app/navigation';
+import { openScene } from '../../../navigation';
 import { palette } from '../../../theme';
 
 export function BellIcon() {

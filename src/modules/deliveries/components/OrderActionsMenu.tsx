@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { openScene } from '../../../app/navigation';
+import { openScene } from '../../../navigation';
 import { platform } from '../../../platform';
 import type { OrderStatus } from '../../../store/types';
 import { Shadow, deviceMetrics, palette, strings, textStyles } from '../../../theme';

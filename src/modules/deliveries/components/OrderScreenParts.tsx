@@ -1,7 +1,7 @@
 // Pieces the details and tracking screens draw alike around the current order.
 import React from 'react';
 
-import { openScene } from '../../../app/navigation';
+import { openScene } from '../../../navigation';
 import { Basic } from '../../../components/Basic';
 import type { Order } from '../../../store/types';
 import { updateOrder } from '../service/actions';

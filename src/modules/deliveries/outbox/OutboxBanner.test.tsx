@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 
 import { installFakePlatform } from '../../../platform/fakes';
 import { makeTestStore } from '../../../testing/store';
-import type { OutboxItem } from './model';
+import type { OutboxItem } from '../../../store/outbox/model';
 import { OutboxBanner } from './OutboxBanner';
 import { PendingNote } from './PendingNote';
 

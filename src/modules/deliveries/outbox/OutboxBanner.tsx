@@ -7,7 +7,7 @@ import { FormButton } from '../../../components/FormButton';
 import type { AppDispatch } from '../../../store/types';
 import { palette, textStyles } from '../../../theme';
 import { flushOutbox } from './appOutbox';
-import type { OutboxItem } from './model';
+import type { OutboxItem } from '../../../store/outbox/model';
 import { abandonItem, retryItem } from './outbox';
 import { selectOutboxSummary, selectToSettle } from './selectors';
 import { actedAtText, outboxTexts, pendingCountText, pendingSinceText } from './texts';

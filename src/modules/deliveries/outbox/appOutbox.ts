@@ -6,7 +6,7 @@ import * as K from '../../../store/actionTypes';
 import { withLinesOf } from '../../../store/reducers/orders';
 import type { AppDispatch, Order, RootState } from '../../../store/types';
 import { registerUnsentWorkCheck } from '../../../store/unsentWork';
-import type { OutboxItem } from './model';
+import type { OutboxItem } from '../../../store/outbox/model';
 import { createOutbox, type FailureClassifier, type Outbox } from './outbox';
 import { selectDriverItems } from './selectors';
 

@@ -24,14 +24,14 @@ import {
   isPhotoRef,
   mapImages,
   photoRef,
-} from './model';
-import { outboxRestored, restoreOutbox, saveOutbox } from './persist';
-import { dropKeptPosition } from './position';
+} from '../../../store/outbox/model';
+import { outboxRestored, restoreOutbox, saveOutbox } from '../../../store/outbox/persist';
+import { dropKeptPosition } from '../../../store/outbox/position';
 import { outboxTexts } from './texts';
 
 export { isPhotoRef, photoRef };
-export { restoreOutbox } from './persist';
-export { dropKeptPosition, keepPosition } from './position';
+export { restoreOutbox } from '../../../store/outbox/persist';
+export { dropKeptPosition, keepPosition } from '../../../store/outbox/position';
 
 /** Pauses between attempts while the network stays away: a few seconds, up to five minutes. */
 export const RETRY_DELAYS_MS = [5_000, 15_000, 30_000, 60_000, 120_000, 300_000] as const;

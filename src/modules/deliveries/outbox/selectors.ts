@@ -3,7 +3,7 @@ import { createSelector } from '@reduxjs/toolkit';
 import { selectCurrentOrder } from '../../../store/selectors';
 import type { Order, OrderStatus, RootState } from '../../../store/types';
 
-import { photoRef, type OutboxItem } from './model';
+import { photoRef, type OutboxItem } from '../../../store/outbox/model';
 import { driverIdOf } from './outbox';
 
 const selectItems = (state: RootState) => state.outbox.items;

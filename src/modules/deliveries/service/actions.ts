@@ -1,5 +1,5 @@
 // The single road by which the deliveries screens read and change the driver's orders.
-import { openScene } from '../../../app/navigation';
+import { openScene } from '../../../navigation';
 import type { PickedPhoto } from '../../../platform/types';
 import { Api, errorMessage, isNetworkFailure } from '../../../services/api';
 import { NO_MESSAGE_TEXT, reportError, showNotice } from '../../../services/messages';
@@ -16,7 +16,7 @@ import type {
   RootState,
 } from '../../../store/types';
 import { flushOutbox } from '../outbox/appOutbox';
-import type { OutboxKind, OutboxPhoto } from '../outbox/model';
+import type { OutboxKind, OutboxPhoto } from '../../../store/outbox/model';
 import { driverIdOf, keepForLater, keepPhotos, photoRef } from '../outbox/outbox';
 import { uploadForm } from './uploadForm';
 import { orderURL, ordersURL, uploadUrl, type OrdersListParams } from './urls';

@@ -19,8 +19,8 @@ import {
 } from './actions';
 import { fetchNotif, fetchOrdersHistory } from '../../records/actions';
 
-jest.mock('../../../app/navigation', () => ({
-  ...jest.requireActual('../../../app/navigation'),
+jest.mock('../../../navigation', () => ({
+  ...jest.requireActual('../../../navigation'),
   openScene: jest.fn(),
 }));
 jest.setTimeout(60000);

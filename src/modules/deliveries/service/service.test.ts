@@ -1,11 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { openScene } from '../../../app/navigation';
+import { openScene } from '../../../navigation';
 import { installFakePlatform, type Fakes } from '../../../platform/fakes';
 import type { Order, OrderPage, User } from '../../../store/types';
 import { UndiciBlob, UndiciFormData, useUndiciFetch } from '../../../testing/http';
 import { makeTestStore, type TestStore } from '../../../testing/store';
-import { json, line, localServerForFile } from '../components/testkit';
+import { json, line, localServerForFile } from '../../../testing/deliveries';
 import {
   DeleteFiles,
   fetchOrder,
@@ -18,8 +18,8 @@ import {
   uploadFiles,
 } from './actions';
 
-jest.mock('../../../app/navigation', () => ({
-  ...jest.requireActual('../../../app/navigation'),
+jest.mock('../../../navigation', () => ({
+  ...jest.requireActual('../../../navigation'),
   openScene: jest.fn(),
 }));
 

@@ -2,9 +2,9 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { deviceMetrics, palette, strings, textStyles } from '../theme';
-import { resetTo, type SceneKey } from './navigation';
+import { resetTo, type SceneKey } from '../navigation';
 import { useKeyboardVisible } from './useKeyboardVisible';
-import { a11yState } from '../components/a11y';
+import { a11yState } from './a11y';
 
 interface Tab {
   key: string;

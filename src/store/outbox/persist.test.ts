@@ -1,12 +1,12 @@
-import { installFakePlatform } from '../../../platform/fakes';
-import { STORAGE_KEYS } from '../../../services/storage';
-import { makeTestStore } from '../../../testing/store';
+import { installFakePlatform } from '../../platform/fakes';
+import { STORAGE_KEYS } from '../../services/storage';
+import { makeTestStore } from '../../testing/store';
 import type { OutboxItem } from './model';
-import { keepForLater } from './outbox';
+import { keepForLater } from '../../modules/deliveries/outbox/outbox';
 import { restoreOutbox } from './persist';
 import { keepPosition } from './position';
-import { setCurrentUser } from '../../../store/actions/global';
-import type { User } from '../../../store/types';
+import { setCurrentUser } from '../actions/global';
+import type { User } from '../types';
 
 const item = (uri: string): OutboxItem => ({
   id: 'a',

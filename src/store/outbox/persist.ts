@@ -1,8 +1,8 @@
 // The outbox's lasting copy: written after each change, read back once at start.
-import { platform } from '../../../platform';
-import { reportError } from '../../../services/messages';
-import { getOutbox, setOutbox } from '../../../services/storage';
-import type { AppThunk, LocationBody, RootState } from '../../../store/types';
+import { platform } from '../../platform';
+import { reportError } from '../../services/messages';
+import { getOutbox, setOutbox } from '../../services/storage';
+import type { AppThunk, LocationBody, RootState } from '../types';
 import { OUTBOX_RESTORED, type OutboxItem } from './model';
 
 const STORAGE_VERSION = 1;

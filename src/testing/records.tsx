@@ -7,13 +7,13 @@ import type React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { clearPendingNavigation, navigationRef, type SceneKey } from '../../app/navigation';
-import { Router } from '../../app/Router';
-import { installFakePlatform, type Fakes } from '../../platform/fakes';
-import { setConfigForTests } from '../../services/config';
-import type { Order } from '../../store/types';
-import { useUndiciFetch as undiciFetch } from '../../testing/http';
-import { makeTestStore, type TestStore } from '../../testing/store';
+import { clearPendingNavigation, navigationRef, type SceneKey } from '../navigation';
+import { Router } from '../app/Router';
+import { installFakePlatform, type Fakes } from '../platform/fakes';
+import { setConfigForTests } from '../services/config';
+import type { Order } from '../store/types';
+import { useUndiciFetch as undiciFetch } from './http';
+import { makeTestStore, type TestStore } from './store';
 
 export interface RecordsBackend {
   url: string;

@@ -1,5 +1,5 @@
 // Positions while the network is away: only the newest is kept, for the outbox to send.
-import type { AppThunk, LocationBody } from '../../../store/types';
+import type { AppThunk, LocationBody } from '../types';
 import { OUTBOX_POSITION } from './model';
 import { outboxRestored, saveOutbox } from './persist';
 

@@ -1,44 +1,17 @@
 // What waits to be sent: the driver's order actions that could not reach the back end because the
 // network was missing. Kept in the `outbox` slice and written to lasting storage after each change.
-import type { PickedPhoto } from '../../../platform/types';
-import type { LocationBody, Order, OrderStatus, Product } from '../../../store/types';
+import type {
+  LocationBody,
+  Order,
+  OrderStatus,
+  OutboxItem,
+  OutboxKind,
+  OutboxPhoto,
+  OutboxState,
+  Product,
+} from '../types';
 
-export type OutboxKind = 'status' | 'report' | 'photoRemoval' | 'signature';
-
-/** A report photo: its lasting copy, and once uploaded the id the file store gave it. */
-export interface OutboxPhoto {
-  /** Stands in the save's `images` until the upload gives the real id. */
-  ref: string;
-  kept: PickedPhoto;
-  fileId?: string;
-}
-
-export interface OutboxItem {
-  id: string;
-  /** The driver who acted; never sent with another driver's session. */
-  driverId: string;
-  orderId: string;
-  orderCode?: string;
-  kind: OutboxKind;
-  /** When the driver acted (ms since the epoch). */
-  at: number;
-  /** The PUT body of the order; report photos appear in it by their refs. */
-  body: Record<string, unknown>;
-  photos: OutboxPhoto[];
-  /** Sendings started: a later one may follow a lost answer. */
-  tries: number;
-  /** The back end's refusal ("À régler"); null while the item simply waits. */
-  problem: string | null;
-}
-
-export interface OutboxState {
-  items: OutboxItem[];
-  /** The newest position taken while positions could not be sent. */
-  position: LocationBody | null;
-  /** The lasting copy has been read back. */
-  restored: boolean;
-  sending: boolean;
-}
+export type { OutboxItem, OutboxKind, OutboxPhoto, OutboxState };
 
 export const initialOutboxState: OutboxState = {
   items: [],

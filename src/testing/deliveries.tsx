@@ -8,14 +8,14 @@ import { Text, View } from 'react-native';
 import { MenuProvider } from 'react-native-popup-menu';
 import { Provider } from 'react-redux';
 
-import { clearPendingNavigation, navigationRef, type SceneKey } from '../../../app/navigation';
-import { Router } from '../../../app/Router';
-import { installFakePlatform, type Fakes } from '../../../platform/fakes';
-import { phoneMapsURL } from '../../../platform/links';
-import { setConfigForTests } from '../../../services/config';
-import type { Order, Product } from '../../../store/types';
-import { useUndiciFetch as undiciFetch } from '../../../testing/http';
-import { makeTestStore, type TestStore } from '../../../testing/store';
+import { clearPendingNavigation, navigationRef, type SceneKey } from '../navigation';
+import { Router } from '../app/Router';
+import { installFakePlatform, type Fakes } from '../platform/fakes';
+import { phoneMapsURL } from '../platform/links';
+import { setConfigForTests } from '../services/config';
+import type { Order, Product } from '../store/types';
+import { useUndiciFetch as undiciFetch } from './http';
+import { makeTestStore, type TestStore } from './store';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
