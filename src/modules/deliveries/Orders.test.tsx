@@ -89,13 +89,14 @@ localServerForFile((req, res) => {
 
 /** Requests the app has sent and not yet seen answered. */
 let inFlight = 0;
-const undiciFetch = useUndiciFetch();
-const countingFetch: typeof fetch = (...args) => {
-  inFlight += 1;
-  return undiciFetch(...args).finally(() => {
-    inFlight -= 1;
-  });
-};
+function counting(send: typeof fetch): typeof fetch {
+  return (...args) => {
+    inFlight += 1;
+    return send(...args).finally(() => {
+      inFlight -= 1;
+    });
+  };
+}
 
 let fakes: Fakes;
 beforeEach(() => {
@@ -104,7 +105,7 @@ beforeEach(() => {
   holdNext = null;
   holding = null;
   signedIn = true;
-  fakes = installFakePlatform({ fetch: countingFetch });
+  fakes = installFakePlatform({ fetch: counting(useUndiciFetch()) });
   fakes.geolocation.currentPosition = { latitude: 48.8, longitude: 2.3 };
   clearPendingNavigation();
 });
