@@ -184,6 +184,11 @@ export function makeConfig(env: Env): ExpoConfig {
       'expo-updates',
       './plugins/withLinkQueries',
       ...(plainHttp ? ['./plugins/withCleartextTraffic'] : []),
+      // Store and ad-hoc Android builds stop when they have no maps key (the check runs only
+      // when the Android project is generated).
+      ...(profile === 'development'
+        ? []
+        : ([['./plugins/withRequiredMapsKey', { profile }]] as [string, { profile: string }][])),
       ...(sentryPlugin ? [sentryPlugin] : []),
       ['onesignal-expo-plugin', { mode: pushMode }],
     ],

@@ -98,6 +98,7 @@ describe('generated Android project', () => {
     [
       'an HTTPS back end, with a maps key',
       {
+        APP_ENV: 'production',
         EXPO_PUBLIC_BASE_URL: 'https://livraison.example.com',
         GOOGLE_MAPS_ANDROID_API_KEY: 'maps-key-of-the-build',
       },
@@ -114,6 +115,15 @@ describe('generated Android project', () => {
     );
     expect(keyEntry?.[1]).toBe(key);
     expect(/android:usesCleartextTraffic="true"/.test(application)).toBe(cleartext);
+  });
+
+  it.each([
+    ['production', { APP_ENV: 'production', EXPO_PUBLIC_BASE_URL: 'https://livraison.example.com' }],
+    ['preview', { APP_ENV: 'preview' }],
+  ])('refuses a %s build without a maps key, naming the setting', async (_, env) => {
+    await expect(generate('android', env)).rejects.toThrow(
+      /GOOGLE_MAPS_ANDROID_API_KEY is not set: a \w+ Android build needs a Google Maps key/,
+    );
   });
 
   it('turns updates on, at the configured address', () => {
