@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import path from 'node:path';
 
 // Per-build settings. Each comes from an environment variable at build time (eas.json sets them per
 // profile); the defaults point at the local development back end so that a fresh clone runs end to
@@ -17,6 +18,14 @@ const value = (env: Env, name: string): string => (env[name] ?? '').trim();
 /** A base address without its trailing slashes, so that "/api/v1" is appended once. */
 export function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
+}
+
+/**
+ * Prebuild joins the certificate's path to the project root, so an absolute one (what a build
+ * service's file variable gives) is made relative to it first.
+ */
+export function certificatePath(value: string, projectRoot: string = __dirname): string {
+  return path.isAbsolute(value) ? path.relative(projectRoot, value) : value;
 }
 
 export type BuildProfile = 'development' | 'preview' | 'production';
@@ -71,7 +80,7 @@ export function makeConfig(env: Env): ExpoConfig {
     value(env, 'EXPO_PUBLIC_UPDATES_URL') || `${baseUrl || LOCAL_BASE_URL}/updates/manifest`;
   // Signed updates: the certificate (public part) goes into the build; the private key stays
   // with whoever publishes (see server/updates).
-  const certificate = value(env, 'UPDATES_CODE_SIGNING_CERTIFICATE');
+  const certificate = certificatePath(value(env, 'UPDATES_CODE_SIGNING_CERTIFICATE'));
   const keyId = value(env, 'UPDATES_CODE_SIGNING_KEY_ID') || 'main';
 
   // Store and ad-hoc builds are signed for the production push environment.

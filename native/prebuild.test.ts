@@ -1,5 +1,6 @@
 import plist from '@expo/plist';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { BLOCKED_ANDROID_PERMISSIONS, PURPOSE_TEXTS } from '../app.config';
@@ -118,13 +119,40 @@ describe('generated Android project', () => {
   });
 
   it.each([
-    ['production', { APP_ENV: 'production', EXPO_PUBLIC_BASE_URL: 'https://livraison.example.com' }],
+    [
+      'production',
+      { APP_ENV: 'production', EXPO_PUBLIC_BASE_URL: 'https://livraison.example.com' },
+    ],
     ['preview', { APP_ENV: 'preview' }],
   ])('refuses a %s build without a maps key, naming the setting', async (_, env) => {
     await expect(generate('android', env)).rejects.toThrow(
       /GOOGLE_MAPS_ANDROID_API_KEY is not set: a \w+ Android build needs a Google Maps key/,
     );
   });
+
+  // A build service's file variable gives an absolute path; a checkout gives a relative one.
+  it.each(['absolute', 'relative'] as const)(
+    'builds in the signing certificate named by an %s path',
+    async (kind) => {
+      const certDir = fs.mkdtempSync(path.join(os.tmpdir(), 'livreur-cert-'));
+      const certificate = path.join(certDir, 'certificate.pem');
+      const pem = `-----BEGIN CERTIFICATE-----\nTUlJQ${kind}ZXhhbXBsZQ==\n-----END CERTIFICATE-----\n`;
+      fs.writeFileSync(certificate, pem);
+      try {
+        // The scratch project sits beside the certificate's folder.
+        const given =
+          kind === 'absolute' ? certificate : `../${path.basename(certDir)}/certificate.pem`;
+        const { manifest } = androidPermissions(
+          await generate('android', { UPDATES_CODE_SIGNING_CERTIFICATE: given }),
+        );
+        expect(manifest).toContain('android:name="expo.modules.updates.CODE_SIGNING_CERTIFICATE"');
+        expect(manifest).toContain(`TUlJQ${kind}ZXhhbXBsZQ==`);
+        expect(manifest).toMatch(/CODE_SIGNING_METADATA" android:value="[^"]*main/);
+      } finally {
+        fs.rmSync(certDir, { recursive: true, force: true });
+      }
+    },
+  );
 
   it('turns updates on, at the configured address', () => {
     const { manifest } = androidPermissions(dir);
