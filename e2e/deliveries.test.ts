@@ -137,6 +137,14 @@ describe('a delivery in Chromium', () => {
     await openDeposition(page);
     await lowerFirstLine(page);
 
+    // The product menu's entry stands on one line on a 390-wide phone.
+    await firstRow(page).getByTestId('product-menu-trigger').click();
+    const entry = (await page.getByText('Signaler Produit').boundingBox())!;
+    expect(entry.height).toBeLessThan(15 * 1.8);
+    await screenshot(page, 'deliveries-product-menu');
+    await page.mouse.click(195, 60);
+    await page.getByText('Signaler Produit').waitFor({ state: 'detached' });
+
     // Report the first line with one photo from the file chooser.
     const dialog = await openReport(page, 'Périmée');
     await attachPhoto(page, dialog);
