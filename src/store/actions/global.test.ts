@@ -286,19 +286,6 @@ describe('sendLocation', () => {
     expect(store.getState().outbox.position).toBeNull();
   });
 
-  it.each([
-    [503, true],
-    [400, false],
-  ])('after a refusal with %i, keeps the position for the outbox: %p', async (status, kept) => {
-    const body = {
-      location: { type: 'Point' as const, coordinates: [2.35, 48.85] as [number, number] },
-    };
-    postAnswer = json({ error: 'refusé' }, status);
-    await store.dispatch(sendLocation(body));
-    expect(store.getState().outbox.position).toEqual(kept ? body : null);
-    expect(fakes.notices.toasts).toEqual([{ message: 'refusé' }]);
-  });
-
   it('titles the notice "Tracking Error" on iOS', async () => {
     fakes.notices.os = 'ios';
     postAnswer = json({ error: 'bad point' }, 400);

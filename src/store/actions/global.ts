@@ -89,8 +89,6 @@ export const sendLocation =
         await dispatch(keepPosition(body));
         return;
       }
-      // A back end that fails for a while takes it later, with the outbox.
-      if (mayGoThroughLater(error)) await dispatch(keepPosition(body));
       const field =
         error !== null && typeof error === 'object' ? (error as { error?: unknown }).error : null;
       showNotice(TRACKING_ERROR_TITLE, typeof field === 'string' ? field : '');
