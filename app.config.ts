@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import path from 'node:path';
 
 // Per-build settings. Each comes from an environment variable at build time (eas.json sets them per
 // profile); the defaults point at the local development back end so that a fresh clone runs end to
@@ -10,6 +11,9 @@ export const LOCAL_BASE_URL = 'http://127.0.0.1:8080';
 
 export const APP_VERSION = '1.0.0';
 
+/** White on transparent, from the launcher icon: Android draws status-bar icons from alpha alone. */
+export const NOTIFICATION_ICON = './src/assets/imgs/notification-icon.png';
+
 type Env = Record<string, string | undefined>;
 
 const value = (env: Env, name: string): string => (env[name] ?? '').trim();
@@ -17,6 +21,14 @@ const value = (env: Env, name: string): string => (env[name] ?? '').trim();
 /** A base address without its trailing slashes, so that "/api/v1" is appended once. */
 export function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
+}
+
+/**
+ * Prebuild joins the certificate's path to the project root, so an absolute one (what a build
+ * service's file variable gives) is made relative to it first.
+ */
+export function certificatePath(value: string, projectRoot: string = __dirname): string {
+  return path.isAbsolute(value) ? path.relative(projectRoot, value) : value;
 }
 
 export type BuildProfile = 'development' | 'preview' | 'production';
@@ -51,9 +63,11 @@ export const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.ACCESS_MEDIA_LOCATION',
   'android.permission.ACTIVITY_RECOGNITION',
   // Library photos come through the system's photo picker, which needs no media access; only the
-  // iOS gallery copy of a camera shot uses the media library.
+  // iOS gallery copy of a camera shot uses the media library, whose Android part asks for these.
   'android.permission.READ_MEDIA_IMAGES',
   'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
 export function makeConfig(env: Env): ExpoConfig {
@@ -71,7 +85,7 @@ export function makeConfig(env: Env): ExpoConfig {
     value(env, 'EXPO_PUBLIC_UPDATES_URL') || `${baseUrl || LOCAL_BASE_URL}/updates/manifest`;
   // Signed updates: the certificate (public part) goes into the build; the private key stays
   // with whoever publishes (see server/updates).
-  const certificate = value(env, 'UPDATES_CODE_SIGNING_CERTIFICATE');
+  const certificate = certificatePath(value(env, 'UPDATES_CODE_SIGNING_CERTIFICATE'));
   const keyId = value(env, 'UPDATES_CODE_SIGNING_KEY_ID') || 'main';
 
   // Store and ad-hoc builds are signed for the production push environment.
@@ -132,6 +146,10 @@ export function makeConfig(env: Env): ExpoConfig {
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.CAMERA',
+        // Android 13 shows push and the position service's notification only with it. The push
+        // library's own manifest (fetched by Gradle) may bring it too; declared here, it is there
+        // whatever that library does.
+        'android.permission.POST_NOTIFICATIONS',
       ],
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
       ...(androidMapsKey ? { config: { googleMaps: { apiKey: androidMapsKey } } } : {}),
@@ -142,6 +160,8 @@ export function makeConfig(env: Env): ExpoConfig {
       favicon: './src/assets/imgs/icon.png',
     },
     plugins: [
+      // First in the list, so that its changes come after those of the plug-ins below.
+      './plugins/withoutUnusedNativeEntries',
       [
         'expo-splash-screen',
         { image: './src/assets/imgs/logo.png', imageWidth: 200, backgroundColor: '#2181C9' },
@@ -161,6 +181,8 @@ export function makeConfig(env: Env): ExpoConfig {
           // foreground service started from the screen needs no background permission.
           isIosBackgroundLocationEnabled: true,
           isAndroidForegroundServiceEnabled: true,
+          // The position service's notification stays up all day during deliveries.
+          androidForegroundServiceIcon: NOTIFICATION_ICON,
           motionUsagePermission: false,
         },
       ],
@@ -184,8 +206,13 @@ export function makeConfig(env: Env): ExpoConfig {
       'expo-updates',
       './plugins/withLinkQueries',
       ...(plainHttp ? ['./plugins/withCleartextTraffic'] : []),
+      // Store and ad-hoc Android builds stop when they have no maps key (the check runs only
+      // when the Android project is generated).
+      ...(profile === 'development'
+        ? []
+        : ([['./plugins/withRequiredMapsKey', { profile }]] as [string, { profile: string }][])),
       ...(sentryPlugin ? [sentryPlugin] : []),
-      ['onesignal-expo-plugin', { mode: pushMode }],
+      ['onesignal-expo-plugin', { mode: pushMode, smallIcons: [NOTIFICATION_ICON] }],
     ],
     updates: {
       url: updatesUrl,

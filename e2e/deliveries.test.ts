@@ -137,6 +137,24 @@ describe('a delivery in Chromium', () => {
     await openDeposition(page);
     await lowerFirstLine(page);
 
+    // The product menu's entry stands whole on one line on a 390-wide phone: one line box for the
+    // whole text, and nothing cut off at its end.
+    await firstRow(page).getByTestId('product-menu-trigger').click();
+    const entry = await page.getByText('Signaler Produit').evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return {
+        lines: new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size,
+        cut: element.scrollWidth > element.clientWidth + 1,
+      };
+    });
+    expect(entry).toEqual({ lines: 1, cut: false });
+    // The menu opens with a short animation.
+    await page.waitForTimeout(500);
+    await screenshot(page, 'deliveries-product-menu');
+    await page.mouse.click(195, 60);
+    await page.getByText('Signaler Produit').waitFor({ state: 'detached' });
+
     // Report the first line with one photo from the file chooser.
     const dialog = await openReport(page, 'Périmée');
     await attachPhoto(page, dialog);

@@ -37,7 +37,10 @@ describe('app config per build', () => {
     const config = makeConfig(env);
     expect(config.name).toBe(expected.name);
     expect(config.extra?.BASE_URL).toBe(expected.base);
-    expect(config.plugins).toContainEqual(['onesignal-expo-plugin', { mode: expected.push }]);
+    expect(config.plugins).toContainEqual([
+      'onesignal-expo-plugin',
+      expect.objectContaining({ mode: expected.push }),
+    ]);
   });
 
   it.each([
@@ -88,7 +91,10 @@ describe('eas.json build profiles', () => {
     ['production', 'production', true],
   ])('%s: push mode %s, own back end and updates address: %p', (name, push, hosted) => {
     const config = makeConfig(profileEnv(name));
-    expect(config.plugins).toContainEqual(['onesignal-expo-plugin', { mode: push }]);
+    expect(config.plugins).toContainEqual([
+      'onesignal-expo-plugin',
+      expect.objectContaining({ mode: push }),
+    ]);
     if (hosted) {
       expect(config.extra?.BASE_URL).toMatch(/^https:\/\//);
       expect(config.updates?.url).toMatch(/^https:\/\/.+\/updates\/manifest$/);

@@ -1,9 +1,11 @@
 import plist from '@expo/plist';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { BLOCKED_ANDROID_PERMISSIONS, PURPOSE_TEXTS } from '../app.config';
 import { linkedNativeModules, prebuild } from './phoneBuild';
+import { decodePng } from './png';
 
 jest.setTimeout(5 * 60 * 1000);
 
@@ -60,20 +62,54 @@ describe('generated Android project', () => {
     ['FOREGROUND_SERVICE', 'needed', 'the position service'],
     ['FOREGROUND_SERVICE_LOCATION', 'needed', 'the position service'],
     ['CAMERA', 'needed', 'report photos'],
-    ['READ_EXTERNAL_STORAGE', 'needed', 'library photos up to Android 12'],
-    ['WRITE_EXTERNAL_STORAGE', 'needed', 'picture files up to Android 12'],
-    ['VIBRATE', 'needed', 'push notifications'],
+    ['POST_NOTIFICATIONS', 'needed', 'push and the position service notification (Android 13+)'],
     ...BLOCKED_ANDROID_PERMISSIONS.map(
       (p) =>
         [p.replace('android.permission.', ''), 'blocked', 'unused'] as [string, 'blocked', string],
     ),
   ];
 
+  const expectedPermissions = Object.fromEntries(table.map(([name, state]) => [name, state]));
+
   it('declares exactly the permissions the app uses and blocks the ones libraries add', () => {
     const { declared } = androidPermissions(dir);
-    expect(Object.fromEntries(declared)).toEqual(
-      Object.fromEntries(table.map(([name, state]) => [name, state])),
-    );
+    expect(Object.fromEntries(declared)).toEqual(expectedPermissions);
+  });
+
+  it('keeps no legacy storage flag: the app reads no shared storage', () => {
+    const { manifest } = androidPermissions(dir);
+    expect(manifest).not.toContain('requestLegacyExternalStorage');
+  });
+
+  // Android draws a status-bar icon from its alpha alone: the launcher icon would be a white
+  // square there, all day long while the position service runs.
+  it.each([
+    ['the position service', 'location_foreground_service_icon'],
+    ['push', 'ic_stat_onesignal_default'],
+  ])('gives %s a white-on-transparent notification icon at every density', (_, name) => {
+    const res = path.join(dir, 'android/app/src/main/res');
+    const sizes = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
+    for (const [density, size] of Object.entries(sizes)) {
+      const { width, height, rgba } = decodePng(
+        fs.readFileSync(path.join(res, `drawable-${density}`, `${name}.png`)),
+      );
+      expect([density, width, height]).toEqual([density, size, size]);
+      let shown = 0;
+      for (let i = 0; i < rgba.length; i += 4) {
+        if (rgba[i + 3] === 0) continue;
+        shown += 1;
+        expect([rgba[i], rgba[i + 1], rgba[i + 2]]).toEqual([255, 255, 255]);
+      }
+      // A picture, neither empty nor a filled square.
+      expect(shown / (width * height)).toBeGreaterThan(0.2);
+      expect(shown / (width * height)).toBeLessThan(0.6);
+    }
+    if (name === 'location_foreground_service_icon') {
+      const { manifest } = androidPermissions(dir);
+      expect(manifest).toContain(
+        '<meta-data android:name="expo.modules.location.foreground_service_icon" android:resource="@drawable/location_foreground_service_icon"/>',
+      );
+    }
   });
 
   it('may ask whether the phone opens tel: and mailto: links', () => {
@@ -98,6 +134,7 @@ describe('generated Android project', () => {
     [
       'an HTTPS back end, with a maps key',
       {
+        APP_ENV: 'production',
         EXPO_PUBLIC_BASE_URL: 'https://livraison.example.com',
         GOOGLE_MAPS_ANDROID_API_KEY: 'maps-key-of-the-build',
       },
@@ -105,9 +142,10 @@ describe('generated Android project', () => {
       false,
     ],
   ])('a build for %s', async (_, env, key, cleartext) => {
-    const { manifest } = androidPermissions(
+    const { manifest, declared } = androidPermissions(
       Object.keys(env).length ? await generate('android', env) : dir,
     );
+    expect(Object.fromEntries(declared)).toEqual(expectedPermissions);
     const application = /<application\b[^>]*>/.exec(manifest)![0];
     const keyEntry = /android:name="com.google.android.geo.API_KEY" android:value="([^"]*)"/.exec(
       manifest,
@@ -115,6 +153,42 @@ describe('generated Android project', () => {
     expect(keyEntry?.[1]).toBe(key);
     expect(/android:usesCleartextTraffic="true"/.test(application)).toBe(cleartext);
   });
+
+  it.each([
+    [
+      'production',
+      { APP_ENV: 'production', EXPO_PUBLIC_BASE_URL: 'https://livraison.example.com' },
+    ],
+    ['preview', { APP_ENV: 'preview' }],
+  ])('refuses a %s build without a maps key, naming the setting', async (_, env) => {
+    await expect(generate('android', env)).rejects.toThrow(
+      /GOOGLE_MAPS_ANDROID_API_KEY is not set: a \w+ Android build needs a Google Maps key/,
+    );
+  });
+
+  // A build service's file variable gives an absolute path; a checkout gives a relative one.
+  it.each(['absolute', 'relative'] as const)(
+    'builds in the signing certificate named by an %s path',
+    async (kind) => {
+      const certDir = fs.mkdtempSync(path.join(os.tmpdir(), 'livreur-cert-'));
+      const certificate = path.join(certDir, 'certificate.pem');
+      const pem = `-----BEGIN CERTIFICATE-----\nTUlJQ${kind}ZXhhbXBsZQ==\n-----END CERTIFICATE-----\n`;
+      fs.writeFileSync(certificate, pem);
+      try {
+        // The scratch project sits beside the certificate's folder.
+        const given =
+          kind === 'absolute' ? certificate : `../${path.basename(certDir)}/certificate.pem`;
+        const { manifest } = androidPermissions(
+          await generate('android', { UPDATES_CODE_SIGNING_CERTIFICATE: given }),
+        );
+        expect(manifest).toContain('android:name="expo.modules.updates.CODE_SIGNING_CERTIFICATE"');
+        expect(manifest).toContain(`TUlJQ${kind}ZXhhbXBsZQ==`);
+        expect(manifest).toMatch(/CODE_SIGNING_METADATA" android:value="[^"]*main/);
+      } finally {
+        fs.rmSync(certDir, { recursive: true, force: true });
+      }
+    },
+  );
 
   it('turns updates on, at the configured address', () => {
     const { manifest } = androidPermissions(dir);
@@ -178,9 +252,9 @@ describe('generated iOS project', () => {
     expect(dev.info.CFBundleDisplayName).toBe('Livreur');
     expect(dev.info.UIUserInterfaceStyle).toBe('Light');
     expect(dev.info.LSApplicationQueriesSchemes).toEqual(['tel', 'mailto']);
-    expect(dev.info.UIBackgroundModes).toEqual(
-      expect.arrayContaining(['location', 'remote-notification']),
-    );
+    // Positions and push only: no background fetch, which no feature uses.
+    for (const files of [dev, production])
+      expect([...files.info.UIBackgroundModes].sort()).toEqual(['location', 'remote-notification']);
   });
 
   it.each([

@@ -63,6 +63,47 @@ export function manifestOf(
   };
 }
 
+/** The forms an answer can take; the app's updater asks for all three, multipart first. */
+export type AnswerForm = 'multipart/mixed' | 'application/expo+json' | 'application/json';
+
+const ANSWER_FORMS: readonly AnswerForm[] = [
+  'multipart/mixed',
+  'application/expo+json',
+  'application/json',
+];
+
+/**
+ * The form to answer in, from the request's Accept header: multipart (which can carry a
+ * directive and the extensions) whenever it is accepted, else a manifest alone as JSON; null when
+ * the client takes none of them. A request without Accept takes anything.
+ */
+export function answerForm(accept: string | undefined): AnswerForm | null {
+  if (accept === undefined || accept.trim() === '') return ANSWER_FORMS[0];
+  const ranges = accept.split(',').flatMap((item) => {
+    const [range, ...params] = item.split(';').map((piece) => piece.trim().toLowerCase());
+    const [type, subtype] = range.split('/');
+    if (!type || !subtype) return [];
+    const qParam = params.find((param) => param.startsWith('q='));
+    const q = qParam === undefined ? 1 : Number(qParam.slice(2));
+    return [{ type, subtype, q: Number.isFinite(q) ? q : 0 }];
+  });
+  const accepted = (form: AnswerForm) => {
+    const [type, subtype] = form.split('/');
+    // The most specific range that matches decides (RFC 9110, 12.5.1).
+    const specificity = (r: { type: string; subtype: string }) =>
+      r.type === type && r.subtype === subtype ? 2 : r.type === type && r.subtype === '*' ? 1 : 0;
+    const matching = ranges.filter(
+      (r) =>
+        (r.type === type && (r.subtype === subtype || r.subtype === '*')) ||
+        (r.type === '*' && r.subtype === '*'),
+    );
+    if (matching.length === 0) return false;
+    const best = Math.max(...matching.map(specificity));
+    return matching.filter((r) => specificity(r) === best).some((r) => r.q > 0);
+  };
+  return ANSWER_FORMS.find(accepted) ?? null;
+}
+
 /** The parameters of a structured-field dictionary such as `sig, keyid="main", alg="…"`. */
 export function parseDictionary(header: string): Record<string, string | true> {
   const entries: Record<string, string | true> = {};

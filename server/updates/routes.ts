@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import {
+  answerForm,
   manifestOf,
   multipart,
   parseDictionary,
@@ -36,8 +37,8 @@ export function updateServerOptionsFromEnv(env = process.env): UpdateServerOptio
   };
 }
 
-function refuse(reply: FastifyReply, message: string) {
-  return reply.status(400).headers(PROTOCOL_HEADERS).send({ message });
+function refuse(reply: FastifyReply, message: string, status = 400) {
+  return reply.status(status).headers(PROTOCOL_HEADERS).send({ message });
 }
 
 const header = (request: FastifyRequest, name: string): string | undefined => {
@@ -75,6 +76,20 @@ export function registerUpdateRoutes(
     const expected = expectSignature ? parseDictionary(expectSignature) : {};
     if (expected.alg && expected.alg !== 'rsa-v1_5-sha256')
       return refuse(reply, `unsupported signature algorithm ${String(expected.alg)}`);
+    // The app checks the signature with the certificate of its key id: one made with another key
+    // would be rejected there, after the whole download.
+    if (signer && typeof expected.keyid === 'string' && expected.keyid !== signer.keyId)
+      return refuse(
+        reply,
+        `the app expects a signature with key id "${expected.keyid}", this server signs with "${signer.keyId}"`,
+      );
+    const form = answerForm(header(request, 'accept'));
+    if (!form)
+      return refuse(
+        reply,
+        'accept must allow multipart/mixed, application/expo+json or application/json',
+        406,
+      );
     const sign = (body: string) =>
       expectSignature && signer ? signatureHeader(body, signer) : undefined;
 
@@ -87,9 +102,29 @@ export function registerUpdateRoutes(
         .header('content-type', `multipart/mixed; boundary=${boundary}`)
         .send(body);
     };
+    // A client that takes JSON alone gets the manifest as the whole body, its signature in the
+    // answer's headers; that form has no room for the extensions or a directive.
+    const manifestAnswer = (body: string) => {
+      if (form === 'multipart/mixed')
+        return answer([
+          { name: 'manifest', body, signature: sign(body) },
+          { name: 'extensions', body: JSON.stringify({ assetRequestHeaders: {} }) },
+        ]);
+      const signature = sign(body);
+      return reply
+        .status(200)
+        .headers(PROTOCOL_HEADERS)
+        .headers(signature ? { 'expo-signature': signature } : {})
+        .header('content-type', `${form}; charset=utf-8`)
+        .send(body);
+    };
     const directive = (value: Directive) => {
       // Protocol 0 knows no directives: "no update" is its empty answer.
       if (protocolVersion === '0') return nothing();
+      if (form !== 'multipart/mixed') {
+        if (value.type === 'noUpdateAvailable') return nothing();
+        return refuse(reply, `a ${value.type} directive needs accept: multipart/mixed`, 406);
+      }
       const body = JSON.stringify(value);
       return answer([{ name: 'directive', body, signature: sign(body) }]);
     };
@@ -111,10 +146,7 @@ export function registerUpdateRoutes(
 
     const base = (options.publicUrl ?? `${request.protocol}://${request.host}`).replace(/\/+$/, '');
     const manifest = JSON.stringify(manifestOf(release, `${base}${UPDATES_ROOT}/assets`));
-    return answer([
-      { name: 'manifest', body: manifest, signature: sign(manifest) },
-      { name: 'extensions', body: JSON.stringify({ assetRequestHeaders: {} }) },
-    ]);
+    return manifestAnswer(manifest);
   });
 
   app.get(`${UPDATES_ROOT}/assets/:name`, async (request, reply) => {

@@ -202,6 +202,89 @@ describe('update server', () => {
     ).toBe(false);
   });
 
+  describe('answer forms', () => {
+    const PHONE_ACCEPT = 'multipart/mixed,application/expo+json,application/json';
+
+    it.each([
+      ['what the phone sends', PHONE_ACCEPT, 'multipart/mixed'],
+      ['anything', '*/*', 'multipart/mixed'],
+      ['Expo JSON alone', 'application/expo+json', 'application/expo+json'],
+      ['plain JSON alone', 'application/json', 'application/json'],
+      ['multipart refused outright', 'multipart/mixed;q=0, application/*', 'application/expo+json'],
+    ])('for %s (%s) answers %s', async (_, accept, form) => {
+      const release = publish('android', '4.0.0', 'forms');
+      const answer = await check({
+        ...client('4.0.0'),
+        accept,
+        'expo-expect-signature': EXPECT_SIGNATURE,
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-type')).toMatch(
+        new RegExp(`^${form.replace('+', '\\+')}\\b`),
+      );
+      expect(answer.headers.get('expo-protocol-version')).toBe('1');
+      // The signature sits beside what it signs: on the manifest part, or on the answer itself.
+      const { body, signature } =
+        form === 'multipart/mixed'
+          ? {
+              body: answer.parts.manifest.body,
+              signature: answer.parts.manifest.headers['expo-signature'],
+            }
+          : { body: answer.body, signature: answer.headers.get('expo-signature') ?? '' };
+      expect(JSON.parse(body).id).toBe(release.id);
+      const sig = /sig="([^"]+)"/.exec(signature)![1];
+      expect(
+        crypto.verify('sha256', Buffer.from(body), publicKey, Buffer.from(sig, 'base64')),
+      ).toBe(true);
+    });
+
+    it('tells a JSON-only client that runs the latest update that none is available', async () => {
+      const latest = publish('android', '4.1.0', 'json-latest');
+      const answer = await check({
+        ...client('4.1.0'),
+        accept: 'application/expo+json',
+        'expo-current-update-id': latest.id,
+      });
+      expect(answer.status).toBe(204);
+      expect(answer.body).toBe('');
+    });
+
+    it.each([
+      ['a client that accepts none of the forms', '4.0.0', 'android', 'text/html, application/xml'],
+      [
+        'a roll-back to a JSON-only client (the form cannot carry it)',
+        '3.0.0',
+        'ios',
+        'application/expo+json',
+      ],
+    ])('answers 406 to %s', async (_, runtimeVersion, platform, accept) => {
+      if (platform === 'ios') {
+        publish('ios', '3.0.0', 'to-undo-again');
+        publishRollBack(updatesDir(server.dataDir), { platform: 'ios', runtimeVersion: '3.0.0' });
+      }
+      const answer = await check({
+        ...client(runtimeVersion, platform),
+        accept,
+        'expo-current-update-id': 'some-update',
+      });
+      expect(answer.status).toBe(406);
+      expect(JSON.parse(answer.body).message).toMatch(/multipart\/mixed/);
+    });
+  });
+
+  it('refuses a signature expected with a key id it does not hold, naming both ids', async () => {
+    publish('android', '1.0.0', 'other-key');
+    const answer = await check({
+      ...client('1.0.0'),
+      'expo-expect-signature': 'sig, keyid="release-2026", alg="rsa-v1_5-sha256"',
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.headers.get('expo-signature')).toBeNull();
+    expect(JSON.parse(answer.body).message).toBe(
+      'the app expects a signature with key id "release-2026", this server signs with "main"',
+    );
+  });
+
   it('sends no signature unless asked', async () => {
     const answer = await check(client('1.0.0'));
     expect(answer.parts.manifest.headers['expo-signature']).toBeUndefined();

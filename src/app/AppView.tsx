@@ -7,7 +7,11 @@ import { handlePushOpened } from '../modules/deliveries/push';
 import { platform } from '../platform';
 import { initCrashReporter } from '../services/messages';
 import { store as appStore } from '../store';
-import { clearTracking, setOneSignalId } from '../store/actions/global';
+import {
+  clearTracking,
+  setOneSignalId,
+  watchSessionEndedInBackground,
+} from '../store/actions/global';
 import type { AppStore } from '../store/configureStore';
 import type { AppDispatch } from '../store/types';
 import { AppMenuHost } from './menuHost';
@@ -67,8 +71,10 @@ export function AppView({ store = appStore, children }: AppViewProps) {
     registerPushHandlers(dispatch);
     // What waited to be sent when the app last ran goes now, then whenever the network returns.
     const stopOutbox = startAppOutbox(store);
+    const stopSessionWatch = watchSessionEndedInBackground(dispatch);
     return () => {
       stopOutbox();
+      stopSessionWatch();
       closeAppView(dispatch);
     };
   }, [store]);

@@ -5,6 +5,8 @@ import type { LocationObject } from 'expo-location';
 import { installFakePlatform } from '../platform/fakes';
 import { Api, loginUrl } from '../services/api';
 import { config, setConfigForTests } from '../services/config';
+import { SECURE_COOKIE_KEY, STORAGE_KEYS } from '../services/storage';
+import { store } from '../store';
 import { startDevServer, type DevServer } from '../testing/devServer';
 import { useUndiciFetch as undiciFetch } from '../testing/http';
 
@@ -77,4 +79,27 @@ it('names the task first and uploads its positions only while a session is store
   await run({ data: { locations: [location(45.76, 4.83)] }, error: null });
   expect(await trail()).toHaveLength(before + 1);
   expect(fakes.backgroundLocation.calls).toEqual(['stop']);
+});
+
+it('stops the updates when the back end has ended the session, and records why', async () => {
+  const run = mockTasks.get('livreur-background-location');
+  if (!run) throw new Error('no task');
+  const fakes = installFakePlatform({ fetch: undiciFetch() });
+  fakes.backgroundLocation.foreground = false;
+  await Api.post(loginUrl(), {
+    username: 'livreur@example.com',
+    password: 'Livreur2026',
+    oneSignalPlayerId: null,
+  });
+  // Signed out elsewhere: the phone still holds its cookie, the back end no longer knows it.
+  const cookie = fakes.secureStore.data.get(SECURE_COOKIE_KEY) ?? '';
+  expect(cookie).not.toBe('');
+  await undiciFetch()(`${server.url}/api/v1/auth/signout`, { headers: { cookie } });
+
+  const before = (await trail()).length;
+  await run({ data: { locations: [location(48.85, 2.35), location(48.86, 2.36)] }, error: null });
+  expect(await trail()).toHaveLength(before);
+  expect(fakes.backgroundLocation.calls).toEqual(['stop']);
+  expect(fakes.keyValue.data.get(STORAGE_KEYS.sessionEndedInBackground)).toBe('1');
+  expect(store.getState().outbox.position).toBeNull();
 });

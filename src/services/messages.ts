@@ -18,6 +18,9 @@ export function setSessionEndedHandler(handler: () => void): void {
   goToSignIn = handler;
 }
 
+/** The notice ports that show a session alert not yet answered. */
+const openSessionAlerts = new WeakSet<object>();
+
 /** Initialises the crash reporter with the build's DSN; without one there is nothing to start. */
 export function initCrashReporter(): unknown {
   if (!config.SENTRY_DSN) return null;
@@ -92,14 +95,20 @@ export function showNotice(title: string, message?: string): void {
  * that the next start does not bring the dead session back) and goes to `Login`.
  */
 export function displaySessionToast(): void {
+  // One at a time: a start after the background updates stopped for a dead session, and the
+  // refresh that finds it dead, would each show one.
+  const notices = platform.notices;
+  if (openSessionAlerts.has(notices)) return;
+  openSessionAlerts.add(notices);
   const message = strings.t('sessionExpired') || SESSION_EXPIRED_FALLBACK;
-  platform.notices.alert(
+  notices.alert(
     '',
     message,
     [
       {
         text: 'OK',
         onPress: () => {
+          openSessionAlerts.delete(notices);
           setCookie('').catch(() => undefined);
           clearSession()
             .catch(() => undefined)

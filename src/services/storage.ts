@@ -25,6 +25,7 @@ export const STORAGE_KEYS = {
   alreadyIn: `${KEY_PREFIX}${APP_NAME}:alreadyIn`,
   smsCode: '@orvenacrafter:smscode',
   outbox: `${KEY_PREFIX}${APP_NAME}:outbox`,
+  sessionEndedInBackground: `${KEY_PREFIX}${APP_NAME}:sessionEndedInBackground`,
 } as const;
 
 /**
@@ -141,4 +142,29 @@ export function setOutbox(value: string): Promise<void> {
     reportError('set outbox error', error);
     throw error;
   });
+}
+
+/**
+ * Set when the back end refused a background position for a dead session and the updates were
+ * stopped: the app may have been started for those positions alone and end before the driver
+ * sees anything, so the next start (or return to the foreground) tells the driver.
+ */
+export function getSessionEndedInBackground(): Promise<string | null> {
+  return read(plain, STORAGE_KEYS.sessionEndedInBackground, 'get session ended error');
+}
+
+export function setSessionEndedInBackground(): Promise<void> {
+  return write(
+    () => plain().setItem(STORAGE_KEYS.sessionEndedInBackground, '1'),
+    'set session ended error',
+    false,
+  );
+}
+
+export function clearSessionEndedInBackground(): Promise<void> {
+  return write(
+    () => plain().removeItem(STORAGE_KEYS.sessionEndedInBackground),
+    'remove session ended error',
+    false,
+  );
 }

@@ -1,5 +1,5 @@
 #!/usr/bin/env python3
-"""Draws the app's own pictures (logo, launcher icon, tab pictures) as PNG files.
+"""Draws the app's own pictures (logo, launcher and notification icons, tab pictures) as PNG files.
 
 Run from anywhere: python3 src/assets/imgs/draw_images.py
 Only numpy and the standard library are needed; shapes are rasterised with 4x4 supersampling so
@@ -117,15 +117,17 @@ def star_points(cx, cy, outer, inner, tips=5):
     return pts
 
 
-def snowflake(c, cx, cy, r, width, colour):
+def snowflake(c, cx, cy, r, width, colour, paint=None):
+    """Six branched arms; `paint` (a mask taker) replaces filling with `colour`, e.g. to cut."""
+    paint = paint or (lambda mask: c.fill(mask, colour))
     for k in range(6):
         a = k * math.pi / 3
         ex, ey = cx + r * math.cos(a), cy + r * math.sin(a)
-        c.fill(segment(c, cx, cy, ex, ey, width), colour)
+        paint(segment(c, cx, cy, ex, ey, width))
         for side in (-1, 1):
             bx, by = cx + 0.6 * r * math.cos(a), cy + 0.6 * r * math.sin(a)
             b = a + side * math.pi / 4
-            c.fill(segment(c, bx, by, bx + 0.35 * r * math.cos(b), by + 0.35 * r * math.sin(b), width), colour)
+            paint(segment(c, bx, by, bx + 0.35 * r * math.cos(b), by + 0.35 * r * math.sin(b), width))
 
 
 def truck(c, ox, oy, s, colour, cutout):
@@ -190,7 +192,20 @@ def icon():
     c.save('icon.png')
 
 
+def notification_icon():
+    # Android draws status-bar icons from their alpha alone: the launcher icon's truck and
+    # snowflake, white on transparent, the snowflake and wheels cut out. 96 px is the xxxhdpi size
+    # of a 24 dp icon; the plug-ins scale it down for the other densities. Lines are thicker than
+    # the launcher icon's so that they survive 24 px.
+    c = Canvas(96, 96)
+    ox, oy, s = 0.02, 0.04, 0.96
+    truck(c, ox, oy, s, WHITE, c.clear)
+    snowflake(c, ox + 0.34 * s, oy + 0.47 * s, 0.15, 0.035, None, paint=c.clear)
+    c.save('notification-icon.png')
+
+
 if __name__ == '__main__':
     tab_pictures()
     logo()
     icon()
+    notification_icon()

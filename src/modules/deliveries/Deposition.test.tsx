@@ -69,6 +69,25 @@ describe('Deposition card and lines', () => {
     expect(screen.getByText('Déposition')).toBeTruthy();
   });
 
+  it('marks the second tab, "Notations", active in the tab bar, and that one alone', async () => {
+    await openDeposition();
+    const bar = within(screen.getByTestId('tab-bar'));
+    const selected = bar
+      .getAllByRole('tab')
+      .map((tab) => [
+        tab.props.accessibilityLabel,
+        tab.props.accessibilityState?.selected === true,
+      ]);
+    expect(selected).toEqual([
+      ['Livraisons', false],
+      ['Notations', true],
+      ['Historique', false],
+      ['Profile', false],
+    ]);
+    expect(bar.getByText('Notations')).toBeTruthy();
+    expect(bar.queryByText('Livraisons')).toBeNull();
+  });
+
   it('starts a deposited line at its quantity and any other at 0, which it cannot go below', async () => {
     await openDeposition(
       makeOrder({

@@ -18,6 +18,7 @@ import {
   sendLocation,
   startTrackingFunction,
   trackInBackground,
+  watchSessionEndedInBackground,
   WATCH_OPTIONS,
 } from './global';
 
@@ -531,6 +532,70 @@ describe('background updates', () => {
       expect(posts).toEqual([]);
       expect(global().location).toBeNull();
     });
+
+    it('stops the updates on a dead session, tells the driver back on screen once, and starts again after sign-in', async () => {
+      signIn();
+      await startDelivering();
+      expect(bg().running).toBe(true);
+      postAnswer = json({ error: 'Non authentifié' }, 401);
+      bg().foreground = false;
+      await store.dispatch(trackInBackground([paris, { latitude: 48.86, longitude: 2.36 }]));
+      await settle();
+      // The rest of the batch would be refused as well: one try, then everything stops.
+      expect(posts).toHaveLength(1);
+      expect(bg()).toMatchObject({ running: false, calls: ['start', 'stop'] });
+      expect(fakes.geolocation.watches.size).toBe(0);
+      expect(global()).toMatchObject({ interval: null, startTracking: false });
+      expect(store.getState().outbox.position).toBeNull();
+      expect(fakes.keyValue.data.get(STORAGE_KEYS.sessionEndedInBackground)).toBe('1');
+      expect(fakes.notices.toasts).toEqual([]);
+      expect(fakes.notices.alerts).toEqual([]);
+
+      // Back on screen (or at the next start), the driver is told, once, and sent to sign in.
+      const resetTo = jest.spyOn(navigation, 'resetTo').mockImplementation(() => undefined);
+      const stopWatching = watchSessionEndedInBackground(store.dispatch as AppDispatch);
+      bg().foreground = true;
+      fakes.connectivity.emitForeground();
+      await until(() => fakes.notices.alerts.length === 1);
+      // The refresh at start finds the same dead session: still one alert.
+      meAnswer = json(null);
+      await store.dispatch(getMe());
+      fakes.connectivity.emitForeground();
+      await settle();
+      expect(fakes.notices.alerts.map((alert) => alert.message)).toEqual([
+        'Votre session a expiré',
+      ]);
+      expect(fakes.keyValue.data.has(STORAGE_KEYS.sessionEndedInBackground)).toBe(false);
+      fakes.notices.pressButton(0, 'OK');
+      await until(() => resetTo.mock.calls.length === 1);
+      expect(resetTo).toHaveBeenCalledWith('Login');
+      stopWatching();
+      resetTo.mockRestore();
+
+      // Signed in again with the order still on the road: the updates and the watch come back.
+      signIn();
+      postAnswer = json({ _id: 'u1' });
+      await startDelivering();
+      expect(bg()).toMatchObject({ running: true, calls: ['start', 'stop', 'start'] });
+      expect(fakes.geolocation.watches.size).toBe(1);
+    });
+
+    it.each([500, 503, 408, 429])(
+      'keeps only the newest of a batch refused with %i, for the outbox, trying once',
+      async (status) => {
+        signIn();
+        await startDelivering();
+        postAnswer = json({ error: 'indisponible' }, status);
+        bg().foreground = false;
+        const later = { latitude: 48.86, longitude: 2.36, accuracy: 5 };
+        await store.dispatch(trackInBackground([paris, later]));
+        expect(posts).toHaveLength(1);
+        expect(store.getState().outbox.position).toEqual({
+          location: { type: 'Point', coordinates: [2.36, 48.86] },
+        });
+        expect(bg().running).toBe(true);
+      },
+    );
 
     it('sends no notice of a failed upload to a driver in another app', async () => {
       signIn();

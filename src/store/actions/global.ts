@@ -3,13 +3,19 @@
 import { dropKeptPosition, keepPosition } from '../outbox/position';
 import { platform } from '../../platform';
 import type { BackgroundLocationPort, Position } from '../../platform/types';
-import { Api, isNetworkFailure, meUrl } from '../../services/api';
+import { Api, failureStatus, isNetworkFailure, meUrl } from '../../services/api';
 import { config } from '../../services/config';
 import { displaySessionToast, reportError, showNotice } from '../../services/messages';
-import { clearSession, getCookie } from '../../services/storage';
+import {
+  clearSession,
+  clearSessionEndedInBackground,
+  getCookie,
+  getSessionEndedInBackground,
+  setSessionEndedInBackground,
+} from '../../services/storage';
 import { strings } from '../../theme';
 import * as K from '../actionTypes';
-import type { AppThunk, LanguageEntry, LocationBody, User } from '../types';
+import type { AppDispatch, AppThunk, LanguageEntry, LocationBody, User } from '../types';
 import { injectTrackingTexts } from './trackingTexts';
 
 // ---- plain creators -------------------------------------------------------------------------
@@ -227,6 +233,27 @@ function stopBackgroundUpdates(): void {
 }
 
 /**
+ * A position the back end may take later: no answer came, or it failed for a while (5xx, time
+ * limit, too many requests).
+ */
+function mayGoThroughLater(error: unknown): boolean {
+  if (isNetworkFailure(error)) return true;
+  const status = failureStatus(error);
+  return status !== undefined && (status >= 500 || status === 408 || status === 429);
+}
+
+/**
+ * The back end no longer knows the session: every later position would be refused too, so the
+ * updates (and with them the notification that says the position is shared) stop now, and the
+ * driver hears why on the next start or return to the app.
+ */
+const stopForEndedSession = (): AppThunk<Promise<void>> => async (dispatch) => {
+  platform.devLog.log('background positions stopped: session ended');
+  dispatch(clearTracking());
+  await setSessionEndedInBackground();
+};
+
+/**
  * What the background task does with the positions the system hands it, also when the system
  * started the app for them alone. Nothing goes out without a stored session: a signed-out phone
  * stops the updates instead.
@@ -252,14 +279,18 @@ export const trackInBackground =
     if (!last) return;
     dispatch(setLocation(last));
     dispatch(setTracking(true));
-    // In the order taken; a failure is not shown to a driver who is in another app. Without
-    // network the rest would only wait on their time limits: the newest is kept for the outbox,
-    // as the watch does.
+    // In the order taken; a failure is not shown to a driver who is in another app. When the
+    // back end cannot take them now, the rest would fare no better: the newest is kept for the
+    // outbox, as the watch does without network.
     for (const position of positions) {
       try {
         await uploadPosition(locationBody(position));
       } catch (error) {
-        if (isNetworkFailure(error)) {
+        if (failureStatus(error) === 401) {
+          await dispatch(stopForEndedSession());
+          return;
+        }
+        if (mayGoThroughLater(error)) {
           await dispatch(keepPosition(locationBody(last)));
           return;
         }
@@ -268,6 +299,29 @@ export const trackInBackground =
     }
     if (getState().outbox.position) await dispatch(dropKeptPosition());
   };
+
+/**
+ * Shows "Votre session a expiré" once after the background updates stopped for a dead session,
+ * as a refresh that finds it dead does; its "OK" leads to the sign-in.
+ */
+export const tellSessionEndedInBackground = (): AppThunk<Promise<void>> => async () => {
+  let ended: string | null;
+  try {
+    ended = await getSessionEndedInBackground();
+  } catch {
+    return;
+  }
+  if (!ended) return;
+  await clearSessionEndedInBackground();
+  displaySessionToast();
+  clearSession().catch(() => undefined);
+};
+
+/** At start and at each return to the foreground, tells of a session that ended meanwhile. */
+export function watchSessionEndedInBackground(dispatch: AppDispatch): () => void {
+  void dispatch(tellSessionEndedInBackground());
+  return platform.connectivity.onForeground(() => void dispatch(tellSessionEndedInBackground()));
+}
 
 /** Reads the position once and stores it. */
 export const getLocation = (): AppThunk => (dispatch) => {

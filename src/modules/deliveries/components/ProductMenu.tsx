@@ -46,7 +46,7 @@ export function ProductMenu({
             }}
             customStyles={{ optionWrapper: styles.row }}
           >
-            <Text style={[textStyles.bodyText, styles.text]}>
+            <Text style={[textStyles.bodyText, styles.text]} numberOfLines={1}>
               {strings.t(tab.title) || tab.title}
             </Text>
           </MenuOption>
@@ -58,7 +58,9 @@ export function ProductMenu({
 
 const styles = StyleSheet.create({
   trigger: { width: 30, height: '100%', alignItems: 'center', justifyContent: 'center' },
-  options: { minHeight: 50, width: DeviceWidth / 3 },
+  // At least a third of the screen, and as wide as its longest entry: "Signaler Produit" does not
+  // fit on one line in a third of a 390-point phone.
+  options: { minHeight: 50, minWidth: DeviceWidth / 3, width: 'auto' },
   list: { maxHeight: 200 },
   row: { height: 40, justifyContent: 'center', paddingHorizontal: 10 },
   text: { color: palette.body },

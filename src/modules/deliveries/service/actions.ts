@@ -223,6 +223,10 @@ export const updateOrder =
     if (!holdsOrder(getState(), id)) {
       dispatch(orderAnswerDropped('update'));
       void dispatch(getMe());
+      // The order is deposed all the same: the driver who signed hears it and is taken back to
+      // the list, wherever they went meanwhile. A status change leads on to that order's screens,
+      // which would no longer show it.
+      if (kind === 'signature') onDone?.('sent');
       return;
     }
     dispatch(updateOrderSuccess(order.value));
