@@ -33,7 +33,7 @@ export function trustProxySetting(text: string | undefined): false | number | st
   if (/^\d+$/.test(value)) return Number(value);
   if (value === 'true')
     throw new Error(
-      "TRUST_PROXY=true laisserait chaque client choisir son adresse : donnez les adresses des proxys (TRUST_PROXY=127.0.0.1,10.0.0.0/8) ou leur nombre (TRUST_PROXY=1).",
+      'TRUST_PROXY=true laisserait chaque client choisir son adresse : donnez les adresses des proxys (TRUST_PROXY=127.0.0.1,10.0.0.0/8) ou leur nombre (TRUST_PROXY=1).',
     );
   const entries = value.split(',').map((entry) => entry.trim());
   const bad = entries.find((entry) => !isProxyEntry(entry));

@@ -68,8 +68,7 @@ const accountOf = (email: string) => email.trim().toLowerCase();
 export type PasswordAttempt = { account: string; address: string; rowids: number[] };
 
 export type ThrottleVerdict =
-  | { allowed: true; attempt: PasswordAttempt }
-  | { allowed: false; retryAfterMs: number };
+  { allowed: true; attempt: PasswordAttempt } | { allowed: false; retryAfterMs: number };
 
 export class SigninThrottle {
   constructor(
@@ -128,9 +127,7 @@ export class SigninThrottle {
       this.db
         .prepare("DELETE FROM signin_failures WHERE failed_at <= ? AND key NOT LIKE 'signup:%'")
         .run(since);
-      const rowids = Object.values(keys).map((key) =>
-        Number(insert.run(key, now).lastInsertRowid),
-      );
+      const rowids = Object.values(keys).map((key) => Number(insert.run(key, now).lastInsertRowid));
       return { allowed: true, attempt: { account, address, rowids } };
     })();
   }

@@ -55,16 +55,18 @@ function sendFile(reply: FastifyReply, file: string, policy: string) {
   // The service worker too: a new build must reach the browsers that keep the old one.
   const alwaysAsk = file.endsWith('.html') || path.basename(file) === 'sw.js';
   const cache = alwaysAsk ? 'no-cache' : 'public, max-age=3600';
-  return reply
-    .header('content-type', type)
-    .header('cache-control', cache)
-    .header('x-content-type-options', 'nosniff')
-    .header('content-security-policy', policy)
-    // For browsers that know no frame-ancestors.
-    .header('x-frame-options', 'DENY')
-    .header('referrer-policy', 'same-origin')
-    .header('content-length', fs.statSync(file).size)
-    .send(fs.createReadStream(file));
+  return (
+    reply
+      .header('content-type', type)
+      .header('cache-control', cache)
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', policy)
+      // For browsers that know no frame-ancestors.
+      .header('x-frame-options', 'DENY')
+      .header('referrer-policy', 'same-origin')
+      .header('content-length', fs.statSync(file).size)
+      .send(fs.createReadStream(file))
+  );
 }
 
 /**
