@@ -49,6 +49,8 @@ export type ServerOptions = {
    * right-most forwarded address that no trusted proxy wrote.
    */
   trustProxy?: false | number | string;
+  /** How often sessions past their end are deleted; hourly by default. */
+  sessionPurgeIntervalMs?: number;
   /** Over-the-air updates served from the data folder (signing key, public address). */
   updates?: UpdateServerOptions;
 };
@@ -216,7 +218,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   // A session that is never presented again would otherwise stay in the table for good.
   purgeExpiredSessions(db);
-  const purge = setInterval(() => purgeExpiredSessions(db), SESSION_PURGE_INTERVAL_MS);
+  const purge = setInterval(
+    () => purgeExpiredSessions(db),
+    options.sessionPurgeIntervalMs ?? SESSION_PURGE_INTERVAL_MS,
+  );
   purge.unref();
 
   const ctx: ServerContext = { db };
