@@ -152,7 +152,7 @@ async function until(holds: () => boolean) {
 }
 
 describe('behind an HTTPS proxy', () => {
-  it.each([
+  it.each<[string, false | number | string, string, boolean]>([
     ['trusted by hop count, forwarded https', 1, 'https', true],
     ['trusted by address, forwarded https', '127.0.0.1', 'https', true],
     ['trusted, forwarded http', 1, 'http', false],
