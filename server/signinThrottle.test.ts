@@ -18,6 +18,9 @@ import {
 import { insertUser } from './store';
 import { DRIVER, SECOND_DRIVER, startTestServer, type TestServer } from './testSupport';
 
+// Each wrong password is a full password check: slow by design, and slower on a busy machine.
+jest.setTimeout(30_000);
+
 // One proxy in front is trusted, so that each request can say which address it comes from.
 let server: TestServer;
 beforeAll(async () => {
