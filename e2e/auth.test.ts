@@ -102,7 +102,7 @@ describe('account journeys in Chromium', () => {
       await page.getByLabel('Adresse e-mail').fill('livreur2@example.com');
       await page.getByLabel('Mot de passe', { exact: true }).fill('Livreur2026');
       await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
-      await page.getByText('Trop de tentatives. Réessayez dans quelques minutes.').waitFor();
+      await page.getByText(/^Trop de tentatives\. Réessayez dans \d+ minutes\.$/).waitFor();
       expect(await page.title()).toBe('Login');
     } finally {
       // The failures also count against this machine's address: the other journeys start clean.

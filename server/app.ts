@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { ServerContext } from './context';
 import { markSeeded, openDatabase, wipeDatabase, type Db } from './db';
 import { HttpError } from './errors';
-import { devToolsHostError, requireJsonForChanges } from './devGuard';
+import { devToolsHostError, requireJsonForChanges, requireLocalHost } from './devGuard';
 import { Faults } from './faults';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDevRoutes } from './routes/dev';
@@ -16,10 +16,19 @@ import { registerMeRoutes } from './routes/me';
 import { registerOrderRoutes } from './routes/orders';
 import { registerRecordRoutes } from './routes/records';
 import { reseedDatabase, seedDatabase } from './seed';
-import { registerUpdateRoutes, UPDATES_ROOT, type UpdateServerOptions } from './updates/routes';
+import { purgeExpiredSessions } from './sessions';
+import {
+  registerUpdateRoutes,
+  updateOptionsError,
+  UPDATES_ROOT,
+  type UpdateServerOptions,
+} from './updates/routes';
 import { registerWebRoot } from './webRoot';
 
 export const API_ROOT = '/api/v1';
+
+/** How often sessions past their end are deleted while the server runs. */
+export const SESSION_PURGE_INTERVAL_MS = 60 * 60 * 1000;
 
 export type ServerOptions = {
   /** 0 (the default) picks a free port. */
@@ -35,10 +44,13 @@ export type ServerOptions = {
   /** Lets the development tools start on an address other than loopback. */
   devToolsOnAnyHost?: boolean;
   /**
-   * Behind a proxy: honour its `x-forwarded-*` headers (client address, HTTPS). `true` trusts
-   * any sender, a text only the listed addresses or ranges.
+   * Behind a proxy: honour its `x-forwarded-*` headers (client address, HTTPS). A number is how
+   * many proxies stand in front, a text the proxies' addresses or ranges; the client is then the
+   * right-most forwarded address that no trusted proxy wrote.
    */
-  trustProxy?: boolean | string;
+  trustProxy?: false | number | string;
+  /** How often sessions past their end are deleted; hourly by default. */
+  sessionPurgeIntervalMs?: number;
   /** Over-the-air updates served from the data folder (signing key, public address). */
   updates?: UpdateServerOptions;
 };
@@ -65,7 +77,10 @@ function errorAnswer(error: unknown, request: FastifyRequest, reply: FastifyRepl
       .send(
         isPositionUpload(request) ? { error: message, ...extra, message } : { ...extra, message },
       );
-  if (error instanceof HttpError) return send(error.statusCode, error.message, error.extra);
+  if (error instanceof HttpError) {
+    reply.headers(error.headers);
+    return send(error.statusCode, error.message, error.extra);
+  }
   const status = (error as { statusCode?: number }).statusCode;
   if (status && status >= 400 && status < 500) {
     // Fastify's own refusals (malformed JSON, wrong content type, body too large).
@@ -73,6 +88,16 @@ function errorAnswer(error: unknown, request: FastifyRequest, reply: FastifyRepl
   }
   console.error(`${request.method} ${request.url} failed:`, error);
   return send(500, 'Erreur interne du serveur');
+}
+
+/**
+ * Fastify's own reading of a number trusts nobody; a hop count trusts the nearest `n` senders,
+ * whoever they are (the one setting where the proxies' addresses are not checked).
+ */
+function proxyTrust(setting: ServerOptions['trustProxy']) {
+  if (typeof setting === 'number')
+    return setting > 0 ? (_address: string, hop: number) => hop < setting : false;
+  return setting ?? false;
 }
 
 function buildApp(
@@ -84,10 +109,17 @@ function buildApp(
   const app = Fastify({
     logger: false,
     bodyLimit: 2 * 1024 * 1024,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: proxyTrust(options.trustProxy),
   });
 
   app.setErrorHandler(errorAnswer);
+
+  // Answers of the API hold a driver's data: no cache keeps them, no browser guesses their type.
+  // Routes that serve files say otherwise themselves (pictures, update assets, the web build).
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff');
+    done();
+  });
 
   // The app sends its JSON content type on every request, bodiless ones included (DELETE).
   const json = app.getDefaultJsonParser('error', 'ignore');
@@ -123,6 +155,7 @@ function buildApp(
       return reply.status(fault.status).send({ message: fault.message, error: fault.message });
     });
     app.register(async (dev) => {
+      requireLocalHost(dev);
       requireJsonForChanges(dev);
       registerDevRoutes(dev, ctx, faults, reset);
     });
@@ -165,6 +198,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const dataDir = path.resolve(options.dataDir);
   const hostError = options.devTools && !options.devToolsOnAnyHost && devToolsHostError(host);
   if (hostError) throw new Error(hostError);
+  const updatesError = updateOptionsError(options.updates);
+  if (updatesError) throw new Error(updatesError);
   if (options.reset) wipeDatabase(dataDir);
   const { db, fresh } = openDatabase(dataDir);
   try {
@@ -181,6 +216,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     throw err;
   }
 
+  // A session that is never presented again would otherwise stay in the table for good.
+  purgeExpiredSessions(db);
+  const purge = setInterval(
+    () => purgeExpiredSessions(db),
+    options.sessionPurgeIntervalMs ?? SESSION_PURGE_INTERVAL_MS,
+  );
+  purge.unref();
+
   const ctx: ServerContext = { db };
   const faults = new Faults();
   const reset = () => reseedDatabase(db);
@@ -188,6 +231,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   try {
     await app.listen({ port: options.port ?? 0, host });
   } catch (err) {
+    clearInterval(purge);
     db.close();
     throw err;
   }
@@ -204,6 +248,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     faults,
     close: () =>
       (closed ??= app.close().then(() => {
+        clearInterval(purge);
         db.close();
       })),
   };

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+
+import { startServer } from './app';
 import { trustProxySetting } from './commandLine';
 import { readSessionToken } from './sessions';
 import { DRIVER, startTestServer, type TestServer } from './testSupport';
@@ -103,11 +106,58 @@ describe('sign-in and sessions', () => {
   });
 });
 
+describe('expired sessions', () => {
+  const expire = (db: TestServer['db']) =>
+    db
+      .prepare(
+        "UPDATE sessions SET expires_at = '2000-01-01T00:00:00.000Z' WHERE rowid = (SELECT MIN(rowid) FROM sessions)",
+      )
+      .run();
+  const count = (db: TestServer['db']) =>
+    (db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
+
+  it('are purged at start, the live ones kept', async () => {
+    const first = await startTestServer();
+    await first.signIn();
+    const live = await first.signIn();
+    expire(first.db);
+    await first.close();
+    const again = await startServer({ port: 0, dataDir: first.dataDir });
+    try {
+      expect(count(again.db)).toBe(1);
+      const me = await fetch(`${again.url}/api/v1/me/`, { headers: { cookie: live } });
+      expect(await me.json()).toMatchObject({ email: DRIVER.email });
+    } finally {
+      await again.close();
+      fs.rmSync(first.dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('are purged while the server runs, though never presented again', async () => {
+    const running = await startTestServer({ sessionPurgeIntervalMs: 20 });
+    try {
+      await running.signIn();
+      await running.signIn();
+      expire(running.db);
+      await until(() => count(running.db) === 1);
+    } finally {
+      await running.stop();
+    }
+  });
+});
+
+/** Resolves once `holds` is true, checking at each turn of the event loop's timers. */
+async function until(holds: () => boolean) {
+  while (!holds()) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
 describe('behind an HTTPS proxy', () => {
-  it.each([
-    ['trusted, forwarded https', true, 'https', true],
-    ['trusted, forwarded http', true, 'http', false],
+  it.each<[string, false | number | string, string, boolean]>([
+    ['trusted by hop count, forwarded https', 1, 'https', true],
+    ['trusted by address, forwarded https', '127.0.0.1', 'https', true],
+    ['trusted, forwarded http', 1, 'http', false],
     ["not trusted: the header is anyone's", false, 'https', false],
+    ['another address trusted, not this sender', '10.0.0.0/8', 'https', false],
   ])('%s', async (_, trustProxy, proto, secure) => {
     const proxied = trustProxy ? await startTestServer({ trustProxy }) : server;
     try {
@@ -135,11 +185,55 @@ describe('behind an HTTPS proxy', () => {
     ['', false],
     ['0', false],
     ['false', false],
-    ['1', true],
-    ['true', true],
-    [' 10.0.0.0/8,127.0.0.1 ', '10.0.0.0/8,127.0.0.1'],
+    ['1', 1],
+    ['2', 2],
+    [' 10.0.0.0/8, 127.0.0.1 ', '10.0.0.0/8,127.0.0.1'],
+    ['::1,fd00::/8,loopback', '::1,fd00::/8,loopback'],
   ])('TRUST_PROXY=%p trusts %p', (text, expected) => {
     expect(trustProxySetting(text)).toEqual(expected);
+  });
+
+  it.each([['true'], ['10.0.0.0/33'], ['proxy.example.com'], ['127.0.0.1,']])(
+    'TRUST_PROXY=%p is refused at start',
+    (text) => {
+      expect(() => trustProxySetting(text)).toThrow('TRUST_PROXY');
+    },
+  );
+
+  // What the proxy appends is the truth; what stands left of it is whatever the client wrote.
+  it.each([
+    ['one hop', 1, '6.6.6.6, 203.0.113.9', '203.0.113.9'],
+    ['one hop, entries forged ahead', 1, '6.6.6.6, 7.7.7.7, 203.0.113.9', '203.0.113.9'],
+    ['two hops', 2, '6.6.6.6, 203.0.113.9, 10.0.0.2', '203.0.113.9'],
+    ['trusted addresses', '127.0.0.1,10.0.0.0/8', '6.6.6.6, 203.0.113.9, 10.0.0.2', '203.0.113.9'],
+  ])('behind %s the client is the right-most untrusted entry', async (_, trustProxy, xff, ip) => {
+    const proxied = await startTestServer({ trustProxy });
+    try {
+      const seen: string[] = [];
+      // Ten wrong passwords from the client's true address, the forged entries rotating.
+      for (let i = 0; i < 10; i++) {
+        const forged = xff.replace('6.6.6.6', `6.6.6.${i}`);
+        const answer = await proxied.api('/auth/signin', {
+          method: 'POST',
+          body: { username: DRIVER.email, password: 'Mauvais123' },
+          headers: { 'x-forwarded-for': forged },
+        });
+        seen.push(String(answer.status));
+      }
+      expect(seen).toEqual(Array(10).fill('401'));
+      const held = await proxied.api('/auth/signin', {
+        method: 'POST',
+        body: { username: DRIVER.email, password: DRIVER.password },
+        headers: { 'x-forwarded-for': xff.replace('6.6.6.6', '9.9.9.9') },
+      });
+      expect(held.status).toBe(429);
+      const row = proxied.db
+        .prepare("SELECT key FROM signin_failures WHERE key LIKE 'address:%' LIMIT 1")
+        .get() as { key: string };
+      expect(row.key).toBe(`address:${ip}`);
+    } finally {
+      await proxied.stop();
+    }
   });
 });
 
@@ -177,15 +271,17 @@ describe('refusals the app maps to its own texts', () => {
     expect(answer.headers.get('set-cookie')).toBeNull();
   });
 
-  it('lets a customer sign in, but marks the account as not a driver', async () => {
+  it('answers a customer as not a driver, and opens no session for the refused account', async () => {
+    const before = server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get();
     const answer = await server.api('/auth/signin', {
       method: 'POST',
       body: { username: 'client@example.com', password: 'Client2026' },
     });
     expect(answer.status).toBe(200);
     expect(answer.json.is_livreur).toBe(false);
-    const cookie = answer.headers.get('set-cookie')!;
-    expect((await server.api('/livreur/orders/', { cookie })).status).toBe(403);
+    expect(answer.headers.get('set-cookie')).toBeNull();
+    expect(answer.headers.get('x-session-cookie')).toBeNull();
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual(before);
   });
 });
 

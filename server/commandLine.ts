@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 import type { RunningServer } from './app';
@@ -20,14 +21,35 @@ export function commandLineOptions() {
 }
 
 /**
- * `TRUST_PROXY`: unset, empty, `0` or `false` off; `1` or `true` any proxy; anything else a
- * comma-separated list of the proxies' addresses or ranges.
+ * `TRUST_PROXY`: unset, empty, `0` or `false` off; a whole number, how many proxies stand in
+ * front (`1`: the one whose address the connection comes from); anything else a comma-separated
+ * list of the proxies' addresses or ranges. Either way the client is the right-most address of
+ * `X-Forwarded-For` that no trusted proxy wrote: the entries left of it are the client's own
+ * words. "Any sender" (`true`) is refused, since it would let every client pick its address.
  */
-export function trustProxySetting(text: string | undefined): boolean | string {
+export function trustProxySetting(text: string | undefined): false | number | string {
   const value = (text ?? '').trim();
   if (value === '' || value === '0' || value === 'false') return false;
-  if (value === '1' || value === 'true') return true;
-  return value;
+  if (/^\d+$/.test(value)) return Number(value);
+  if (value === 'true')
+    throw new Error(
+      'TRUST_PROXY=true laisserait chaque client choisir son adresse : donnez les adresses des proxys (TRUST_PROXY=127.0.0.1,10.0.0.0/8) ou leur nombre (TRUST_PROXY=1).',
+    );
+  const entries = value.split(',').map((entry) => entry.trim());
+  const bad = entries.find((entry) => !isProxyEntry(entry));
+  if (bad !== undefined) throw new Error(`TRUST_PROXY : adresse ou plage invalide « ${bad} »`);
+  return entries.join(',');
+}
+
+/** An address, a range in CIDR form, or one of the named ranges the proxy check knows. */
+function isProxyEntry(entry: string): boolean {
+  if (['loopback', 'linklocal', 'uniquelocal'].includes(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (!family || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  const max = family === 4 ? 32 : 128;
+  return /^\d+$/.test(bits) && Number(bits) <= max;
 }
 
 /** Ctrl-C or a kill lets the server close (and its database) before the process ends. */

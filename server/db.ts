@@ -118,8 +118,8 @@ CREATE INDEX notifications_driver_time ON notifications(driver_id, created_at, s
 `;
 
 // Tables added after the first release of the schema, created in place so that an existing
-// data folder keeps its data. Failed sign-ins live here, so that a restart does not hand a
-// guesser a fresh allowance.
+// data folder keeps its data. Failed password checks and sign-ups are counted here, so that a
+// restart does not hand a guesser a fresh allowance.
 const ADDED_TABLES = `
 CREATE TABLE IF NOT EXISTS signin_failures (
   key TEXT NOT NULL,

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -9,6 +10,29 @@ import { clearTables } from './db';
 import { isLoopbackHost } from './devGuard';
 import * as store from './store';
 import { DRIVER, startTestServer, type TestServer } from './testSupport';
+
+/** A request with a Host of the test's choosing (fetch would write the real one). */
+function rawRequest(
+  port: number,
+  method: string,
+  pathname: string,
+  host: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      { host: '127.0.0.1', port, method, path: pathname, setHost: false, headers },
+      (response) => {
+        let body = '';
+        response.on('data', (chunk) => (body += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+      },
+    );
+    request.setHeader('host', host);
+    request.on('error', reject);
+    request.end();
+  });
+}
 
 describe('development tools', () => {
   let server: TestServer;
@@ -168,6 +192,28 @@ describe('development tools', () => {
     expect((await server.api('/me/', { cookie: session })).json).toMatchObject({
       email: DRIVER.email,
     });
+  });
+
+  // A page whose name was re-pointed to 127.0.0.1 (DNS rebinding) is same-origin with the tools
+  // and may send JSON; it still names its own host.
+  it.each([
+    ['POST', '/reset', 'evil.example', 403],
+    ['GET', '/positions', 'evil.example:8080', 403],
+    ['GET', '/positions', '127.0.0.1.evil.example', 403],
+    ['GET', '/positions', 'localhost.evil.example', 403],
+    ['GET', '/positions', '[::2]:80', 403],
+    ['GET', '/positions', 'localhost:8080', 200],
+    ['GET', '/positions', '127.0.0.1', 200],
+    ['GET', '/positions', '127.3.4.5:1234', 200],
+    ['GET', '/positions', '[::1]:8080', 200],
+  ])('%s %s with Host %p answers %p', async (method, pathname, host, status) => {
+    const before = server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get();
+    const answer = await rawRequest(server.port, method, `/__dev${pathname}`, host, {
+      'content-type': 'application/json',
+    });
+    expect(answer.status).toBe(status);
+    // Refused means nothing done: the reset would have ended the sessions.
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual(before);
   });
 
   it('are absent unless switched on', async () => {

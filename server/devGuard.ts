@@ -20,6 +20,31 @@ export function requireJsonForChanges(dev: FastifyInstance): void {
   });
 }
 
+/**
+ * The name a request was sent to (its `Host`), when it names this machine: `localhost`, a
+ * 127.x.x.x address or `[::1]`, each with an optional port. A page whose own name an attacker
+ * re-points to 127.0.0.1 (DNS rebinding) is same-origin with this server and passes every
+ * content-type rule; its requests still carry that foreign name.
+ */
+export function isLocalHostHeader(header: string | undefined): boolean {
+  if (!header) return false;
+  const match = /^(\[[^\]]+\]|[^:[\]]+)(?::(\d{1,5}))?$/.exec(header.trim());
+  if (!match) return false;
+  const name = match[1];
+  if (name.startsWith('[')) return isLoopbackHost(name) && isIP(name.slice(1, -1)) === 6;
+  return isLoopbackHost(name);
+}
+
+/** The development tools answer only requests sent to this machine by name, else 403. */
+export function requireLocalHost(dev: FastifyInstance): void {
+  dev.addHook('onRequest', async (request, reply) => {
+    if (isLocalHostHeader(request.headers.host)) return;
+    return reply.status(403).send({
+      message: "Les outils de développement ne répondent qu'aux adresses de cette machine",
+    });
+  });
+}
+
 /** Only this machine: 127.0.0.0/8, ::1 (also IPv4-mapped) and the name localhost. */
 export function isLoopbackHost(host: string): boolean {
   const bare = host.replace(/^\[|\]$/g, '').toLowerCase();

@@ -4,6 +4,8 @@ export class HttpError extends Error {
     readonly statusCode: number,
     message: string,
     readonly extra: Record<string, unknown> = {},
+    /** Headers the answer carries (`retry-after` of a 429). */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }

@@ -1,4 +1,12 @@
-import { DRIVER, SECOND_DRIVER, cookie, query, server, withSignedInServer } from './testSupport';
+import {
+  DRIVER,
+  FormData,
+  SECOND_DRIVER,
+  cookie,
+  query,
+  server,
+  withSignedInServer,
+} from './testSupport';
 
 withSignedInServer();
 
@@ -11,6 +19,17 @@ function ordersOf(status: string, email = DRIVER.email): string[] {
       )
       .all(email, status) as { id: string }[]
   ).map((r) => r.id);
+}
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+
+/** Uploads a photo with that session; its file id. */
+async function uploadPhoto(session = cookie): Promise<string> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'photo.png');
+  const answer = await server.api('/files', { method: 'POST', cookie: session, body: form });
+  expect(answer.status).toBe(200);
+  return answer.json.file;
 }
 
 const list = (params: Record<string, string | number | object>) =>
@@ -197,7 +216,7 @@ describe('saving the whole order', () => {
     const id = ordersOf('delivering')[0];
     const order = (await server.api(`/livreur/orders/${id}?$expand=user`, { cookie })).json;
     const [first, second, ...rest] = order.products;
-    const imageId = 'f'.repeat(32);
+    const imageId = await uploadPhoto();
     const sent = {
       ...order,
       code: 'HACKED',
@@ -315,6 +334,45 @@ describe('saving the whole order', () => {
       body: { products: products(order) },
     });
     expect(answer.status).toBe(400);
+  });
+
+  describe('attaching a photo to a report', () => {
+    const attach = async (image: string) => {
+      const id = ordersOf('delivering').at(-1)!;
+      const order = (await server.api(`/livreur/orders/${id}`, { cookie })).json;
+      const line = order.products[0];
+      const images = [...(line.livreurChecking.images ?? []), image];
+      return server.api(`/livreur/orders/${id}`, {
+        method: 'PUT',
+        cookie,
+        body: {
+          products: [
+            { ...line, livreurChecking: { isSignaled: true, motif: 'Endommagée', images } },
+          ],
+        },
+      });
+    };
+
+    it('takes one the driver uploaded, and keeps it on later saves', async () => {
+      const photo = await uploadPhoto();
+      expect((await attach(photo)).status).toBe(200);
+      // Saved again with the photo already there, it is no new attachment.
+      const again = await attach(await uploadPhoto());
+      expect(again.status).toBe(200);
+      expect(again.json.products[0].livreurChecking.images).toContain(photo);
+    });
+
+    it.each([
+      [
+        "another driver's upload",
+        () => server.signIn(SECOND_DRIVER.email, SECOND_DRIVER.password).then(uploadPhoto),
+      ],
+      ['an id that names no file', async () => 'e'.repeat(32)],
+    ])('refuses %s, alike', async (_, photoOf) => {
+      const answer = await attach(await photoOf());
+      expect(answer.status).toBe(400);
+      expect(answer.json.message).toContain('Photo introuvable');
+    });
   });
 
   it('refuses product changes once the order is no longer on the road', async () => {

@@ -81,6 +81,11 @@ export function findSession(db: Db, request: FastifyRequest): SessionInfo | null
   return { userId: row.user_id, tokenHash };
 }
 
+/** Deletes every session past its end; returns how many. */
+export function purgeExpiredSessions(db: Db, now = new Date()): number {
+  return db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now.toISOString()).changes;
+}
+
 export function endSession(db: Db, request: FastifyRequest, reply: FastifyReply): void {
   const token = requestSessionToken(request);
   if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));

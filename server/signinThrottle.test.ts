@@ -3,19 +3,34 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer } from './app';
-import { SIGNIN_FAILURE_LIMIT, SIGNIN_WINDOW_MS, TOO_MANY_ATTEMPTS } from './signinThrottle';
+import { openDatabase, type Db } from './db';
+import { hashPassword } from './passwords';
+import {
+  ACCOUNT_ALERT_FAILURES,
+  ADDRESS_FAILURE_LIMIT,
+  addressKey,
+  PAIR_FAILURE_LIMIT,
+  SIGNIN_WINDOW_MS,
+  SIGNUP_LIMIT,
+  SigninThrottle,
+  tooManyAttemptsText,
+} from './signinThrottle';
+import { insertUser } from './store';
 import { DRIVER, SECOND_DRIVER, startTestServer, type TestServer } from './testSupport';
 
-// The proxy is trusted so that each request can say which address it comes from.
+// Each wrong password is a full password check: slow by design, and slower on a busy machine.
+jest.setTimeout(30_000);
+
+// One proxy in front is trusted, so that each request can say which address it comes from.
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer({ trustProxy: true });
+  server = await startTestServer({ trustProxy: 1 });
 });
 afterAll(() => server.stop());
 beforeEach(() => server.db.exec('DELETE FROM signin_failures'));
 
 let nextAddress = 1;
-const freshAddress = () => `198.51.100.${nextAddress++}`;
+const freshAddress = () => `198.51.${Math.floor(nextAddress / 250)}.${(nextAddress++ % 250) + 1}`;
 
 const signIn = (username: string, password: string, address = freshAddress()) =>
   server.api('/auth/signin', {
@@ -24,71 +39,177 @@ const signIn = (username: string, password: string, address = freshAddress()) =>
     headers: { 'x-forwarded-for': address },
   });
 
-async function fail(times: number, username: string, address?: () => string) {
-  for (let i = 0; i < times; i++) {
-    const answer = await signIn(username, 'Mauvais123', address?.());
-    expect(answer.status).toBe(401);
+const WRONG = 'Mauvais123';
+
+/** The attacker's guesses at one account; how many reached the password check (401). */
+async function guess(email: string, addresses: string[], perAddress: number) {
+  let checked = 0;
+  let held = 0;
+  for (const address of addresses) {
+    for (let i = 0; i < perAddress; i++) {
+      const answer = await signIn(email, WRONG, address);
+      if (answer.status === 401) checked++;
+      else if (answer.status === 429) held++;
+      else throw new Error(`unexpected ${answer.status}`);
+    }
   }
+  return { checked, held };
 }
 
-describe('failed sign-ins of one account, from many addresses', () => {
+const expectHeld = (answer: Awaited<ReturnType<typeof signIn>>) => {
+  expect(answer.status).toBe(429);
+  const seconds = Number(answer.headers.get('retry-after'));
+  expect(seconds).toBeGreaterThan(0);
+  expect(seconds).toBeLessThanOrEqual(SIGNIN_WINDOW_MS / 1000);
+  expect(answer.json).toEqual({ message: tooManyAttemptsText(seconds) });
+  expect(answer.headers.get('set-cookie')).toBeNull();
+};
+
+describe('the guard during an attack on the driver', () => {
+  const ATTACKERS = 40;
+  it.each([
+    ['from one address', 1, 3 * PAIR_FAILURE_LIMIT, PAIR_FAILURE_LIMIT],
+    // Past the alert, each further address gets one guess at the account, not ten.
+    ['from many addresses', ATTACKERS, 3, ACCOUNT_ALERT_FAILURES + ATTACKERS],
+  ])('%s', async (_, addressCount, perAddress, mostChecked) => {
+    const attackers = Array.from({ length: addressCount }, freshAddress);
+    const { checked, held } = await guess(SECOND_DRIVER.email, attackers, perAddress);
+    expect(checked).toBeLessThanOrEqual(mostChecked);
+    expect(held).toBeGreaterThan(0);
+
+    // The driver's own phone, from an address without failures, still gets in.
+    const own = await signIn(SECOND_DRIVER.email, SECOND_DRIVER.password);
+    expect(own.status).toBe(200);
+    expect(own.headers.get('set-cookie')).toMatch(/^sid=/);
+    // The right password from the attacker's address is held like a guess.
+    expectHeld(await signIn(SECOND_DRIVER.email, SECOND_DRIVER.password, attackers[0]));
+    // Another account from the attacker's address is not held up.
+    expect((await signIn(DRIVER.email, DRIVER.password, attackers[0])).status).toBe(200);
+  });
+
+  it('lets 50 drivers behind one address sign in within a minute, a typo each', async () => {
+    const depot = freshAddress();
+    const passwordHash = await hashPassword('Depot2026');
+    const emails = Array.from({ length: 50 }, (_, i) => `depot${i}@example.com`);
+    for (const email of emails)
+      insertUser(server.db, {
+        email,
+        passwordHash,
+        role: 'livreur',
+        emailValidated: true,
+        firstName: 'Dépôt',
+        lastName: 'Nord',
+        phone: '0600000000',
+      });
+    const typos = await Promise.all(emails.map((email) => signIn(email, 'Depot2025', depot)));
+    expect(typos.map((answer) => answer.status)).toEqual(emails.map(() => 401));
+    const answers = await Promise.all(emails.map((email) => signIn(email, 'Depot2026', depot)));
+    expect(answers.map((answer) => answer.status)).toEqual(emails.map(() => 200));
+  });
+});
+
+describe('failed sign-ins of one account from one address', () => {
   it.each([
     ['a known account', SECOND_DRIVER.email, SECOND_DRIVER.password],
     ['an unknown account, answered alike', 'personne@example.com', 'Personne123'],
   ])('%s: the next try after the limit gets 429, even the right password', async (_, email, pw) => {
-    await fail(SIGNIN_FAILURE_LIMIT, email);
-    for (const password of ['Mauvais123', pw]) {
-      const answer = await signIn(email.toUpperCase(), password);
-      expect(answer.status).toBe(429);
-      expect(answer.json).toEqual({ message: TOO_MANY_ATTEMPTS });
-      expect(answer.headers.get('set-cookie')).toBeNull();
+    const address = freshAddress();
+    expect((await guess(email, [address], PAIR_FAILURE_LIMIT)).checked).toBe(PAIR_FAILURE_LIMIT);
+    for (const password of [WRONG, pw])
+      expectHeld(await signIn(email.toUpperCase(), password, address));
+  });
+
+  it('lets a right password through below the limit, and that address starts afresh', async () => {
+    const address = freshAddress();
+    for (let round = 0; round < 2; round++) {
+      await guess(SECOND_DRIVER.email, [address], PAIR_FAILURE_LIMIT - 1);
+      expect((await signIn(SECOND_DRIVER.email, SECOND_DRIVER.password, address)).status).toBe(200);
     }
-    // Another account is not held up.
-    expect((await signIn(DRIVER.email, DRIVER.password)).status).toBe(200);
   });
 
-  it('lets a right password through below the limit, and the account starts afresh', async () => {
-    await fail(SIGNIN_FAILURE_LIMIT - 1, SECOND_DRIVER.email);
-    expect((await signIn(SECOND_DRIVER.email, SECOND_DRIVER.password)).status).toBe(200);
-    await fail(SIGNIN_FAILURE_LIMIT - 1, SECOND_DRIVER.email);
-    expect((await signIn(SECOND_DRIVER.email, SECOND_DRIVER.password)).status).toBe(200);
-  });
-
-  it('forgets failures older than the window', async () => {
-    await fail(SIGNIN_FAILURE_LIMIT, SECOND_DRIVER.email);
-    expect((await signIn(SECOND_DRIVER.email, SECOND_DRIVER.password)).status).toBe(429);
+  it('forgets failures older than the window, and says how long that takes', async () => {
+    const address = freshAddress();
+    await guess(SECOND_DRIVER.email, [address], PAIR_FAILURE_LIMIT);
+    const held = await signIn(SECOND_DRIVER.email, SECOND_DRIVER.password, address);
+    expectHeld(held);
+    expect(held.json.message).toBe('Trop de tentatives. Réessayez dans 15 minutes.');
     server.db
       .prepare('UPDATE signin_failures SET failed_at = failed_at - ?')
       .run(SIGNIN_WINDOW_MS + 1);
-    expect((await signIn(SECOND_DRIVER.email, SECOND_DRIVER.password)).status).toBe(200);
+    expect((await signIn(SECOND_DRIVER.email, SECOND_DRIVER.password, address)).status).toBe(200);
   });
 });
 
 describe('guesses sent all at once', () => {
   it('get no more than the limit through to the password check', async () => {
+    const address = freshAddress();
     const answers = await Promise.all(
-      Array.from({ length: 3 * SIGNIN_FAILURE_LIMIT }, () =>
-        signIn(SECOND_DRIVER.email, 'Mauvais123'),
+      Array.from({ length: 3 * PAIR_FAILURE_LIMIT }, () =>
+        signIn(SECOND_DRIVER.email, WRONG, address),
       ),
     );
-    const statuses = answers.map((a) => a.status).sort();
-    expect(statuses.filter((s) => s === 401)).toHaveLength(SIGNIN_FAILURE_LIMIT);
-    expect(statuses.filter((s) => s === 429)).toHaveLength(2 * SIGNIN_FAILURE_LIMIT);
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(PAIR_FAILURE_LIMIT);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(2 * PAIR_FAILURE_LIMIT);
   });
 });
 
-describe('failed sign-ins from one address, over many accounts', () => {
-  it('hold up that address for every account, and no other address', async () => {
+describe('failed sign-ins from one address over many accounts', () => {
+  it('hold up that address only past its much higher limit', async () => {
     const address = freshAddress();
-    let n = 0;
-    for (let i = 0; i < SIGNIN_FAILURE_LIMIT; i++) {
-      const answer = await signIn(`inconnu${n++}@example.com`, 'Mauvais123', address);
-      expect(answer.status).toBe(401);
-    }
-    const held = await signIn(DRIVER.email, DRIVER.password, address);
-    expect(held.status).toBe(429);
-    expect(held.json.message).toBe(TOO_MANY_ATTEMPTS);
+    const failures = await Promise.all(
+      Array.from({ length: ADDRESS_FAILURE_LIMIT }, (_, i) =>
+        signIn(`inconnu${i}@example.com`, WRONG, address),
+      ),
+    );
+    expect(failures.every((answer) => answer.status === 401)).toBe(true);
+    expectHeld(await signIn(DRIVER.email, DRIVER.password, address));
     expect((await signIn(DRIVER.email, DRIVER.password)).status).toBe(200);
+  });
+});
+
+describe('the current-password check of a password change', () => {
+  it('is held by the same counts as the sign-in', async () => {
+    const address = freshAddress();
+    const cookie = await server.signIn(SECOND_DRIVER.email, SECOND_DRIVER.password);
+    const change = (currentPassword: string) =>
+      server.api('/auth/password', {
+        method: 'POST',
+        cookie,
+        headers: { 'x-forwarded-for': address },
+        body: { currentPassword, newPassword: 'Nouveau1', verifyPassword: 'Nouveau1' },
+      });
+    for (let i = 0; i < PAIR_FAILURE_LIMIT; i++) expect((await change(WRONG)).status).toBe(400);
+    expectHeld(await change(SECOND_DRIVER.password));
+    expectHeld(await signIn(SECOND_DRIVER.email, SECOND_DRIVER.password, address));
+    // Nothing changed: the password is still the old one.
+    expect((await signIn(SECOND_DRIVER.email, SECOND_DRIVER.password)).status).toBe(200);
+  });
+});
+
+describe('sign-ups', () => {
+  const signup = (email: string, address: string) =>
+    server.api('/auth/signup', {
+      method: 'POST',
+      headers: { 'x-forwarded-for': address },
+      body: {
+        email,
+        password: 'Secret12',
+        name: { first: 'Ana', last: 'Lopes' },
+        phone: '0611111111',
+        role: 'livreur',
+      },
+    });
+
+  it('are limited per address', async () => {
+    const address = freshAddress();
+    for (let i = 0; i < SIGNUP_LIMIT; i++)
+      expect((await signup(`nouvelle${i}@example.com`, address)).status).toBe(201);
+    const held = await signup('une.de.trop@example.com', address);
+    expect(held.status).toBe(429);
+    expect(Number(held.headers.get('retry-after'))).toBeGreaterThan(15 * 60);
+    expect(held.json.message).toBe('Trop de tentatives. Réessayez dans 60 minutes.');
+    expect((await signup('une.de.trop@example.com', freshAddress())).status).toBe(201);
   });
 });
 
@@ -97,10 +218,10 @@ describe('the count of failures', () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'livreur-throttle-'));
     try {
       const first = await startTestServer({ dataDir });
-      for (let i = 0; i < SIGNIN_FAILURE_LIMIT; i++) {
+      for (let i = 0; i < PAIR_FAILURE_LIMIT; i++) {
         const answer = await first.api('/auth/signin', {
           method: 'POST',
-          body: { username: DRIVER.email, password: 'Mauvais123' },
+          body: { username: DRIVER.email, password: WRONG },
         });
         expect(answer.status).toBe(401);
       }
@@ -119,5 +240,57 @@ describe('the count of failures', () => {
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('a day of slow guessing', () => {
+  let dataDir: string;
+  let db: Db;
+  beforeAll(() => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'livreur-throttle-day-'));
+    db = openDatabase(dataDir).db;
+  });
+  afterAll(() => {
+    db.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('never keeps the driver out: one guess every 10 s for 8 hours, 95 sign-ins of his', () => {
+    let now = Date.UTC(2026, 0, 5, 6);
+    const throttle = new SigninThrottle(db, () => now);
+    const end = now + 8 * 60 * 60 * 1000;
+    const driverEvery = Math.floor((end - now) / 95);
+    let nextDriver = now;
+    let driverIn = 0;
+    let guessesChecked = 0;
+    for (; now < end; now += 10_000) {
+      const verdict = throttle.begin('livreur@example.com', '203.0.113.66');
+      if (verdict.allowed) guessesChecked++;
+      if (now >= nextDriver) {
+        // His phone moves between the depot's Wi-Fi and the carrier's network.
+        const address = driverIn % 2 ? '192.0.2.10' : '2001:db8:1:2::5';
+        const mine = throttle.begin('livreur@example.com', address);
+        if (mine.allowed) {
+          throttle.succeeded(mine.attempt);
+          driverIn++;
+        }
+        nextDriver += driverEvery;
+      }
+    }
+    expect(driverIn).toBe(95);
+    // Ten per window: 32 windows in 8 hours.
+    expect(guessesChecked).toBeLessThanOrEqual(PAIR_FAILURE_LIMIT * 33);
+  });
+});
+
+describe('the address a count is kept under', () => {
+  it.each([
+    ['198.51.100.7', '198.51.100.7'],
+    ['::ffff:198.51.100.7', '198.51.100.7'],
+    ['2001:db8:1:2::5', '2001:0db8:0001:0002::/64'],
+    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:0db8:0001:0002::/64'],
+    ['::1', '0000:0000:0000:0000::/64'],
+  ])('%s is counted as %s', (address, key) => {
+    expect(addressKey(address)).toBe(key);
   });
 });

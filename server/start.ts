@@ -21,7 +21,7 @@ export type AppServerOptions = {
   /** Lets the development tools start on an address other than loopback. */
   devToolsOnAnyHost?: boolean;
   /** Honour a proxy's `x-forwarded-*` headers (see `ServerOptions.trustProxy`). */
-  trustProxy?: boolean | string;
+  trustProxy?: false | number | string;
   /** Show Expo's output while building. */
   verbose?: boolean;
   log?: (line: string) => void;
@@ -56,6 +56,8 @@ export async function runAppServer(options: AppServerOptions = {}): Promise<Runn
 async function main() {
   const server = await runAppServer({
     ...commandLineOptions(),
+    // On unless turned off: `DEV_TOOLS=0 npm start` serves the app without them.
+    devTools: process.env.DEV_TOOLS !== '0',
     verbose: true,
     log: (line) => console.log(line),
   });

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { writeContentPolicy } from './contentPolicy';
 import { prepareStartupScripts } from './startupScripts';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -54,6 +55,7 @@ export function newestSourceTime(root: string): number {
       // They finish the build (the start-up scripts, the service worker's list).
       'server/webBuild.ts',
       'server/startupScripts.ts',
+      'server/contentPolicy.ts',
     ].map((p) => newestTime(path.join(root, p))),
   );
 }
@@ -218,6 +220,8 @@ export function ensureWebBuild(
         await runExport(root, scratch, !!options.verbose);
         prepareStartupScripts(scratch);
         listBuildFilesInServiceWorker(scratch);
+        // The addresses the build was made for are those its pages may reach.
+        writeContentPolicy(scratch);
         fs.writeFileSync(path.join(scratch, STAMP), String(started));
         fs.rmSync(outDir, { recursive: true, force: true });
         fs.renameSync(scratch, outDir);

@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { readContentPolicy } from './contentPolicy';
+
 /** Media types of the files the back end serves as they are (web build, update assets). */
 export const FILE_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -47,18 +49,24 @@ export function resolveWebFile(root: string, urlPath: string): string | null {
   }
 }
 
-function sendFile(reply: FastifyReply, file: string) {
+function sendFile(reply: FastifyReply, file: string, policy: string) {
   const type = FILE_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   // Bundles carry a content hash in their names; the page itself must always be asked again.
   // The service worker too: a new build must reach the browsers that keep the old one.
   const alwaysAsk = file.endsWith('.html') || path.basename(file) === 'sw.js';
   const cache = alwaysAsk ? 'no-cache' : 'public, max-age=3600';
-  return reply
-    .header('content-type', type)
-    .header('cache-control', cache)
-    .header('x-content-type-options', 'nosniff')
-    .header('content-length', fs.statSync(file).size)
-    .send(fs.createReadStream(file));
+  return (
+    reply
+      .header('content-type', type)
+      .header('cache-control', cache)
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', policy)
+      // For browsers that know no frame-ancestors.
+      .header('x-frame-options', 'DENY')
+      .header('referrer-policy', 'same-origin')
+      .header('content-length', fs.statSync(file).size)
+      .send(fs.createReadStream(file))
+  );
 }
 
 /**
@@ -75,11 +83,15 @@ export function registerWebRoot(
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
     const url = request.url.split('?')[0];
     if (isApi(url)) return reply.callNotFound();
+    // The build's own notes (its stamp, its policy) are not part of the app.
+    if (/(^|\/)\./.test(url)) return reply.callNotFound();
+    // Read at each answer: a new build replaces the folder under a running server.
+    const policy = readContentPolicy(root);
     const file = resolveWebFile(root, url);
-    if (file) return sendFile(reply, file);
+    if (file) return sendFile(reply, file, policy);
     // A missing bundle or picture is a 404; anything else is an address of the app.
     if (/\.[A-Za-z0-9]{1,8}$/.test(url)) return reply.callNotFound();
-    return sendFile(reply, index);
+    return sendFile(reply, index, policy);
   };
   app.get('/', handler);
   app.get('/*', handler);

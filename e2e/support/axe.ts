@@ -1,4 +1,6 @@
 // Accessibility check of the screen on display, with axe-core run inside the page.
+import fs from 'node:fs';
+
 import type { Page } from 'playwright-core';
 
 const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
@@ -16,7 +18,10 @@ const RULES_LEFT_OUT = { 'color-contrast': { enabled: false } };
 
 /** The serious and critical violations on the page as it is now (axe's default rules: WCAG A and AA, and best practices). */
 export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT });
+  // Evaluated by the browser's debugger, which the page's policy does not govern: a script
+  // element would be refused as an inline script (and counted as the app's violation).
+  if (!(await page.evaluate(() => 'axe' in window)))
+    await page.evaluate(`${fs.readFileSync(AXE_SCRIPT, 'utf8')}\n;void 0`);
   const violations = (await page.evaluate(
     `axe.run(document, { rules: ${JSON.stringify(RULES_LEFT_OUT)} }).then((r) => r.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target, failureSummary: n.failureSummary })) })))`,
   )) as AxeViolation[];

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const ARTIFACTS_DIR = path.resolve(__dirname, '..', 'artifacts');
 
@@ -153,6 +153,67 @@ export interface PhonePageOptions {
   geolocation?: { latitude: number; longitude: number };
 }
 
+/** What the browser refused under the page's Content-Security-Policy. */
+export interface CspViolation {
+  directive: string;
+  blocked: string;
+  source: string;
+  line: number;
+  sample: string;
+  page: string;
+}
+
+const cspViolations: CspViolation[] = [];
+
+/** The violations seen since the last call, which forgets them. */
+export function takeCspViolations(): CspViolation[] {
+  return cspViolations.splice(0, cspViolations.length);
+}
+
+const REPORT_BINDING = '__reportCspViolation';
+
+/**
+ * Every page of the context tells the test process what its policy refused: a refused script,
+ * style, picture, font or request is a fault of the app (or of the policy), and fails the test.
+ */
+async function collectCspViolations(context: BrowserContext): Promise<void> {
+  await context.exposeBinding(REPORT_BINDING, ({ page }, violation: Omit<CspViolation, 'page'>) => {
+    cspViolations.push({ ...violation, page: page?.url() ?? '' });
+  });
+  await context.addInitScript((binding) => {
+    window.addEventListener(
+      'securitypolicyviolation',
+      (event) => {
+        const report = (window as unknown as Record<string, (v: unknown) => void>)[binding];
+        report({
+          directive: event.effectiveDirective,
+          blocked: event.blockedURI,
+          source: event.sourceFile,
+          line: event.lineNumber,
+          sample: event.sample,
+        });
+      },
+      true,
+    );
+  }, REPORT_BINDING);
+}
+
+// Shared by every journey: a test during which the policy refused anything fails.
+if (typeof afterEach === 'function') {
+  afterEach(() => {
+    const found = takeCspViolations();
+    if (found.length > 0)
+      throw new Error(
+        `Content-Security-Policy violations:\n${found
+          .map(
+            (v) =>
+              `  ${v.directive} refused ${v.blocked || '(inline)'} at ${v.source}:${v.line} ${v.sample} (${v.page})`,
+          )
+          .join('\n')}`,
+      );
+  });
+}
+
 /** A page the size of a phone (390 x 844), in French, in a context of its own. */
 export async function newPhonePage(
   browser: Browser,
@@ -168,6 +229,7 @@ export async function newPhonePage(
       ? { geolocation: options.geolocation, permissions: ['geolocation'] }
       : {}),
   });
+  await collectCspViolations(context);
   return context.newPage();
 }
 

@@ -5,7 +5,7 @@ import { HttpError, badRequest } from '../errors';
 import { hashPassword, passwordRuleError, verifyPassword } from '../passwords';
 import { userRecord } from '../records';
 import { createSession, endOtherSessions, endSession } from '../sessions';
-import { SigninThrottle, TOO_MANY_ATTEMPTS } from '../signinThrottle';
+import { SigninThrottle } from '../signinThrottle';
 import { findUserByEmail, insertUser } from '../store';
 import { bodyObject, isEmail, isPlainObject, optionalText, requiredText } from '../validation';
 
@@ -32,8 +32,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const password = requiredText(body, 'password', 256);
     const playerId = optionalText(body, 'oneSignalPlayerId');
     // Refused before the password is looked at: otherwise a right guess would still show.
-    const attempt = throttle.begin(username, request.ip);
-    if (!attempt) throw new HttpError(429, TOO_MANY_ATTEMPTS);
+    const attempt = throttle.beginOrRefuse(username, request.ip);
     const user = findUserByEmail(db, username);
     const passwordMatches = await verifyPassword(password, user?.password_hash ?? null);
     if (!user || !passwordMatches) throw new HttpError(401, AUTH_MESSAGES.wrongCredentials);
@@ -46,7 +45,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
         user.id,
       );
     }
-    createSession(db, user.id, request, reply);
+    // Only drivers may use this app: another account's sign-in is answered (so that the app can
+    // say why it refuses) but opens no session that could be used elsewhere.
+    if (user.role === 'livreur') createSession(db, user.id, request, reply);
     return userRecord({ ...user, one_signal_player_id: playerId ?? user.one_signal_player_id });
   });
 
@@ -67,6 +68,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     if (body.role !== undefined && body.role !== 'livreur') throw badRequest('Rôle non autorisé');
     const playerId = optionalText(body, 'oneSignalPlayerId');
 
+    // Counted once the body is sound, before the lookup and the hash: the costly part, and an
+    // answer that tells whether an e-mail has an account.
+    throttle.signupOrRefuse(request.ip);
     if (findUserByEmail(db, email)) throw new HttpError(409, AUTH_MESSAGES.alreadyExists);
     const passwordHash = await hashPassword(password);
     // Checked again after the hashing, during which another sign-up may have taken the e-mail.
@@ -114,8 +118,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const currentPassword = requiredText(body, 'currentPassword', 256);
     const newPassword = requiredText(body, 'newPassword', 256);
     const repeatedPassword = requiredText(body, 'verifyPassword', 256);
+    // The current password is guessed like a sign-in (a stolen session would otherwise try it
+    // freely, then end the driver's other sessions): the same counts hold it.
+    const attempt = throttle.beginOrRefuse(signed.user.email, request.ip);
     if (!(await verifyPassword(currentPassword, signed.user.password_hash)))
       throw badRequest(AUTH_MESSAGES.wrongCurrentPassword);
+    throttle.succeeded(attempt);
     if (newPassword !== repeatedPassword) throw badRequest(AUTH_MESSAGES.passwordsDiffer);
     const rule = passwordRuleError(newPassword, 16);
     if (rule) throw badRequest(rule);

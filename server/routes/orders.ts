@@ -177,6 +177,28 @@ function editedLines(current: OrderLine[], products: unknown): OrderLine[] {
   });
 }
 
+/**
+ * Photos named by the edited lines that are not on the order yet must be files this driver
+ * uploaded: a file id alone, seen on another order or guessed, attaches nothing. An unknown id
+ * and another driver's are refused alike, so that the answer tells nothing about either.
+ */
+function checkNewPhotos(db: Db, driverId: string, current: OrderLine[], edited: OrderLine[]) {
+  const imagesOf = (lines: OrderLine[]) =>
+    lines
+      .flatMap((line) => line.livreurChecking.images ?? [])
+      .filter((id): id is string => id !== null);
+  const attached = new Set(imagesOf(current));
+  const added = [...new Set(imagesOf(edited).filter((id) => !attached.has(id)))];
+  if (added.length === 0) return;
+  const owned = db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM files WHERE owner_id = ? AND id IN (${added.map(() => '?').join(', ')})`,
+    )
+    .get(driverId, ...added) as { n: number };
+  if (owned.n !== added.length)
+    throw badRequest('Photo introuvable : envoyez-la de nouveau avant de la joindre');
+}
+
 export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
@@ -229,6 +251,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
     if (body.products !== undefined) {
       const current = JSON.parse(order.products_json) as OrderLine[];
       const edited = editedLines(current, body.products);
+      checkNewPhotos(db, order.driver_id, current, edited);
       if (JSON.stringify(edited) !== JSON.stringify(current)) {
         // Quantities and checks are the deposition's, made while the delivery runs.
         if (order.status !== 'delivering')

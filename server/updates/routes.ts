@@ -23,9 +23,31 @@ export type UpdateServerOptions = {
   signingKey?: string;
   /** The key id the app's certificate metadata names ("main" by default). */
   signingKeyId?: string;
-  /** Address the app reaches this server at, for asset links; the request's host by default. */
+  /**
+   * Address the phones reach this server at, for the asset links of a manifest. Required with a
+   * signing key; without one (development), the request's own host.
+   */
   publicUrl?: string;
 };
+
+/** Why these options cannot serve updates, or null when they can. */
+export function updateOptionsError(options: UpdateServerOptions = {}): string | null {
+  if (options.publicUrl !== undefined) {
+    let url: URL | null = null;
+    try {
+      url = new URL(options.publicUrl);
+    } catch {
+      // Reported below.
+    }
+    if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:'))
+      return `UPDATES_PUBLIC_URL must be an http(s) address, not "${options.publicUrl}"`;
+  } else if (options.signingKey) {
+    // A signed manifest whose links follow the request's Host would be a signed pointer to
+    // whatever server the request names.
+    return 'UPDATES_PUBLIC_URL is required when UPDATES_SIGNING_KEY_PATH is set';
+  }
+  return null;
+}
 
 /** Server options from the environment: the key is read from the file a setting names. */
 export function updateServerOptionsFromEnv(env = process.env): UpdateServerOptions {
@@ -52,6 +74,8 @@ export function registerUpdateRoutes(
   dataDir: string,
   options: UpdateServerOptions = {},
 ) {
+  const optionsError = updateOptionsError(options);
+  if (optionsError) throw new Error(optionsError);
   const dir = updatesDir(dataDir);
   const signer: Signer | null = options.signingKey
     ? {

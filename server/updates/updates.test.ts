@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fetch } from 'undici';
@@ -60,6 +61,17 @@ function fakeExport(platform: 'android' | 'ios', marker: string): string {
   return dir;
 }
 
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 const EXPECT_SIGNATURE = 'sig, keyid="main", alg="rsa-v1_5-sha256"';
 
 describe('update server', () => {
@@ -67,7 +79,12 @@ describe('update server', () => {
   const fixtures: string[] = [];
 
   beforeAll(async () => {
-    server = await startTestServer({ updates: { signingKey: SIGNING_KEY } });
+    // A signing server names its own public address; here, the one it is about to listen on.
+    const port = await freePort();
+    server = await startTestServer({
+      port,
+      updates: { signingKey: SIGNING_KEY, publicUrl: `http://127.0.0.1:${port}/` },
+    });
   });
   afterAll(async () => {
     await server.stop();
@@ -309,6 +326,49 @@ describe('update server', () => {
       expect((await fetch(`${server.url}/updates/assets/${name}`)).status).toBe(404);
     },
   );
+
+  it('links the assets at its public address, whatever host the request names', async () => {
+    publish('android', '5.0.0', 'links');
+    const res = await fetch(`http://localhost:${server.port}/updates/manifest`, {
+      headers: { 'expo-protocol-version': '1', ...client('5.0.0') },
+    });
+    const manifest = JSON.parse(
+      parts(res.headers.get('content-type')!, await res.text()).manifest.body,
+    );
+    for (const asset of [manifest.launchAsset, ...manifest.assets])
+      expect(asset.url).toMatch(
+        new RegExp(`^http://127\\.0\\.0\\.1:${server.port}/updates/assets/`),
+      );
+  });
+
+  it.each([
+    ['a signing key without a public address', { signingKey: SIGNING_KEY }, 'UPDATES_PUBLIC_URL'],
+    ['a public address that is not http(s)', { publicUrl: 'ftp://example.com' }, 'http(s)'],
+  ])('refuses to start with %s', async (_, updates, text) => {
+    await expect(startTestServer({ updates })).rejects.toThrow(text);
+  });
+
+  it('links to the host it was asked at when it neither signs nor knows its address', async () => {
+    const unsigned = await startTestServer();
+    try {
+      const exportDir = fakeExport('android', 'dev');
+      fixtures.push(exportDir);
+      publishExport(updatesDir(unsigned.dataDir), {
+        exportDir,
+        platform: 'android',
+        runtimeVersion: '1.0.0',
+        expoClient: { name: 'Livreur', runtimeVersion: '1.0.0' },
+      });
+      const res = await fetch(`http://localhost:${unsigned.port}/updates/manifest`, {
+        headers: { 'expo-protocol-version': '1', ...client('1.0.0') },
+      });
+      const type = res.headers.get('content-type')!;
+      const manifest = JSON.parse(parts(type, await res.text()).manifest.body);
+      expect(manifest.launchAsset.url).toMatch(`http://localhost:${unsigned.port}/updates/`);
+    } finally {
+      await unsigned.stop();
+    }
+  });
 
   it('refuses a signed check when it holds no key', async () => {
     const unsigned = await startTestServer();

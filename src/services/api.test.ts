@@ -270,6 +270,42 @@ describe('failures', () => {
     expect(isEmptyError(error)).toBe(status === 500);
   });
 
+  it.each<[string, Record<string, string>, string, string | undefined]>([
+    [
+      'Retry-After in seconds',
+      { 'retry-after': '690' },
+      '{"message": "Trop de tentatives. Réessayez dans quelques minutes."}',
+      'Trop de tentatives. Réessayez dans 12 minutes.',
+    ],
+    [
+      'a wait under a minute',
+      { 'retry-after': '5' },
+      '{}',
+      'Trop de tentatives. Réessayez dans 1 minute.',
+    ],
+    [
+      'Retry-After as a date, and a body that is not JSON',
+      {
+        'retry-after': new Date(Date.now() + 3 * 60_000).toUTCString(),
+        'content-type': 'text/html',
+      },
+      '<h1>429</h1>',
+      'Trop de tentatives. Réessayez dans 3 minutes.',
+    ],
+    [
+      "no Retry-After: the back end's own message",
+      {},
+      '{"message": "Trop de tentatives. Réessayez dans quelques minutes."}',
+      'Trop de tentatives. Réessayez dans quelques minutes.',
+    ],
+  ])('says how long a 429 with %s holds', async (_case, headers, body, message) => {
+    answer = () => ({ status: 429, headers, body });
+    const error = await Api.post(loginUrl(), {}).catch((e: unknown) => e);
+    expect(errorMessage(error)).toBe(message);
+    expect(failureStatus(error)).toBe(429);
+    expect(isNetworkFailure(error)).toBe(false);
+  });
+
   it('reads the 2xx status alone for a status-only call, an empty 204 included', async () => {
     answer = () => ({ status: 204, body: '' });
     await expect(Api.send('POST', '/me/', { a: 1 })).resolves.toBeUndefined();

@@ -1,6 +1,11 @@
 import { platform } from '../platform';
 import { config } from './config';
-import { NETWORK_FAILURE_TEXT, TIMEOUT_TEXT, UNREADABLE_ANSWER_TEXT } from './failureTexts';
+import {
+  NETWORK_FAILURE_TEXT,
+  TIMEOUT_TEXT,
+  tooManyAttemptsText,
+  UNREADABLE_ANSWER_TEXT,
+} from './failureTexts';
 import { getCookie, setCookie } from './storage';
 
 // The one road to the back end. The session cookie is kept by the app itself (see storage.ts):
@@ -127,13 +132,29 @@ function isTransportError(error: unknown): boolean {
   return (error as { name?: unknown }).name === 'TypeError';
 }
 
+/** Seconds to wait from a `Retry-After` header (seconds or an HTTP date), if it gives any. */
+export function retryAfterSeconds(header: string | null, now = Date.now()): number | undefined {
+  const text = header?.trim() ?? '';
+  if (/^\d+$/.test(text)) return Number(text);
+  const at = text ? Date.parse(text) : NaN;
+  return Number.isNaN(at) ? undefined : Math.max(0, Math.round((at - now) / 1000));
+}
+
 async function failureOf(response: Response): Promise<unknown> {
   let parsed: unknown;
   try {
     parsed = JSON.parse(await response.text());
   } catch (error) {
     if (isAbort(error)) throw error;
-    return emptyError(response.status);
+    parsed = null;
+  }
+  // A hold on repeated attempts says in French how long it lasts, whichever call met it: the
+  // wait comes from the answer's header, not from the wording of its body.
+  const wait =
+    response.status === 429 ? retryAfterSeconds(response.headers.get('retry-after')) : undefined;
+  if (wait !== undefined) {
+    const record = parsed !== null && typeof parsed === 'object' ? parsed : {};
+    return answeredFailure({ ...record, message: tooManyAttemptsText(wait) }, 429);
   }
   if (parsed === null || typeof parsed !== 'object') return emptyError(response.status);
   return answeredFailure(parsed, response.status);

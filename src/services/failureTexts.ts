@@ -14,3 +14,9 @@ export const UNREADABLE_ANSWER_TEXT =
 
 /** The back end refused without saying why. */
 export const NO_MESSAGE_TEXT = 'Une erreur est survenue, veuillez réessayer.';
+
+/** Too many attempts (sign-in, password check, sign-up): how long to wait, in whole minutes. */
+export function tooManyAttemptsText(seconds: number): string {
+  const minutes = Math.max(1, Math.ceil(seconds / 60));
+  return `Trop de tentatives. Réessayez dans ${minutes} minute${minutes > 1 ? 's' : ''}.`;
+}

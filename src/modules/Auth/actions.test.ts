@@ -18,7 +18,7 @@ import {
 import { authTexts, NOT_A_DRIVER } from './texts';
 
 // Each test sets the answer of the one request it makes.
-let reply: { status: number; body: string };
+let reply: { status: number; body: string; headers?: Record<string, string> };
 let server: Server;
 let fakes: Fakes;
 const originalBase = config.BASE_URL;
@@ -27,7 +27,7 @@ beforeAll(async () => {
   server = createServer((request, response) => {
     request.resume();
     request.on('end', () => {
-      response.writeHead(reply.status, { 'content-type': 'application/json' });
+      response.writeHead(reply.status, { 'content-type': 'application/json', ...reply.headers });
       response.end(reply.body);
     });
   });
@@ -57,8 +57,13 @@ describe('failure messages', () => {
     ['loginMessages', 'Votre email non encore validé', authTexts.validateEmail],
     [
       'loginMessages',
-      'Trop de tentatives. Réessayez dans quelques minutes.',
-      authTexts.tooManyAttempts,
+      'Trop de tentatives. Réessayez dans 12 minutes.',
+      'Trop de tentatives. Réessayez dans 12 minutes.',
+    ],
+    [
+      'signupMessages',
+      'Trop de tentatives. Réessayez dans 60 minutes.',
+      'Trop de tentatives. Réessayez dans 60 minutes.',
     ],
     ['loginMessages', "NOM D'UTILISATEUR OU MOT DE PASSE ERRONÉ", authTexts.unknowRaison],
     ['loginMessages', 'fetch failed', authTexts.unknowRaison],
@@ -91,14 +96,15 @@ describe('login answers', () => {
     expect(fakes.secureStore.data.get(SECURE_COOKIE_KEY)).toBe('');
   });
 
-  it("shows the back end's hold on repeated failures like any refusal", async () => {
+  it("shows the back end's hold on repeated failures with the minutes left", async () => {
     reply = {
       status: 429,
+      headers: { 'retry-after': '690' },
       body: '{"message":"Trop de tentatives. Réessayez dans quelques minutes."}',
     };
     const { store } = makeTestStore();
     await store.dispatch(login(credentials));
-    expect(toasts()).toEqual(['Trop de tentatives. Réessayez dans quelques minutes.']);
+    expect(toasts()).toEqual(['Trop de tentatives. Réessayez dans 12 minutes.']);
     expect(store.getState().account).toMatchObject({ fetchingLogin: false, loginError: true });
   });
 
@@ -122,11 +128,12 @@ describe('signup and recovery answers', () => {
   };
 
   it.each([
-    ['{"message":"Utilisateur déjà existe"}', authTexts.userAlreadyExist],
-    ['{"message":"Erreur interne"}', authTexts.unknowRaison],
-    ['<html>', authTexts.unknowRaison],
-  ])('a refused signup answering %p stores %p', async (body, text) => {
-    reply = { status: 400, body };
+    [400, '{"message":"Utilisateur déjà existe"}', authTexts.userAlreadyExist],
+    [400, '{"message":"Erreur interne"}', authTexts.unknowRaison],
+    [400, '<html>', authTexts.unknowRaison],
+    [429, '{"message":"Trop de tentatives"}', 'Trop de tentatives. Réessayez dans 58 minutes.'],
+  ])('a refused signup answering %p %p stores %p', async (status, body, text) => {
+    reply = { status, body, headers: { 'retry-after': '3480' } };
     const { store } = makeTestStore();
     await store.dispatch(signup(request));
     expect(store.getState().account).toMatchObject({

@@ -47,15 +47,16 @@ export function loginMessages(message: string | undefined): string {
   if (typeof message === 'string') {
     if (message.includes("Nom d'utilisateur ou mot de passe erroné")) return authTexts.invalidUser;
     if (message.includes('email non encore validé')) return authTexts.validateEmail;
-    // The back end holds up sign-ins after repeated failures.
-    if (message.includes('Trop de tentatives')) return authTexts.tooManyAttempts;
+    // The back end holds up sign-ins after repeated failures; the text says for how long.
+    if (message.startsWith('Trop de tentatives')) return message;
   }
   return authTexts.unknowRaison;
 }
 
 export function signupMessages(message: string | undefined): string {
-  if (typeof message === 'string' && message.includes('Utilisateur déjà existe')) {
-    return authTexts.userAlreadyExist;
+  if (typeof message === 'string') {
+    if (message.includes('Utilisateur déjà existe')) return authTexts.userAlreadyExist;
+    if (message.startsWith('Trop de tentatives')) return message;
   }
   return authTexts.unknowRaison;
 }

@@ -14,7 +14,6 @@ export const authTexts = {
     "Votre mot de passe n'est pas assez sûr. Essayez par exemple une majuscule, une minuscule, six chiffres et un caractère spécial : Aa123456!",
   invalidUser: 'Adresse e-mail ou mot de passe erroné(s).',
   unknowRaison: 'La requête a échoué. Patientez un instant puis réessayez',
-  tooManyAttempts: 'Trop de tentatives. Réessayez dans quelques minutes.',
   loginLater: 'Se connecter plus tard',
   validateEmail: 'Validez votre adresse e-mail',
   phoneHasError: 'Format du Telephone est invalide',
