@@ -7,6 +7,7 @@ import {
   withWaitingEdits,
 } from '../../modules/deliveries/outbox/model';
 import * as K from '../actionTypes';
+import { tourReducer } from '../tour/model';
 import type { RootState } from '../types';
 import { accountReducer } from './account';
 import { globalReducer } from './global';
@@ -34,6 +35,7 @@ const slicesReducer = combineReducers({
   notif: notifReducer,
   note: noteReducer,
   outbox: outboxReducer,
+  tour: tourReducer,
   // Each slice is typed against the kinds it knows; any other record falls through unchanged.
 }) as unknown as Reducer<RootState, UnknownAction, Partial<RootState>>;
 
