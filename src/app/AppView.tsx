@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import { NoticeHost } from '../components/NoticeHost';
 import { startAppOutbox } from '../modules/deliveries/outbox/appOutbox';
 import { handlePushOpened } from '../modules/deliveries/push';
+import { startRoundKeeping } from '../modules/deliveries/tour/keepRound';
 import { platform } from '../platform';
 import { initCrashReporter } from '../services/messages';
 import { store as appStore } from '../store';
@@ -67,8 +68,11 @@ export function AppView({ store = appStore, children }: AppViewProps) {
     registerPushHandlers(dispatch);
     // What waited to be sent when the app last ran goes now, then whenever the network returns.
     const stopOutbox = startAppOutbox(store);
+    // The day's round outlives a restart.
+    const stopRoundKeeping = startRoundKeeping(store);
     return () => {
       stopOutbox();
+      stopRoundKeeping();
       closeAppView(dispatch);
     };
   }, [store]);
