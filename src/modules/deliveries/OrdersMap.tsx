@@ -75,6 +75,16 @@ interface StopItem extends MapItem {
 
 const selectCurrent = (state: RootState) => state.orders.order;
 
+/** The time, renewed each minute: the round's arrivals follow the clock while the map is open. */
+function useMinuteClock(): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 60_000);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
+
 export function OrdersMap() {
   useStrings({ fr: deliveriesTexts });
   const dispatch = useDispatch<AppDispatch>();
@@ -107,7 +117,8 @@ export function OrdersMap() {
   );
   const line = useMemo(() => (round ? roundLine(round) : undefined), [round]);
   // Arrivals are counted from now for a plan made earlier: drawn again with each change.
-  const schedule = useMemo(() => (round ? roundSchedule(round, Date.now()) : null), [round]);
+  const now = useMinuteClock();
+  const schedule = useMemo(() => (round ? roundSchedule(round, now) : null), [round, now]);
 
   // A new record for each reading, so that the map refits; the same one otherwise.
   const userLocation = useMemo(
@@ -146,18 +157,15 @@ export function OrdersMap() {
   );
   const selectStopItem = useCallback((item: StopItem) => selectStop(item.orderId), [selectStop]);
 
-  useEffect(() => {
-    if (awaited && current && (current._id ?? current.id) === awaited) {
-      setAwaited(null);
-      setSelected(current);
-    }
-  }, [awaited, current]);
+  // The fetched stop's order, once it is the current one.
+  const shown =
+    selected ?? (awaited && current && (current._id ?? current.id) === awaited ? current : null);
 
   const tour = () => {
     if (!round) {
       setPanelShown(true);
       void dispatch(planRound());
-    } else setPanelShown((shown) => !shown);
+    } else setPanelShown((open) => !open);
   };
   const move = useCallback(
     (orderId: string, offset: -1 | 1) => void dispatch(moveStop(orderId, offset)),
@@ -166,9 +174,9 @@ export function OrdersMap() {
   const recalculate = useCallback(() => void dispatch(recalculateRound()), [dispatch]);
 
   const start = () => {
-    if (!selected) return;
+    if (!shown) return;
     void dispatch(
-      updateOrder(selected.id, { status: 'delivering' }, () => openScene('TrackingDelevry')),
+      updateOrder(shown.id, { status: 'delivering' }, () => openScene('TrackingDelevry')),
     );
   };
 
@@ -184,10 +192,10 @@ export function OrdersMap() {
           if (!isGuest) replaceScene('Orders');
         }}
       />
-      {selected ? (
+      {shown ? (
         <OrderCard
-          {...orderCardProps(selected)}
-          AdressPress={() => openMap(selected)}
+          {...orderCardProps(shown)}
+          AdressPress={() => openMap(shown)}
           testID="selected-order"
         />
       ) : null}
@@ -229,12 +237,12 @@ export function OrdersMap() {
         />
       ) : null}
       <TabBar activeTab={2} />
-      {selected ? (
+      {shown ? (
         <OrderActionsMenu
           smallHeight
-          state={selected.status}
-          userPhone={selected.phone}
-          openMap={() => openMap(selected)}
+          state={shown.status}
+          userPhone={shown.phone}
+          openMap={() => openMap(shown)}
           onStarDelevring={start}
           onDeposeDelevring={clear}
           hideMenu={clear}

@@ -158,6 +158,13 @@ describe('planning the round on the orders map', () => {
     expect(fakes.maps.markers.slice(0, 3).map((marker) => marker.badge)).toEqual(['1', '2', '3']);
     // Straight segments from the driver through the stops.
     expect(fakes.maps.line).toEqual([DRIVER, at(1), at(2), at(3)]);
+
+    // The list had not loaded b: a tap on its marker fetches it, then shows it.
+    fireEvent.press(screen.getByLabelText('Arrêt 2 · Commande C-b'));
+    await eventually(() =>
+      expect(within(screen.getByTestId('selected-order')).getByText('Client b')).toBeTruthy(),
+    );
+    expect(screen.getByTestId('actions-menu')).toBeTruthy();
   });
 
   it('starts from the first stop when the position is unknown and the back end is away', async () => {
