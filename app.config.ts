@@ -241,6 +241,10 @@ export function makeConfig(env: Env): ExpoConfig {
       LOCATION_INTERVAL_MS: value(env, 'EXPO_PUBLIC_LOCATION_INTERVAL_MS') || '10000',
       REQUEST_TIMEOUT_MS: value(env, 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS'),
       UPLOAD_TIMEOUT_MS: value(env, 'EXPO_PUBLIC_UPLOAD_TIMEOUT_MS'),
+      DETOUR_FACTOR: value(env, 'EXPO_PUBLIC_DETOUR_FACTOR'),
+      AVERAGE_SPEED_KMH: value(env, 'EXPO_PUBLIC_AVERAGE_SPEED_KMH'),
+      STOP_DURATION_MIN: value(env, 'EXPO_PUBLIC_STOP_DURATION_MIN'),
+      ROUTING_URL: withoutTrailingSlash(value(env, 'EXPO_PUBLIC_ROUTING_URL')),
     },
   };
 }

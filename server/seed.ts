@@ -285,8 +285,9 @@ function dayAt(now: Date, days: number, hour: number, minute = 0): Date {
 const FINISHED: OrderStatus[] = ['deposed', 'recuperated', 'delivered'];
 
 // The demo driver's orders: every status, every day phrase of the lists (today, tomorrow,
-// yesterday, a weekday ahead and behind, a plain date either way), so each tab shows.
-const DEMO_PLAN: [days: number, status: OrderStatus][] = [
+// yesterday, a weekday ahead and behind, a plain date either way), so each tab shows. An hour,
+// when given, replaces the one the order's place gives it.
+const DEMO_PLAN: [days: number, status: OrderStatus, hour?: number][] = [
   [-8, 'recuperated'],
   [-8, 'deposed'],
   [-8, 'recuperated'],
@@ -318,6 +319,10 @@ const DEMO_PLAN: [days: number, status: OrderStatus][] = [
   [3, 'ready'],
   [21, 'new'],
   [21, 'new'],
+  // More of today's ready orders, after the others of the day, so that the round has stops to
+  // order and today's first ready order stays the same.
+  [0, 'ready', 15],
+  [0, 'ready', 17],
 ];
 const WITHOUT_CUSTOMER = new Set([19, 27]);
 const WITHOUT_LOCATION = new Set([20, 24]);
@@ -360,13 +365,13 @@ function pastOf(now: Date) {
 function seedDriverOrders(
   ctx: SeedContext,
   driverId: string,
-  plan: [number, OrderStatus][],
+  plan: [number, OrderStatus, number?][],
   rated: boolean,
 ) {
   const { db, now, catalogue } = ctx;
   const past = pastOf(now);
   let rating = 0;
-  plan.forEach(([days, status], i) => {
+  plan.forEach(([days, status, hour], i) => {
     const finished = FINISHED.includes(status);
     const lineCount = 2 + (i % 4);
     const products = Array.from({ length: lineCount }, (_, j) => {
@@ -385,7 +390,7 @@ function seedDriverOrders(
     const customerIndex = i % ctx.customers.length;
     const customer = ctx.customerSeeds[customerIndex];
     const withCustomer = !WITHOUT_CUSTOMER.has(i);
-    const deliveryDate = dayAt(now, days, 9 + (i % 8), (i * 15) % 60);
+    const deliveryDate = dayAt(now, days, hour ?? 9 + (i % 8), (i * 15) % 60);
     const order = insertOrder(db, {
       code: nextOrderCode(db),
       driverId,

@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import { NoticeHost } from '../components/NoticeHost';
 import { startAppOutbox } from '../modules/deliveries/outbox/appOutbox';
 import { handlePushOpened } from '../modules/deliveries/push';
+import { startRoundKeeping } from '../modules/deliveries/tour/keepRound';
 import { platform } from '../platform';
 import { initCrashReporter } from '../services/messages';
 import { store as appStore } from '../store';
@@ -72,9 +73,12 @@ export function AppView({ store = appStore, children }: AppViewProps) {
     // What waited to be sent when the app last ran goes now, then whenever the network returns.
     const stopOutbox = startAppOutbox(store);
     const stopSessionWatch = watchSessionEndedInBackground(dispatch);
+    // The day's round outlives a restart.
+    const stopRoundKeeping = startRoundKeeping(store);
     return () => {
       stopOutbox();
       stopSessionWatch();
+      stopRoundKeeping();
       closeAppView(dispatch);
     };
   }, [store]);

@@ -20,6 +20,8 @@ export interface OrderCardProps {
   price?: number;
   /** Number of order lines. */
   articles?: number;
+  /** The order's place in the driver's round of the day ("Arrêt 3"), when it has one. */
+  stopLabel?: string;
   /** The order this card stands for, handed back to the callbacks (lets lists pass one stable callback). */
   order?: Order;
   onPress?: (order?: Order) => void;
@@ -58,6 +60,7 @@ function OrderCardView({
   livraisonAdress,
   price,
   articles,
+  stopLabel,
   order,
   onPress,
   disabled = false,
@@ -83,6 +86,7 @@ function OrderCardView({
           : cardLabel([
               `Commande ${orderId ?? ''}`,
               date,
+              stopLabel,
               payment.text,
               status,
               receiver,
@@ -110,6 +114,7 @@ function OrderCardView({
         <Text numberOfLines={1}>
           <Text style={styles.body}>{orderId ?? ''} </Text>
           <Text style={styles.date}>{date ?? ''}</Text>
+          {stopLabel ? <Text style={styles.stop}>{`  ${stopLabel}`}</Text> : null}
         </Text>
         <Text style={paymentState === false ? styles.unpaid : styles.paid}>{payment.text}</Text>
         <Text style={styles.status}>{status}</Text>
@@ -150,6 +155,7 @@ const styles = StyleSheet.create({
   paid: { ...textStyles.h5, color: palette.success },
   unpaid: { ...textStyles.h5, color: palette.warning },
   status: { ...textStyles.h5Light, color: palette.primary },
+  stop: { ...textStyles.h4Bold, color: palette.primary },
   strong: { ...textStyles.h4Bold, color: palette.body },
   body: { ...textStyles.h5, color: palette.body },
   info: {

@@ -15,6 +15,7 @@ import type {
   KeyValueStore,
   LinksPort,
   MapMarker,
+  MapPoint,
   MapSurfaceProps,
   MapsPort,
   NoticePort,
@@ -417,14 +418,17 @@ export interface FakeMaps extends MapsPort {
   fits: { requested: string[]; ids: string[]; animated: boolean }[];
   /** The markers of the map drawn last. */
   markers: readonly MapMarker[];
+  /** The line of the map drawn last, if any. */
+  line: readonly MapPoint[] | undefined;
 }
 
 // Draws each marker as a view labelled like the real one, pressable when the marker takes taps.
 function fakeMaps(): FakeMaps {
-  function MapSurface({ markers, onMapReady, testID, ref }: MapSurfaceProps) {
+  function MapSurface({ markers, line, onMapReady, testID, ref }: MapSurfaceProps) {
     const shown = useRef(markers);
     shown.current = markers;
     maps.markers = markers;
+    maps.line = line;
     useImperativeHandle(
       ref,
       () => ({
@@ -460,7 +464,7 @@ function fakeMaps(): FakeMaps {
       ),
     );
   }
-  const maps: FakeMaps = { fits: [], markers: [], MapSurface };
+  const maps: FakeMaps = { fits: [], markers: [], line: undefined, MapSurface };
   return maps;
 }
 

@@ -1,9 +1,10 @@
 // Phones: react-native-maps. The library is loaded on first draw only, so that modules importing
 // the platform registry load where the native map module is missing (tests, tools).
 import { useImperativeHandle, useRef, useState } from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import type NativeMapView from 'react-native-maps';
 
+import { palette } from '../theme/palette';
 import type { MapMarker, MapSurfaceProps, MapsPort } from './types';
 
 type NativeMaps = typeof import('react-native-maps');
@@ -18,8 +19,8 @@ function nativeMaps(): NativeMaps {
 // Round pictures: the point sits under their centre.
 const CENTRE = { x: 0.5, y: 0.5 };
 
-function MapSurface({ markers, onMapReady, style, testID, ref }: MapSurfaceProps) {
-  const { default: RNMapView, Marker } = nativeMaps();
+function MapSurface({ markers, line, onMapReady, style, testID, ref }: MapSurfaceProps) {
+  const { default: RNMapView, Marker, Polyline } = nativeMaps();
   const map = useRef<NativeMapView>(null);
 
   useImperativeHandle(
@@ -43,9 +44,22 @@ function MapSurface({ markers, onMapReady, style, testID, ref }: MapSurfaceProps
       showsMyLocationButton={false}
       onMapReady={onMapReady}
     >
-      {markers.map((marker) => (
-        <PictureMarker key={marker.id} marker={marker} Marker={Marker} />
-      ))}
+      {line && line.length > 1 ? (
+        <Polyline
+          coordinates={line.map(({ latitude, longitude }) => ({ latitude, longitude }))}
+          strokeColor={palette.primary}
+          strokeWidth={4}
+          testID="map-line"
+        />
+      ) : null}
+      {markers.map((marker) =>
+        marker.badge === undefined ? (
+          <PictureMarker key={marker.id} marker={marker} Marker={Marker} />
+        ) : (
+          // A new number is a new view to snapshot: keyed by it.
+          <NumberedMarker key={`${marker.id}:${marker.badge}`} marker={marker} Marker={Marker} />
+        ),
+      )}
     </RNMapView>
   );
 }
@@ -71,6 +85,41 @@ function PictureMarker({ marker, Marker }: { marker: MapMarker; Marker: NativeMa
   );
 }
 
-const styles = StyleSheet.create({ map: { flex: 1 }, picture: { width: 30, height: 30 } });
+/** A round's stop: its number in a disc. */
+function NumberedMarker({ marker, Marker }: { marker: MapMarker; Marker: NativeMaps['Marker'] }) {
+  // Static once drawn, as the pictures: the map stops tracking the view after its first layout.
+  const [tracking, setTracking] = useState(true);
+  return (
+    <Marker
+      identifier={marker.id}
+      coordinate={{ latitude: marker.latitude, longitude: marker.longitude }}
+      anchor={CENTRE}
+      accessibilityLabel={marker.label}
+      onPress={marker.onPress}
+      tappable={marker.onPress !== undefined}
+      tracksViewChanges={tracking}
+    >
+      <View style={styles.disc} onLayout={() => setTracking(false)}>
+        <Text style={styles.number}>{marker.badge}</Text>
+      </View>
+    </Marker>
+  );
+}
+
+const styles = StyleSheet.create({
+  map: { flex: 1 },
+  picture: { width: 30, height: 30 },
+  disc: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    borderWidth: 2,
+    borderColor: '#fff',
+    backgroundColor: palette.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  number: { color: '#fff', fontSize: 13, fontWeight: '700' },
+});
 
 export const maps: MapsPort = { MapSurface };

@@ -6,6 +6,7 @@ import 'leaflet/dist/leaflet.css';
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { palette } from '../theme/palette';
 import type { MapMarker, MapMarkerKind, MapSurfaceProps, MapsPort } from './types';
 
 const SIZE = 30;
@@ -36,15 +37,35 @@ function loadLeaflet(): Promise<LeafletModule> {
   return leafletLoad;
 }
 
-const icons: Partial<Record<MapMarkerKind, Leaflet.DivIcon>> = {};
-function iconOf(L: LeafletModule, kind: MapMarkerKind): Leaflet.DivIcon {
-  icons[kind] ??= L.divIcon({
-    className: `delivery-map-marker delivery-map-marker-${kind}`,
-    html: PICTURES[kind],
-    iconSize: [SIZE, SIZE],
-    iconAnchor: [SIZE / 2, SIZE / 2],
-  });
-  return icons[kind];
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+// A round's stop: its number in a disc, in the app's colour.
+const badgeHtml = (badge: string) =>
+  `<div aria-hidden="true" style="width:${SIZE - 4}px;height:${SIZE - 4}px;border-radius:50%;` +
+  `border:2px solid #fff;background:${palette.primary};color:#fff;font:700 13px/${SIZE - 4}px ` +
+  `sans-serif;text-align:center;box-shadow:0 1px 3px rgba(0,0,0,.4)">${escapeHtml(badge)}</div>`;
+
+/** The picture a marker is drawn with: one per kind, or per number for a round's stop. */
+const iconKey = (marker: MapMarker) =>
+  marker.badge === undefined ? marker.kind : `badge:${marker.badge}`;
+
+const icons = new Map<string, Leaflet.DivIcon>();
+function iconOf(L: LeafletModule, marker: MapMarker): Leaflet.DivIcon {
+  const key = iconKey(marker);
+  let icon = icons.get(key);
+  if (!icon) {
+    icon = L.divIcon({
+      className:
+        marker.badge === undefined
+          ? `delivery-map-marker delivery-map-marker-${marker.kind}`
+          : 'delivery-map-marker delivery-map-marker-stop',
+      html: marker.badge === undefined ? PICTURES[marker.kind] : badgeHtml(marker.badge),
+      iconSize: [SIZE, SIZE],
+      iconAnchor: [SIZE / 2, SIZE / 2],
+    });
+    icons.set(key, icon);
+  }
+  return icon;
 }
 
 // Metropolitan France, until a fit moves the view.
@@ -65,6 +86,7 @@ function label(element: HTMLElement | undefined, marker: MapMarker): void {
 
 function MapSurface({
   markers,
+  line,
   onMapReady,
   zoomButtonsTop,
   tilesUrl,
@@ -145,7 +167,7 @@ function MapSurface({
     }
     for (const marker of markers) {
       const entry = layers.get(marker.id);
-      if (entry && entry.marker.kind === marker.kind) {
+      if (entry && iconKey(entry.marker) === iconKey(marker)) {
         entry.layer.setLatLng([marker.latitude, marker.longitude]);
         entry.marker = marker;
         label(entry.layer.getElement(), marker);
@@ -153,7 +175,7 @@ function MapSurface({
       }
       entry?.layer.remove();
       const layer = L.marker([marker.latitude, marker.longitude], {
-        icon: iconOf(L, marker.kind),
+        icon: iconOf(L, marker),
         keyboard: true,
         alt: marker.label,
         title: marker.label,
@@ -171,6 +193,23 @@ function MapSurface({
       fitView(target, L, fit.ids, fit.animated);
     }
   }, [L, markers]);
+
+  // The round's line, under the markers (Leaflet draws paths below them).
+  const drawnLine = useRef<Leaflet.Polyline | null>(null);
+  useEffect(() => {
+    const target = map.current;
+    if (!target || !L) return undefined;
+    if (!line || line.length < 2) return undefined;
+    const layer = L.polyline(
+      line.map((point) => [point.latitude, point.longitude] as [number, number]),
+      { color: palette.primary, weight: 4, opacity: 0.8, className: 'delivery-map-line' },
+    ).addTo(target);
+    drawnLine.current = layer;
+    return () => {
+      layer.remove();
+      if (drawnLine.current === layer) drawnLine.current = null;
+    };
+  }, [L, line]);
 
   function fitView(
     target: Leaflet.Map,

@@ -211,6 +211,13 @@ export interface MapMarker {
   label: string;
   /** Absent: the marker ignores taps. */
   onPress?: () => void;
+  /** A short text (a stop number) drawn in a round marker in place of the picture. */
+  badge?: string;
+}
+
+export interface MapPoint {
+  latitude: number;
+  longitude: number;
 }
 
 export interface MapSurfaceHandle {
@@ -220,6 +227,8 @@ export interface MapSurfaceHandle {
 
 export interface MapSurfaceProps {
   markers: readonly MapMarker[];
+  /** A line joining these points in order (a round), under the markers; none when absent. */
+  line?: readonly MapPoint[];
   onMapReady?: () => void;
   /** Room above the map's own zoom buttons (browsers), for a button of the screen drawn there. */
   zoomButtonsTop?: number;

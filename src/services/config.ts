@@ -57,6 +57,14 @@ export interface Config {
   REQUEST_TIMEOUT_MS: number;
   /** Time limit of a multipart upload. */
   UPLOAD_TIMEOUT_MS: number;
+  /** Road distance over great-circle distance in town, for the round's costs without routing. */
+  DETOUR_FACTOR: number;
+  /** Average speed between two stops, km/h, for the round's times without routing. */
+  AVERAGE_SPEED_KMH: number;
+  /** Minutes spent at each stop of the round. */
+  STOP_DURATION_MIN: number;
+  /** Root of an OSRM HTTP API server (road costs and lines of the round); empty for none. */
+  ROUTING_URL: string;
 }
 
 export const config: Config = {
@@ -98,6 +106,19 @@ export const config: Config = {
     process.env.EXPO_PUBLIC_UPLOAD_TIMEOUT_MS,
     60000,
   ),
+  // Town streets run some 30 % longer than the straight line between two addresses.
+  DETOUR_FACTOR: numberSetting('DETOUR_FACTOR', process.env.EXPO_PUBLIC_DETOUR_FACTOR, 1.3),
+  AVERAGE_SPEED_KMH: numberSetting(
+    'AVERAGE_SPEED_KMH',
+    process.env.EXPO_PUBLIC_AVERAGE_SPEED_KMH,
+    25,
+  ),
+  STOP_DURATION_MIN: numberSetting(
+    'STOP_DURATION_MIN',
+    process.env.EXPO_PUBLIC_STOP_DURATION_MIN,
+    8,
+  ),
+  ROUTING_URL: withoutTrailingSlash(setting('ROUTING_URL', process.env.EXPO_PUBLIC_ROUTING_URL)),
 };
 
 /**

@@ -168,3 +168,14 @@ export function clearSessionEndedInBackground(): Promise<void> {
     false,
   );
 }
+
+/** The driver's round of the day: one key per driver, so that a shared phone keeps each one's. */
+export const roundKeyOf = (driverId: string) => `${KEY_PREFIX}${APP_NAME}:round:${driverId}`;
+
+export function getRound(driverId: string): Promise<string | null> {
+  return read(plain, roundKeyOf(driverId), 'get round error');
+}
+
+export function setRound(driverId: string, value: string): Promise<void> {
+  return write(() => plain().setItem(roundKeyOf(driverId), value), 'set round error', false);
+}

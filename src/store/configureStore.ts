@@ -13,6 +13,7 @@ import { initialNoteState } from './reducers/note';
 import { initialNotifState } from './reducers/notif';
 import { initialOrdersState } from './reducers/orders';
 import { initialSettingsState } from './reducers/settings';
+import { initialTourState } from './tour/model';
 import type { LanguageEntry, RootState, SavedState } from './types';
 
 /** Key of the saved record in the key-value store. */
@@ -98,6 +99,7 @@ const initialSlices: Omit<RootState, 'global'> = {
   notif: initialNotifState,
   note: initialNoteState,
   outbox: initialOutboxState,
+  tour: initialTourState,
 };
 
 function startState(initialLanguage?: LanguageEntry, preloaded?: PreloadedSlices): RootState {

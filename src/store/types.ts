@@ -300,6 +300,57 @@ export interface OutboxState {
   sending: boolean;
 }
 
+// ---- Round of the day ------------------------------------------------------------------------
+
+/** `planned`: still to visit; `started`: on the road to it; `done`: deposited. */
+export type StopState = 'planned' | 'started' | 'done';
+
+export interface RoundPoint {
+  latitude: number;
+  longitude: number;
+}
+
+export interface RoundStop extends RoundPoint {
+  orderId: string;
+  code: string;
+  /** The customer's name, for the round's panel. */
+  customer: string;
+  state: StopState;
+}
+
+/**
+ * Travel costs between the points of the round when it was planned, `[from][to]`, metres and
+ * seconds; `ids[i]` names point i (the start, or an order), null once that point has moved.
+ */
+export interface RoundCosts {
+  ids: (string | null)[];
+  distances: number[][];
+  durations: number[][];
+  source: 'road' | 'straight';
+}
+
+export interface Round {
+  driverId: string;
+  /** The local day it is for, "YYYY-MM-DD". */
+  day: string;
+  /** When it was planned (ms since 1970): the arrivals are counted from then, or from now. */
+  plannedAt: number;
+  /** Where the driver was; null when planned from the first stop. */
+  start: RoundPoint | null;
+  stops: RoundStop[];
+  costs: RoundCosts;
+  /** The road through the stops in order, for the order named by `lineKey`. */
+  line: RoundPoint[] | null;
+  lineKey: string | null;
+}
+
+export interface TourState {
+  round: Round | null;
+  /** The driver and day whose kept round has been read back ("driver|day"). */
+  restoredFor: string | null;
+  planning: boolean;
+}
+
 export interface RootState {
   global: GlobalState;
   account: AccountState;
@@ -309,6 +360,7 @@ export interface RootState {
   notif: NotifState;
   note: NoteState;
   outbox: OutboxState;
+  tour: TourState;
 }
 
 /** What the persistor writes under "root" and hands back on restore. */

@@ -60,6 +60,7 @@ const SLICE_KEYS: readonly (keyof RootState)[] = [
   'notif',
   'note',
   'outbox',
+  'tour',
 ];
 
 function isPreloaded(value: TestStoreOptions | PreloadedSlices): value is PreloadedSlices {

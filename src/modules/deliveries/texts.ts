@@ -61,6 +61,19 @@ export const deliveriesTexts: Record<string, string> = {
   product_reported: 'Produit signalé :',
   choose_motif: 'Choisir un motif',
   pick_photo_error: 'Ooops! une erreur dans la selection. Veuillez réessayer',
+  // round of the day (orders map and list)
+  tour_button: 'Tournée',
+  tour_title: 'Tournée du jour',
+  tour_stop: 'Arrêt',
+  tour_recalculate: 'Recalculer',
+  tour_planning: 'Calcul de la tournée…',
+  tour_straight: "Distances à vol d'oiseau",
+  tour_end: 'fin',
+  tour_up: 'Monter',
+  tour_down: 'Descendre',
+  tour_started: 'en route',
+  tour_done: 'déposée',
+  tour_nothing: "Aucune commande prête à livrer aujourd'hui",
 };
 
 /** Merges the table into the shared texts; cheap enough to run on every draw. */

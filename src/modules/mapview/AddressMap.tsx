@@ -5,7 +5,9 @@
 // Props:
 //   readable         on: read-only; off or absent: picker
 //   data             items with `region` {latitude, longitude}: one order marker each
-//                    ("identifier" + index)
+//                    ("identifier" + index); an item's `stopNumber` is drawn in its marker
+//   line             {latitude, longitude}[]: a line joining the points in order (a round)
+//   fitKey           a new value fits the map again (a new round)
 //   userLocation     {latitude, longitude} | null: the driver marker ("livreur")
 //   setItem          (item) => void: called with the item whose marker is tapped
 //   prevu            on: order markers ignore taps
@@ -54,6 +56,8 @@ const MIN_SEARCH_LENGTH = 2;
 export interface MapItem {
   region: LatLng;
   code?: string;
+  /** The item's place in the driver's round, drawn in its marker. */
+  stopNumber?: number;
   [field: string]: unknown;
 }
 
@@ -63,6 +67,8 @@ export interface AddressMapProps<T extends MapItem = MapItem> {
   userLocation?: LatLng | null;
   setItem?: (item: T) => void;
   prevu?: boolean;
+  line?: readonly LatLng[];
+  fitKey?: unknown;
   onSelectAddress?: (address: SelectedAddress) => void;
   address?: string;
 }
@@ -114,6 +120,8 @@ export function AddressMap<T extends MapItem>({
   userLocation,
   setItem,
   prevu,
+  line,
+  fitKey,
   onSelectAddress,
 }: AddressMapProps<T>) {
   useState(() => injectLocales({ fr: mapTexts }));
@@ -141,7 +149,7 @@ export function AddressMap<T extends MapItem>({
       const ids = Array.from({ length: count.current }, (_, index) => orderMarkerId(index));
       map.current?.fitToMarkers([...ids, DRIVER_MARKER], true);
     }, FIT_DELAY_MS);
-  }, [userLocation, cancelFit]);
+  }, [userLocation, fitKey, cancelFit]);
   useEffect(() => cancelFit, [cancelFit]);
 
   const markers = useMemo(
@@ -152,7 +160,10 @@ export function AddressMap<T extends MapItem>({
         latitude: Number(item.region?.latitude),
         longitude: Number(item.region?.longitude),
         kind: 'direction' as const,
-        label: item.code ? `Commande ${item.code}` : `Commande ${index + 1}`,
+        label:
+          (item.stopNumber ? `Arrêt ${item.stopNumber} · ` : '') +
+          (item.code ? `Commande ${item.code}` : `Commande ${index + 1}`),
+        badge: item.stopNumber ? String(item.stopNumber) : undefined,
         onPress: prevu || !setItem ? undefined : () => setItem(item),
       })),
     [data, prevu, setItem],
@@ -163,6 +174,7 @@ export function AddressMap<T extends MapItem>({
       <DeliveryMap
         ref={map}
         markers={markers}
+        line={line}
         truck={userLocation ?? null}
         // The picker's back button takes the top left corner: the zoom buttons go below it.
         zoomButtonsTop={readable ? undefined : BACK_TOP + BACK_SIZE + 8}

@@ -6,8 +6,10 @@
 //   truck       {latitude, longitude} | null   the driver; marker "livreur" (truck picture)
 //   customer    {latitude, longitude} | null   the customer; marker "client" (direction picture)
 //   markers     DeliveryMapMarker[]            more markers: {id, latitude, longitude, kind
-//                                              ('truck' | 'direction'), label?, onPress?}; a
+//                                              ('truck' | 'direction'), label?, onPress?,
+//                                              badge? (a stop number drawn in its place)}; a
 //                                              marker without onPress ignores taps
+//   line        LatLng[]                       a line joining the points in order (a round)
 //   onMapReady  () => void                     once the map can be fitted
 //   style, testID
 //   ref         DeliveryMapHandle: fitToMarkers(ids?, animated = true) moves and zooms so that
@@ -38,6 +40,7 @@ export interface DeliveryMapMarker extends LatLng {
   kind: MapMarkerKind;
   label?: string;
   onPress?: () => void;
+  badge?: string;
 }
 
 export interface DeliveryMapHandle {
@@ -48,6 +51,7 @@ export interface DeliveryMapProps {
   truck?: LatLng | null;
   customer?: LatLng | null;
   markers?: readonly DeliveryMapMarker[];
+  line?: readonly LatLng[];
   onMapReady?: () => void;
   /** Room above the map's zoom buttons (browsers), for a button of the screen drawn there. */
   zoomButtonsTop?: number;
@@ -65,6 +69,7 @@ export function DeliveryMap({
   truck,
   customer,
   markers,
+  line,
   onMapReady,
   zoomButtonsTop,
   style,
@@ -85,6 +90,7 @@ export function DeliveryMap({
         image: markerPictures[marker.kind],
         label: marker.label ?? LABELS[marker.kind],
         onPress: marker.onPress,
+        badge: marker.badge,
       });
     };
     if (isPoint(customer)) add({ ...customer, id: CUSTOMER_MARKER, kind: 'direction' });
@@ -108,6 +114,7 @@ export function DeliveryMap({
     <MapSurface
       ref={surface}
       markers={shown}
+      line={line}
       onMapReady={onMapReady}
       zoomButtonsTop={zoomButtonsTop}
       tilesUrl={config.MAP_TILES_URL}

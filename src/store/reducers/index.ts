@@ -2,6 +2,7 @@ import { combineReducers, type Reducer, type UnknownAction } from '@reduxjs/tool
 
 import { OUTBOX_PHOTO_SENT, outboxReducer, withSentPhoto, withWaitingEdits } from '../outbox/model';
 import * as K from '../actionTypes';
+import { tourReducer } from '../tour/model';
 import type { RootState } from '../types';
 import { accountReducer } from './account';
 import { globalReducer } from './global';
@@ -29,6 +30,7 @@ const slicesReducer = combineReducers({
   notif: notifReducer,
   note: noteReducer,
   outbox: outboxReducer,
+  tour: tourReducer,
   // Each slice is typed against the kinds it knows; any other record falls through unchanged.
 }) as unknown as Reducer<RootState, UnknownAction, Partial<RootState>>;
 

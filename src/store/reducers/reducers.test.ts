@@ -442,6 +442,7 @@ describe('slice reducers', () => {
       'notif',
       'note',
       'outbox',
+      'tour',
     ]);
   });
 });

@@ -54,3 +54,14 @@ export function orderURL(id: string): string {
 export function uploadUrl(): string {
   return '/files';
 }
+
+/** Every ready order of the driver, earliest first: what a round is planned over. */
+export function readyOrdersURL(top: number): string {
+  const pairs: QueryParams = [
+    ['$expand', 'user'],
+    ['$filter', { status: 'ready' }],
+    ['$top', top],
+    ['$sort', { deliveryDate: 'asc' }],
+  ];
+  return `${ORDERS_PATH}?${buildQuery(pairs)}`;
+}

@@ -1,0 +1,319 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type React from 'react';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { clearPendingNavigation, type SceneKey } from '../../../navigation';
+import { Router } from '../../../app/Router';
+import { installFakePlatform, type Fakes } from '../../../platform/fakes';
+import { setConfigForTests } from '../../../services/config';
+import { estimatedLeg } from '../../../services/routing';
+import { roundKeyOf } from '../../../services/storage';
+import { selectTodayRound } from '../../../store/tour/selectors';
+import type { Order } from '../../../store/types';
+import { useUndiciFetch } from '../../../testing/http';
+import { makeTestStore } from '../../../testing/store';
+import {
+  eventually,
+  json,
+  makeOrder,
+  orderBackendForFile,
+  settle,
+} from '../../../testing/deliveries';
+import { OrderRow } from '../orders/OrderRow';
+import { OrdersMap } from '../OrdersMap';
+import { fetchOrders } from '../service';
+import { moveStop, planRound } from './actions';
+import { startRoundKeeping } from './keepRound';
+
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../../components/iconStub'));
+jest.setTimeout(30000);
+
+const backend = orderBackendForFile();
+
+// A routing server speaking OSRM's HTTP API, when a test names it (the back end's own test server
+// takes the app's base address).
+let routing: (path: string, res: ServerResponse) => void;
+const osrmServer = createServer((req, res) => routing(req.url ?? '', res));
+const osrm = { url: '' };
+beforeAll(async () => {
+  await new Promise<void>((resolve) => osrmServer.listen(0, '127.0.0.1', resolve));
+  osrm.url = `http://127.0.0.1:${(osrmServer.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  osrmServer.closeAllConnections();
+  await new Promise<void>((resolve) => osrmServer.close(() => resolve()));
+});
+
+// Points on one street, west to east: the driver at 0.
+const at = (east: number) => ({ latitude: 48.86, longitude: 2.3 + east * 0.01 });
+const DRIVER = at(0);
+
+function today(hour: number, days = 0): string {
+  const date = new Date();
+  date.setDate(date.getDate() + days);
+  date.setHours(hour, 0, 0, 0);
+  return date.toISOString();
+}
+
+function order(id: string, east: number | null, extra: Partial<Order> = {}): Order {
+  const point = east === null ? null : at(east);
+  return makeOrder({
+    _id: id,
+    id,
+    code: `C-${id}`,
+    status: 'ready',
+    deliveryDate: today(10),
+    deliveryDateStr: 'today',
+    user: { socialReason: `Client ${id}` },
+    location: point ? { type: 'Point', coordinates: [point.longitude, point.latitude] } : undefined,
+    ...extra,
+  });
+}
+
+function seed(...orders: Order[]) {
+  for (const item of orders) backend.orders.set(item.id, item);
+}
+
+let fakes: Fakes;
+beforeEach(() => {
+  fakes = installFakePlatform({ fetch: useUndiciFetch() });
+  fakes.geolocation.currentPosition = DRIVER;
+  setConfigForTests({ ROUTING_URL: '' });
+  clearPendingNavigation();
+  routing = (_path, res) => json(res, 500, { code: 'Error' });
+});
+
+function Stub({ route }: { route: { name: string } }) {
+  return <Text testID={`scene-${route.name}`}>{route.name}</Text>;
+}
+const scenes: Partial<Record<SceneKey, React.ComponentType<any>>> = {
+  OrdersMap,
+  Orders: Stub,
+  TrackingDelevry: Stub,
+  OrdersInfo: Stub,
+};
+
+function showMap(loaded: Order[] = [], driverId = 'u1') {
+  const testStore = makeTestStore({
+    orders: { valuedata: loaded },
+    global: { currentUser: { _id: driverId } },
+  });
+  render(
+    <Provider store={testStore.store}>
+      <Router scenes={scenes} initialScene="OrdersMap" />
+    </Provider>,
+  );
+  return testStore;
+}
+
+/** The panel's stops, top to bottom: their order code and their first line. */
+function panelStops(): [string, string][] {
+  const panel = within(screen.getByTestId('round-panel'));
+  return panel.getAllByTestId(/^round-stop-/).map((row) => {
+    const [first, second] = within(row).getAllByText(/./);
+    return [String(second.props.children).split(' · ')[0], String(first.props.children)];
+  });
+}
+
+const markerLabels = () => fakes.maps.markers.map((marker) => marker.label);
+const kmOf = (metres: number) => `${(metres / 1000).toFixed(1).replace('.', ',')} km`;
+const TIME = /^\d{2}:\d{2}$/;
+
+async function plan() {
+  fireEvent.press(await screen.findByText('Tournée'));
+  await eventually(() => expect(screen.getByTestId('round-panel')).toBeTruthy());
+}
+
+describe('planning the round on the orders map', () => {
+  it('visits the day’s ready orders from the driver, numbered on the map and listed in order', async () => {
+    seed(
+      order('c', 3),
+      order('a', 1),
+      order('b', 2),
+      order('later', 1.5, { deliveryDate: today(10, 1) }),
+      order('nopoint', null),
+      order('notready', 0.5, { status: 'inPreparation' }),
+    );
+    showMap();
+    await plan();
+
+    const stops = panelStops();
+    expect(stops.map(([code]) => code)).toEqual(['C-a', 'C-b', 'C-c']);
+    // Each from the one before: the driver, then 1 km-ish steps by the estimate.
+    const leg = estimatedLeg(at(0), at(1)).distance;
+    stops.forEach(([, text], index) => {
+      const [stop, km, time] = text.split(' · ');
+      expect(stop).toBe(`Arrêt ${index + 1}`);
+      expect(km).toBe(kmOf(leg));
+      expect(time).toMatch(TIME);
+    });
+    expect(screen.getByTestId('round-summary').props.children).toMatch(
+      new RegExp(`^${kmOf(3 * leg)} · fin \\d{2}:\\d{2}$`),
+    );
+    expect(screen.getByText("Distances à vol d'oiseau")).toBeTruthy();
+
+    expect(markerLabels()).toEqual([
+      'Arrêt 1 · Commande C-a',
+      'Arrêt 2 · Commande C-b',
+      'Arrêt 3 · Commande C-c',
+      'Livreur',
+    ]);
+    expect(fakes.maps.markers.slice(0, 3).map((marker) => marker.badge)).toEqual(['1', '2', '3']);
+    // Straight segments from the driver through the stops.
+    expect(fakes.maps.line).toEqual([DRIVER, at(1), at(2), at(3)]);
+
+    // The list had not loaded b: a tap on its marker fetches it, then shows it.
+    fireEvent.press(screen.getByLabelText('Arrêt 2 · Commande C-b'));
+    await eventually(() =>
+      expect(within(screen.getByTestId('selected-order')).getByText('Client b')).toBeTruthy(),
+    );
+    expect(screen.getByTestId('actions-menu')).toBeTruthy();
+  });
+
+  it('starts from the first stop when the position is unknown and the back end is away', async () => {
+    fakes.geolocation.currentPosition = null;
+    backend.failNext('GET /livreur/orders/', 503);
+    // Offline, the loaded list is what the phone knows.
+    showMap([order('far', 5, { deliveryDate: today(9) }), order('near', 4), order('mid', 4.5)]);
+    await plan();
+    expect(panelStops().map(([code]) => code)).toEqual(['C-far', 'C-mid', 'C-near']);
+    expect(panelStops()[0][1]).toMatch(/^Arrêt 1 · 0,0 km · /);
+    expect(fakes.maps.line).toEqual([at(5), at(4.5), at(4)]);
+  });
+
+  it('takes road costs and the road line from a routing server', async () => {
+    setConfigForTests({ ROUTING_URL: osrm.url });
+    const asked: string[] = [];
+    const road = [DRIVER, { latitude: 48.861, longitude: 2.305 }, at(1), at(2)];
+    routing = (path, res) => {
+      asked.push(path.split('?')[0].split('/').slice(0, 3).join('/'));
+      if (path.startsWith('/table/')) {
+        // Seconds and metres of driving: b is close by road, a far round a one-way street.
+        json(res, 200, {
+          code: 'Ok',
+          durations: [
+            [0, 900, 100],
+            [900, 0, 100],
+            [100, 100, 0],
+          ],
+          distances: [
+            [0, 9000, 1500],
+            [9000, 0, 1200],
+            [1500, 1200, 0],
+          ],
+        });
+      } else {
+        json(res, 200, {
+          code: 'Ok',
+          routes: [
+            {
+              geometry: {
+                type: 'LineString',
+                coordinates: road.map((p) => [p.longitude, p.latitude]),
+              },
+            },
+          ],
+        });
+      }
+    };
+    seed(order('a', 1), order('b', 2));
+    showMap();
+    await plan();
+    await eventually(() => expect(fakes.maps.line).toEqual(road));
+    expect(asked).toEqual(['/table/v1', '/route/v1']);
+    expect(panelStops().map(([, text]) => text.split(' · ').slice(0, 2).join(' · '))).toEqual([
+      'Arrêt 1 · 1,5 km',
+      'Arrêt 2 · 1,2 km',
+    ]);
+    expect(screen.queryByText("Distances à vol d'oiseau")).toBeNull();
+  });
+
+  it('plans on the estimate when the routing server fails, with the note', async () => {
+    setConfigForTests({ ROUTING_URL: osrm.url });
+    routing = (_path, res) =>
+      json(res, 429, { code: 'TooBig', message: 'Too many table coordinates' });
+    seed(order('a', 1), order('b', 2));
+    showMap();
+    await plan();
+    expect(panelStops().map(([code]) => code)).toEqual(['C-a', 'C-b']);
+    expect(screen.getByText("Distances à vol d'oiseau")).toBeTruthy();
+    expect(fakes.maps.line).toEqual([DRIVER, at(1), at(2)]);
+  });
+});
+
+describe('changing the round', () => {
+  it('moves a stop, and keeps the driver’s order when the office moves another order', async () => {
+    seed(order('a', 1), order('b', 2), order('c', 3));
+    const { store } = showMap();
+    await plan();
+    fireEvent.press(screen.getByLabelText('Descendre l’arrêt 1'));
+    expect(panelStops().map(([code]) => code)).toEqual(['C-b', 'C-a', 'C-c']);
+    expect(markerLabels()[0]).toBe('Arrêt 1 · Commande C-b');
+    expect(fakes.maps.line).toEqual([DRIVER, at(2), at(1), at(3)]);
+    // The first stop cannot go higher.
+    expect(screen.getByLabelText('Monter l’arrêt 1').props.accessibilityState.disabled).toBe(true);
+
+    // The office puts b on tomorrow and adds d, next to c; the list reloads.
+    seed(order('b', 2, { deliveryDate: today(10, 1) }), order('d', 3.2));
+    await act(() => store.dispatch(fetchOrders({ status: 'next', query: '', top: 10, first: 0 })));
+    expect(panelStops().map(([code]) => code)).toEqual(['C-a', 'C-c', 'C-d']);
+
+    // a starts: it stays, but no longer moves.
+    seed(order('a', 1, { status: 'delivering' }));
+    await act(() =>
+      store.dispatch(fetchOrders({ status: 'delivering', query: '', top: 10, first: 0 })),
+    );
+    expect(screen.getByText('C-a · Client a · en route')).toBeTruthy();
+    expect(screen.getByLabelText('Monter l’arrêt 2').props.accessibilityState.disabled).toBe(true);
+  });
+
+  it('numbers today’s cards of the list, and no other', async () => {
+    seed(order('a', 1), order('b', 2));
+    const testStore = makeTestStore({ global: { currentUser: { _id: 'u1' } } });
+    await testStore.store.dispatch(planRound());
+    await testStore.store.dispatch(moveStop('a', 1));
+    const tomorrow = order('t', 1, { deliveryDate: today(10, 1) });
+    render(
+      <Provider store={testStore.store}>
+        {[order('a', 1), order('b', 2), tomorrow].map((item) => (
+          <OrderRow key={item.id} order={item} onOpen={() => undefined} />
+        ))}
+      </Provider>,
+    );
+    expect(screen.getByTestId('order-a').props.accessibilityLabel).toMatch(
+      /^Commande C-a \S+ \S+ Arrêt 2 /,
+    );
+    expect(screen.getByTestId('order-b').props.accessibilityLabel).toMatch(/ Arrêt 1 /);
+    expect(screen.getByTestId('order-t').props.accessibilityLabel).not.toMatch(/Arrêt/);
+  });
+});
+
+describe('keeping the round', () => {
+  it('finds the round again after a restart, for that driver only', async () => {
+    seed(order('a', 1), order('b', 2), order('c', 3));
+    const first = makeTestStore({ global: { currentUser: { _id: 'u1' } } });
+    const stopFirst = startRoundKeeping(first.store);
+    await eventually(() => expect(first.store.getState().tour.restoredFor).not.toBeNull());
+    await first.store.dispatch(planRound());
+    await first.store.dispatch(moveStop('c', -1));
+    stopFirst();
+    const kept = first.store.getState().tour.round;
+    await eventually(() => expect(fakes.keyValue.data.has(roundKeyOf('u1'))).toBe(true));
+
+    // A new run over the same storage, with the network gone.
+    backend.failNext('GET /livreur/orders/', 503);
+    const again = makeTestStore({ global: { currentUser: { _id: 'u1' } } });
+    startRoundKeeping(again.store);
+    await eventually(() => expect(selectTodayRound(again.store.getState())).toEqual(kept));
+    expect(kept?.stops.map((stop) => stop.orderId)).toEqual(['a', 'c', 'b']);
+
+    const other = makeTestStore({ global: { currentUser: { _id: 'u2' } } });
+    startRoundKeeping(other.store);
+    await eventually(() => expect(other.store.getState().tour.restoredFor).toMatch(/^u2\|/));
+    await settle();
+    expect(other.store.getState().tour.round).toBeNull();
+  });
+});
