@@ -14,6 +14,9 @@ export const APP_VERSION = '1.0.0';
 /** White on transparent, from the launcher icon: Android draws status-bar icons from alpha alone. */
 export const NOTIFICATION_ICON = './src/assets/imgs/notification-icon.png';
 
+/** The phones' application id (Android package, iOS bundle identifier). */
+export const APPLICATION_ID = 'com.rizidedadeze.livreur';
+
 type Env = Record<string, string | undefined>;
 
 const value = (env: Env, name: string): string => (env[name] ?? '').trim();
@@ -128,7 +131,7 @@ export function makeConfig(env: Env): ExpoConfig {
     userInterfaceStyle: 'light',
     ios: {
       supportsTablet: false,
-      bundleIdentifier: 'com.rizidedadeze.livreur',
+      bundleIdentifier: APPLICATION_ID,
       infoPlist: {
         // Only the permissions the app asks for; the plug-ins below set or drop the rest.
         NSLocationWhenInUseUsageDescription: PURPOSE_TEXTS.locationWhenInUse,
@@ -141,7 +144,7 @@ export function makeConfig(env: Env): ExpoConfig {
       },
     },
     android: {
-      package: 'com.rizidedadeze.livreur',
+      package: APPLICATION_ID,
       permissions: [
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
@@ -233,6 +236,10 @@ export function makeConfig(env: Env): ExpoConfig {
       MEDIA_BASE_URL: mediaBaseUrl,
       APP_ID: value(env, 'EXPO_PUBLIC_APP_ID'),
       SENTRY_DSN: value(env, 'EXPO_PUBLIC_SENTRY_DSN'),
+      // What each crash report names: the release (the service's usual "id@version") and the
+      // build profile as its environment.
+      RELEASE: `${APPLICATION_ID}@${APP_VERSION}`,
+      BUILD_PROFILE: profile,
       GOOGLE_API_KEY: value(env, 'EXPO_PUBLIC_GOOGLE_API_KEY'),
       CONTACT_EMAIL: value(env, 'EXPO_PUBLIC_CONTACT_EMAIL') || 'contact@example.com',
       CONTACT_PHONE: value(env, 'EXPO_PUBLIC_CONTACT_PHONE') || '+33100000000',

@@ -1,4 +1,4 @@
-// Metro settings: Expo's defaults, plus icon glyph maps cut down to the icons the app names.
+// Metro settings: Expo's defaults, plus icon glyph maps and fonts cut down to what the app draws.
 //
 // Each @expo/vector-icons family carries a JSON map of every icon name to its character; the
 // families the app imports would otherwise put about 140 kB (gzipped) of names into the web
@@ -63,6 +63,32 @@ function writeSubsets() {
   return written;
 }
 
+const VECTOR_FONTS_DIR = path.join(path.dirname(GLYPHMAPS_DIR), 'Fonts');
+const FONTS_DIR = path.join(__dirname, 'src', 'assets', 'fonts');
+
+/** Full font file → its subset, for every subset written (src/assets/fonts/**.ttf). */
+function phoneFontSubsets() {
+  const subsets = new Map();
+  const subsetsIn = (dir) => fs.readdirSync(dir).filter((file) => file.endsWith('.ttf'));
+  for (const file of subsetsIn(path.join(FONTS_DIR, 'icons'))) {
+    subsets.set(path.join(VECTOR_FONTS_DIR, file), path.join(FONTS_DIR, 'icons', file));
+  }
+  for (const file of subsetsIn(FONTS_DIR)) {
+    // "OpenSans_400Regular.ttf" is @expo-google-fonts/open-sans/400Regular/OpenSans_400Regular.ttf.
+    const [family, weight] = path.basename(file, '.ttf').split('_');
+    const pkg = family.replace(/([a-z])([A-Z])/g, '$1-$2').toLowerCase();
+    const full = path.join(
+      path.dirname(require.resolve(`@expo-google-fonts/${pkg}/package.json`)),
+      weight,
+      file,
+    );
+    if (fs.existsSync(full)) subsets.set(full, path.join(FONTS_DIR, file));
+  }
+  return subsets;
+}
+
+const PHONE_FONT_SUBSETS = phoneFontSubsets();
+
 const isRelease =
   process.env.NODE_ENV === 'production' && process.env.LIVREUR_FULL_GLYPHMAPS !== '1';
 
@@ -76,22 +102,30 @@ if (isRelease) {
     if (resolved && resolved.type === 'sourceFile' && subsets.has(resolved.filePath)) {
       return { type: 'sourceFile', filePath: subsets.get(resolved.filePath) };
     }
+    // Phones get TrueType subsets of the fonts (made by `npm run fonts:subset`): the French
+    // characters of the text faces, the named icons of the icon families.
+    if (resolved && resolved.type === 'assetFiles' && platform !== 'web') {
+      const filePaths = resolved.filePaths.map((file) => PHONE_FONT_SUBSETS.get(file) ?? file);
+      return { ...resolved, filePaths };
+    }
     return resolved;
   };
 }
 
 // On the web the app's icons come from a light stand-in of @expo/vector-icons, drawn from the
-// same fonts and glyph maps (see src/components/webIconFamilies.tsx).
+// same fonts and glyph maps (see src/components/webIconFamilies.tsx); on phones from the families
+// the app draws, without the other thirteen and their fonts (src/components/phoneIconFamilies.ts).
 const WEB_ICONS = path.join(__dirname, 'src', 'components', 'webIconFamilies.tsx');
+const PHONE_ICONS = path.join(__dirname, 'src', 'components', 'phoneIconFamilies.ts');
 const SRC_DIR = path.join(__dirname, 'src') + path.sep;
 const resolveBeforeWebIcons = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
-    platform === 'web' &&
     moduleName === '@expo/vector-icons' &&
-    context.originModulePath.startsWith(SRC_DIR)
+    context.originModulePath.startsWith(SRC_DIR) &&
+    context.originModulePath !== PHONE_ICONS
   ) {
-    return { type: 'sourceFile', filePath: WEB_ICONS };
+    return { type: 'sourceFile', filePath: platform === 'web' ? WEB_ICONS : PHONE_ICONS };
   }
   return resolveBeforeWebIcons
     ? resolveBeforeWebIcons(context, moduleName, platform)

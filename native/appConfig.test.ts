@@ -82,6 +82,17 @@ describe('app config per build', () => {
       { organization: 'livreur', project: 'app', url: undefined },
     ]);
   });
+
+  it.each([
+    [{}, 'development'],
+    [{ APP_ENV: 'preview' }, 'preview'],
+    [{ APP_ENV: 'production', EXPO_PUBLIC_BASE_URL: 'https://api.example.com' }, 'production'],
+  ])('names the release and the build profile in crash reports (%p)', (env, profile) => {
+    expect(makeConfig(env).extra).toMatchObject({
+      RELEASE: 'com.rizidedadeze.livreur@1.0.0',
+      BUILD_PROFILE: profile,
+    });
+  });
 });
 
 describe('eas.json build profiles', () => {

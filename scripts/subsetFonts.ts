@@ -1,8 +1,9 @@
-// Writes the web build's fonts: WOFF2 subsets of the app's five faces holding the characters that
-// French texts need, in src/assets/fonts/. The full TrueType faces weigh about 1.3 MB; the subsets
-// a tenth of it. Also the web icon fonts (src/assets/fonts/icons/): each family cut down to the
-// characters of the icon names the app writes, about 1 MB of TrueType down to a few kB.
-// Run again after a font package update or after naming a new icon: `npm run fonts:subset`.
+// Writes the builds' fonts: subsets of the app's five faces holding the characters that French
+// texts need, in src/assets/fonts/ (WOFF2 for the web, TrueType for the phones' release builds,
+// which metro.config.js hands them instead of the full faces). The full faces weigh about 1.3 MB;
+// the subsets a tenth of it. Also the icon fonts (src/assets/fonts/icons/): each family the app
+// draws cut down to the characters of the icon names the app writes, 2.6 MB of TrueType down to a
+// few kB. Run again after a font package update or after naming a new icon: `npm run fonts:subset`.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -14,7 +15,7 @@ const { literalNames } = require('./iconNames') as { literalNames: (dir: string)
 const ROOT = path.resolve(__dirname, '..');
 const OUT_DIR = path.join(ROOT, 'src', 'assets', 'fonts');
 
-const FACES: Record<string, string> = {
+export const FACES: Record<string, string> = {
   OpenSans_400Regular: '@expo-google-fonts/open-sans/400Regular/OpenSans_400Regular.ttf',
   OpenSans_700Bold: '@expo-google-fonts/open-sans/700Bold/OpenSans_700Bold.ttf',
   Montserrat_300Light: '@expo-google-fonts/montserrat/300Light/Montserrat_300Light.ttf',
@@ -112,22 +113,29 @@ async function writeIconFaces() {
   for (const [face, { font }] of Object.entries(ICON_FACES)) {
     const source = fs.readFileSync(vectorIconsFile(`Fonts/${font}`));
     const text = String.fromCodePoint(...codePoints[face]);
-    const subset = await subsetFont(source, text, { targetFormat: 'woff2' });
-    const target = path.join(ICONS_DIR, `${face}.woff2`);
+    await writeSubsets(source, text, path.join(ICONS_DIR, face));
+  }
+  fs.writeFileSync(ICON_CODE_POINTS_FILE, `${JSON.stringify(codePoints, null, 2)}\n`);
+}
+
+/** `<base>.woff2` for the web and `<base>.ttf` for the phones, holding the characters of `text`. */
+async function writeSubsets(source: Buffer, text: string, base: string) {
+  for (const [format, ext] of [
+    ['woff2', 'woff2'],
+    ['sfnt', 'ttf'],
+  ] as const) {
+    const subset = await subsetFont(source, text, { targetFormat: format });
+    const target = `${base}.${ext}`;
     fs.writeFileSync(target, subset);
     console.log(`${path.relative(ROOT, target)}: ${source.length} → ${subset.length} bytes`);
   }
-  fs.writeFileSync(ICON_CODE_POINTS_FILE, `${JSON.stringify(codePoints, null, 2)}\n`);
 }
 
 async function main() {
   fs.mkdirSync(OUT_DIR, { recursive: true });
   for (const [name, file] of Object.entries(FACES)) {
     const source = fs.readFileSync(require.resolve(file, { paths: [ROOT] }));
-    const subset = await subsetFont(source, FRENCH_CHARACTERS, { targetFormat: 'woff2' });
-    const target = path.join(OUT_DIR, `${name}.woff2`);
-    fs.writeFileSync(target, subset);
-    console.log(`${path.relative(ROOT, target)}: ${source.length} → ${subset.length} bytes`);
+    await writeSubsets(source, FRENCH_CHARACTERS, path.join(OUT_DIR, name));
   }
   await writeIconFaces();
 }

@@ -1,12 +1,13 @@
 import React, { useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
 
+import { CrashBoundary } from '../components/CrashBoundary';
 import { NoticeHost } from '../components/NoticeHost';
 import { startAppOutbox } from '../modules/deliveries/outbox/appOutbox';
 import { handlePushOpened } from '../modules/deliveries/push';
 import { startRoundKeeping } from '../modules/deliveries/tour/keepRound';
 import { platform } from '../platform';
-import { initCrashReporter } from '../services/messages';
+import { initCrashReporter, reportCrash } from '../services/messages';
 import { store as appStore } from '../store';
 import {
   clearTracking,
@@ -61,6 +62,9 @@ export interface AppViewProps {
   children?: React.ReactNode;
 }
 
+const reportScreenCrash = (error: unknown, componentStack: string | undefined) =>
+  reportCrash(error, { componentStack, mechanism: 'react.errorboundary' });
+
 /** Hosts the pop-up menus, the store and the router for the whole run. */
 export function AppView({ store = appStore, children }: AppViewProps) {
   // The crash reporter starts before anything else of the view.
@@ -86,7 +90,9 @@ export function AppView({ store = appStore, children }: AppViewProps) {
   return (
     <AppMenuHost>
       <Provider store={store}>
-        {children ?? <Router initialScene={initialScene} />}
+        <CrashBoundary onError={reportScreenCrash}>
+          {children ?? <Router initialScene={initialScene} />}
+        </CrashBoundary>
         <NoticeHost />
       </Provider>
     </AppMenuHost>

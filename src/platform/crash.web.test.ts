@@ -1,28 +1,36 @@
-import { envelopeOf, envelopeTarget } from './crash.web';
+import { crash } from './crash.web';
 
-describe('web crash reports', () => {
-  it.each([
-    [
-      'https://abc123@o42.ingest.sentry.io/4501',
-      'https://o42.ingest.sentry.io/api/4501/envelope/?sentry_key=abc123&sentry_version=7',
-    ],
-    [
-      'http://key@localhost:9000/base/7',
-      'http://localhost:9000/base/api/7/envelope/?sentry_key=key&sentry_version=7',
-    ],
-    ['not a dsn', null],
-    ['https://o42.ingest.sentry.io/4501', null],
-  ])('DSN %s posts to %s', (dsn, url) => {
-    expect(envelopeTarget(dsn)?.url ?? null).toBe(url);
-  });
+describe('web crash reporter', () => {
+  afterEach(() => jest.restoreAllMocks());
 
-  it('writes one exception event whose message is the report text', () => {
-    const target = envelopeTarget('https://abc@host/1')!;
-    const lines = envelopeOf(target, new Error('{"msg":"login error"}')).split('\n');
-    expect(lines).toHaveLength(3);
-    expect(JSON.parse(lines[1])).toEqual({ type: 'event' });
-    const event = JSON.parse(lines[2]);
-    expect(event.exception.values[0]).toEqual({ type: 'Error', value: '{"msg":"login error"}' });
-    expect(JSON.parse(lines[0]).event_id).toBe(event.event_id);
+  it('posts the exception with its stack as the browser printed it, the release and the profile', () => {
+    const bodies: string[] = [];
+    const fetch = jest.fn(async (_url: unknown, init?: { body?: unknown }) => {
+      bodies.push(String(init?.body));
+      return new Response('{}');
+    });
+    (globalThis as { window?: unknown }).window ??= globalThis;
+    jest.spyOn(window, 'fetch').mockImplementation(fetch as unknown as typeof window.fetch);
+    crash.init('https://abc@host/1', { release: 'livreur@1.0.0', environment: 'preview' });
+    const error = new Error('boom');
+    error.stack = 'Error: boom\n    at Orders (http://127.0.0.1:8080/_expo/index.js:3:10)';
+    crash.captureException(error);
+
+    expect(fetch).toHaveBeenCalledWith(
+      'https://host/api/1/envelope/?sentry_key=abc&sentry_version=7',
+      expect.objectContaining({ method: 'POST', credentials: 'omit', keepalive: true }),
+    );
+    const event = JSON.parse(bodies[0].split('\n')[2]);
+    expect(event).toMatchObject({
+      release: 'livreur@1.0.0',
+      environment: 'preview',
+      contexts: { os: { name: 'web' } },
+    });
+    expect(event.exception.values[0].stacktrace.frames).toEqual([
+      expect.objectContaining({
+        function: 'Orders',
+        filename: 'http://127.0.0.1:8080/_expo/index.js',
+      }),
+    ]);
   });
 });

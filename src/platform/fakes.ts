@@ -8,6 +8,8 @@ import type {
   BackgroundLocationPermission,
   BackgroundLocationPort,
   ConnectivityPort,
+  CrashAbout,
+  CrashDetails,
   CrashReporterPort,
   DevLogPort,
   GeolocationPort,
@@ -124,19 +126,26 @@ function fakeNotices(): FakeNotices {
 
 export interface FakeCrash extends CrashReporterPort {
   inits: string[];
+  /** What each init told about the build. */
+  abouts: (CrashAbout | undefined)[];
   reports: Error[];
+  details: (CrashDetails | undefined)[];
 }
 
 function fakeCrash(): FakeCrash {
   const crash: FakeCrash = {
     inits: [],
+    abouts: [],
     reports: [],
-    init(dsn) {
+    details: [],
+    init(dsn, about) {
       crash.inits.push(dsn);
+      crash.abouts.push(about);
       return crash;
     },
-    captureException(error) {
+    captureException(error, details) {
       crash.reports.push(error);
+      crash.details.push(details);
     },
   };
   return crash;

@@ -43,10 +43,27 @@ export interface NoticePort {
   ): void;
 }
 
+/** What each crash report tells about the build that sent it. */
+export interface CrashAbout {
+  /** The app's name and version, e.g. "com.rizidedadeze.livreur@1.0.0". */
+  release: string;
+  /** The build profile: development, preview or production. */
+  environment: string;
+}
+
+export interface CrashDetails {
+  /** The components an error was thrown in, as React gives them to an error boundary. */
+  componentStack?: string;
+  /** Uncaught: the app stops after the report. */
+  fatal?: boolean;
+  /** How the error was caught (the crash service's mechanism type), "generic" by default. */
+  mechanism?: string;
+}
+
 export interface CrashReporterPort {
   /** Idempotent for the same DSN. Returns a handle (opaque). */
-  init(dsn: string): unknown;
-  captureException(error: Error): void;
+  init(dsn: string, about?: CrashAbout): unknown;
+  captureException(error: Error, details?: CrashDetails): void;
 }
 
 export interface Position {

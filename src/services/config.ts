@@ -46,6 +46,10 @@ export interface Config {
   baseURL: string;
   APP_ID: string;
   SENTRY_DSN: string;
+  /** The release crash reports name ("id@version"). */
+  RELEASE: string;
+  /** The build profile: development, preview or production. */
+  BUILD_PROFILE: string;
   GOOGLE_API_KEY: string;
   CONTACTS: { email: string; phone: string };
   MAP_TILES_URL: string;
@@ -77,6 +81,8 @@ export const config: Config = {
   baseURL: API_BASE_URL + API_VERSION,
   APP_ID: setting('APP_ID', process.env.EXPO_PUBLIC_APP_ID),
   SENTRY_DSN: setting('SENTRY_DSN', process.env.EXPO_PUBLIC_SENTRY_DSN),
+  RELEASE: setting('RELEASE', undefined),
+  BUILD_PROFILE: setting('BUILD_PROFILE', undefined) || 'development',
   GOOGLE_API_KEY: setting('GOOGLE_API_KEY', process.env.EXPO_PUBLIC_GOOGLE_API_KEY),
   CONTACTS: {
     email: setting('CONTACT_EMAIL', process.env.EXPO_PUBLIC_CONTACT_EMAIL),

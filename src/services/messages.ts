@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import type { CrashAbout, CrashDetails } from '../platform/types';
 import { strings } from '../theme/strings';
 import { isEmptyError } from './api';
 import { config } from './config';
@@ -21,10 +22,33 @@ export function setSessionEndedHandler(handler: () => void): void {
 /** The notice ports that show a session alert not yet answered. */
 const openSessionAlerts = new WeakSet<object>();
 
+const crashAbout = (): CrashAbout => ({
+  release: config.RELEASE,
+  environment: config.BUILD_PROFILE,
+});
+
 /** Initialises the crash reporter with the build's DSN; without one there is nothing to start. */
 export function initCrashReporter(): unknown {
   if (!config.SENTRY_DSN) return null;
-  return platform.crash.init(config.SENTRY_DSN);
+  return platform.crash.init(config.SENTRY_DSN, crashAbout());
+}
+
+/**
+ * Reports an error that nothing caught (a screen that failed to draw) as it is, stack included.
+ * Never fails and never shows anything.
+ */
+export function reportCrash(error: unknown, details?: CrashDetails): void {
+  try {
+    const reported = error instanceof Error ? error : new Error(String(error));
+    if (!config.SENTRY_DSN) {
+      platform.devLog.log('crash report:', reported.stack ?? reported.message);
+      return;
+    }
+    platform.crash.init(config.SENTRY_DSN, crashAbout());
+    platform.crash.captureException(reported, details);
+  } catch {
+    // Reporting is best effort.
+  }
 }
 
 // Native errors (including those of another realm, such as a transport's) have a tag of their
@@ -61,7 +85,7 @@ export function reportError(msg: string, error?: unknown): void {
       platform.devLog.log('crash report:', text);
       return;
     }
-    platform.crash.init(config.SENTRY_DSN);
+    platform.crash.init(config.SENTRY_DSN, crashAbout());
     platform.crash.captureException(new Error(text));
   } catch {
     // Reporting is best effort: the caller's own flow must go on.
