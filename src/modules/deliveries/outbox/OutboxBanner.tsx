@@ -6,9 +6,9 @@ import { useDispatch, useSelector } from 'react-redux';
 import { FormButton } from '../../../components/FormButton';
 import type { AppDispatch } from '../../../store/types';
 import { palette, textStyles } from '../../../theme';
-import { flushOutbox } from './appOutbox';
+import { abandonWaiting, flushOutbox } from './appOutbox';
 import type { OutboxItem } from './model';
-import { abandonItem, retryItem } from './outbox';
+import { retryItem } from './outbox';
 import { selectOutboxSummary, selectToSettle } from './selectors';
 import { actedAtText, outboxTexts, pendingCountText, pendingSinceText } from './texts';
 
@@ -41,7 +41,7 @@ function ToSettle({ item }: { item: OutboxItem }) {
           style={styles.button}
           accessibilityLabel={`${outboxTexts.abandon} ${order}`}
           onPress={() => {
-            void dispatch(abandonItem(item.id));
+            void dispatch(abandonWaiting(item.id));
           }}
         >
           <Text style={[textStyles.h3Bold, { color: palette.onError }]}>{outboxTexts.abandon}</Text>

@@ -4,10 +4,10 @@ import { failureStatus, isNetworkFailure } from '../../../services/api';
 import { getMe } from '../../../store/actions/global';
 import * as K from '../../../store/actionTypes';
 import { withLinesOf } from '../../../store/reducers/orders';
-import type { AppDispatch, Order, RootState } from '../../../store/types';
+import type { AppDispatch, AppThunk, Order, RootState } from '../../../store/types';
 import { registerUnsentWorkCheck } from '../../../store/unsentWork';
 import type { OutboxItem } from './model';
-import { createOutbox, type FailureClassifier, type Outbox } from './outbox';
+import { abandonItem, createOutbox, type FailureClassifier, type Outbox } from './outbox';
 import { selectDriverItems } from './selectors';
 
 type Store = {
@@ -58,5 +58,13 @@ export function startAppOutbox(
 
 /** Sends what waits now (a driver's "Réessayer"); nothing when no outbox runs. */
 export function flushOutbox(): Promise<void> {
-  return instance?.flush() ?? Promise.resolve();
+  return instance?.trigger() ?? Promise.resolve();
 }
+
+/** The driver gives a refused item up: what waited behind it on the order goes at once. */
+export const abandonWaiting =
+  (id: string): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    await dispatch(abandonItem(id));
+    await flushOutbox();
+  };

@@ -1,9 +1,31 @@
 // What waits to be sent: the driver's order actions that could not reach the back end because the
 // network was missing. Kept in the `outbox` slice and written to lasting storage after each change.
 import type { PickedPhoto } from '../../../platform/types';
-import type { LocationBody, Order, OrderStatus, Product } from '../../../store/types';
+import type {
+  LivreurChecking,
+  LocationBody,
+  Order,
+  OrderStatus,
+  Product,
+} from '../../../store/types';
 
 export type OutboxKind = 'status' | 'report' | 'photoRemoval' | 'signature';
+
+/** What a report or a photo removal changed on one line: its report before and after. */
+export interface LineEdit {
+  productId: string;
+  before: ReportFields;
+  after: ReportFields;
+}
+
+/** The report part of a line's check: what an abandoned report must take back. */
+export type ReportFields = Pick<LivreurChecking, 'isSignaled' | 'motif' | 'images'>;
+
+export const reportFieldsOf = (checking: LivreurChecking | undefined): ReportFields => ({
+  isSignaled: checking?.isSignaled,
+  motif: checking?.motif,
+  images: checking?.images,
+});
 
 /** A report photo: its lasting copy, and once uploaded the id the file store gave it. */
 export interface OutboxPhoto {
@@ -29,6 +51,8 @@ export interface OutboxItem {
   tries: number;
   /** The back end's refusal ("À régler"); null while the item simply waits. */
   problem: string | null;
+  /** The line edit of a report or photo removal, so that giving it up takes it back everywhere. */
+  edit?: LineEdit;
 }
 
 export interface OutboxState {
@@ -145,6 +169,53 @@ export function withSentPhoto(order: Order, ref: string, fileId: string): Order 
   return body as unknown as Order;
 }
 
+const sameImages = (a: unknown, b: unknown) => JSON.stringify(a ?? []) === JSON.stringify(b ?? []);
+
+/**
+ * `body` (an order, or a save's body with its lines) without what `gone` did: its photos leave
+ * every line, and the line it reported on gets back the report it had before, unless a later
+ * edit has changed that report since.
+ */
+export function withoutEdit<T extends Record<string, unknown>>(body: T, gone: OutboxItem): T {
+  const refs = new Set(gone.photos.map((photo) => photoRef(photo.ref)));
+  const ids = new Set(gone.photos.flatMap((photo) => (photo.fileId ? [photo.fileId] : [])));
+  // The edit names the photos by their stand-ins; an uploaded one goes by its id by now.
+  const named = (images: unknown) =>
+    Array.isArray(images)
+      ? images.map((entry) => {
+          const photo = gone.photos.find((held) => photoRef(held.ref) === entry);
+          return photo?.fileId ?? entry;
+        })
+      : images;
+  const edit = gone.edit;
+  if (!Array.isArray(body.products)) return body;
+  let changed = false;
+  const products = body.products.map((line: unknown) => {
+    const product = line as Product | null;
+    const checking = product?.livreurChecking;
+    if (!product || !checking) return line;
+    let next: LivreurChecking = checking;
+    if (
+      edit &&
+      product.id === edit.productId &&
+      checking.motif === edit.after.motif &&
+      checking.isSignaled === edit.after.isSignaled &&
+      sameImages(named(checking.images), named(edit.after.images))
+    )
+      next = { ...checking, ...edit.before };
+    if (Array.isArray(next.images) && next.images.some((id) => refs.has(id) || ids.has(id)))
+      next = { ...next, images: next.images.filter((id) => !refs.has(id) && !ids.has(id)) };
+    if (next === checking) return line;
+    changed = true;
+    // A field the line did not have before the edit is left out, not sent as undefined.
+    const cleaned = Object.fromEntries(
+      Object.entries(next).filter(([, value]) => value !== undefined),
+    ) as LivreurChecking;
+    return { ...product, livreurChecking: cleaned };
+  });
+  return changed ? { ...body, products } : body;
+}
+
 const without = (items: OutboxItem[], id: string) => items.filter((item) => item.id !== id);
 const replaced = (items: OutboxItem[], id: string, edit: (item: OutboxItem) => OutboxItem) =>
   items.map((item) => (item.id === id ? edit(item) : item));
@@ -188,8 +259,24 @@ export function outboxReducer(
         ? { ...state, items: replaced(state.items, a.payload.id, () => a.payload) }
         : state;
     case OUTBOX_SENT:
-    case OUTBOX_ABANDONED:
       return { ...state, items: without(state.items, a.payload) };
+    case OUTBOX_ABANDONED: {
+      // What waits behind it on the order was taken from the screen with this edit in it (the
+      // signature carries every line): it goes without the edit.
+      const gone = state.items.find((item) => item.id === a.payload);
+      if (!gone) return state;
+      const at = state.items.indexOf(gone);
+      return {
+        ...state,
+        items: state.items.flatMap((item, index) => {
+          if (item === gone) return [];
+          if (index < at || item.orderId !== gone.orderId || item.driverId !== gone.driverId)
+            return [item];
+          const body = withoutEdit(item.body, gone);
+          return [body === item.body ? item : { ...item, body }];
+        }),
+      };
+    }
     case OUTBOX_PHOTO_SENT: {
       // Every waiting save that names the photo names it by its id from now on.
       const { ref, fileId } = a.payload;

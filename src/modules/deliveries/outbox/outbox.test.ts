@@ -351,6 +351,25 @@ describe('the outbox', () => {
     expect(puts()).toHaveLength(1);
   });
 
+  it('keeps the next pause armed after a round that ends on a refused item', async () => {
+    const [order] = await readyOrders();
+    const { store, outbox, start, pauses } = phone();
+    await start();
+    await dev('/faults', 'POST', {
+      path: `/livreur/orders/${order.id}`,
+      method: 'PUT',
+      status: 422,
+    });
+    await keep(store, { kind: 'status', orderId: order.id, body: { status: 'delivering' } });
+    await keep(store, { kind: 'report', orderId: order.id, body: { products: order.products } });
+    await outbox.flush();
+    expect(store.getState().outbox.items.map((entry) => entry.problem !== null)).toEqual([
+      true,
+      false,
+    ]);
+    expect(pauses.map((pause) => pause.ms)).toEqual([RETRY_DELAYS_MS[0]]);
+  });
+
   // [what, how the sending fails]
   it.each([
     ['a 500', () => dev('/faults', 'POST', { path: '/livreur/orders', status: 500 })],

@@ -18,6 +18,7 @@ import {
   OUTBOX_RETRY,
   OUTBOX_SENDING,
   OUTBOX_SENT,
+  type LineEdit,
   type OutboxItem,
   type OutboxKind,
   type OutboxPhoto,
@@ -73,6 +74,7 @@ export interface NewOutboxItem {
   orderCode?: string;
   body: Record<string, unknown>;
   photos?: OutboxPhoto[];
+  edit?: LineEdit;
 }
 
 /**
@@ -96,6 +98,7 @@ export const keepForLater =
       photos: input.photos ?? [],
       tries: 0,
       problem: null,
+      ...(input.edit ? { edit: input.edit } : {}),
     };
     dispatch({ type: OUTBOX_ADDED, payload: item });
     await saveOutbox(getState);
@@ -170,6 +173,8 @@ export interface OutboxOptions extends FailureClassifier {
 export interface Outbox {
   /** Sends what waits; a call while a sending runs joins it. */
   flush(): Promise<void>;
+  /** A moment to send: as `flush`, and a sending under way that read the items before it runs again. */
+  trigger(): Promise<void>;
   /** Restores the lasting copy, sends, and listens for the moments to send again. */
   start(): () => void;
 }
@@ -280,15 +285,27 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
   }
 
   async function round(): Promise<Outcome> {
+    let refused = false;
     for (;;) {
       const state = getState();
       const driverId = driverIdOf(state.global.currentUser);
       if (!driverId) return 'sent';
       const item = nextItem(state.outbox.items, driverId);
       if (!item) break;
-      if ((await sendItem(item)) === 'later') return 'later';
+      const outcome = await sendItem(item);
+      if (outcome === 'later') return 'later';
+      if (outcome === 'refused') refused = true;
     }
-    return sendPosition();
+    const position = await sendPosition();
+    return position === 'sent' && refused ? 'refused' : position;
+  }
+
+  /** Whether a round now would find something to send. */
+  function sendable(): boolean {
+    const state = getState();
+    const driverId = driverIdOf(state.global.currentUser);
+    if (!driverId) return false;
+    return state.outbox.position !== null || nextItem(state.outbox.items, driverId) !== null;
   }
 
   function pause(delay: number) {
@@ -304,7 +321,9 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
     cancelPause = null;
     const { items, position } = getState().outbox;
     const waiting = position !== null || items.some((item) => item.problem === null);
-    if (outcome !== 'later' || !waiting) {
+    // After a refusal what waits behind it stays armed too: the driver settling it meanwhile
+    // must not leave the rest for a later trigger.
+    if (outcome === 'sent' || !waiting) {
       pauses = 0;
       return;
     }
@@ -331,7 +350,9 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
         dispatch({ type: OUTBOX_SENDING, payload: false });
         running = null;
       }
-      if (outcome === 'later' && triggeredMeanwhile) {
+      // A moment to send came meanwhile (a driver's "Abandonner", the network back): the round may
+      // have read the items before it, so it gets its own try at once.
+      if (triggeredMeanwhile && sendable()) {
         pauses = 0;
         void flush();
         return;
@@ -396,7 +417,7 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
     };
   }
 
-  return { flush, start };
+  return { flush, trigger, start };
 }
 
 class GonePhoto extends Error {}

@@ -16,7 +16,7 @@ import type {
   RootState,
 } from '../../../store/types';
 import { flushOutbox } from '../outbox/appOutbox';
-import type { OutboxKind, OutboxPhoto } from '../outbox/model';
+import { reportFieldsOf, type LineEdit, type OutboxKind, type OutboxPhoto } from '../outbox/model';
 import { driverIdOf, keepForLater, keepPhotos, photoRef } from '../outbox/outbox';
 import { uploadForm } from './uploadForm';
 import { orderURL, ordersURL, uploadUrl, type OrdersListParams } from './urls';
@@ -112,7 +112,13 @@ const waitsFor = (state: RootState, id: string): boolean => {
 async function keepChange(
   dispatch: AppDispatch,
   getState: () => RootState,
-  input: { kind: OutboxKind; id: string; body: Record<string, unknown>; photos?: OutboxPhoto[] },
+  input: {
+    kind: OutboxKind;
+    id: string;
+    body: Record<string, unknown>;
+    photos?: OutboxPhoto[];
+    edit?: LineEdit;
+  },
 ): Promise<boolean> {
   const held = getState().orders.order;
   const code = held && orderIdOf(held) === input.id ? held.code : undefined;
@@ -123,6 +129,7 @@ async function keepChange(
       orderCode: code,
       body: input.body,
       photos: input.photos,
+      edit: input.edit,
     }),
   );
   if (!kept) return false;
@@ -241,11 +248,12 @@ export const signalerProduct =
     order: Order,
     kind: 'report' | 'photoRemoval' = 'report',
     photos: OutboxPhoto[] = [],
+    edit?: LineEdit,
   ): AppThunk<Promise<void>> =>
   async (dispatch, getState) => {
     const keep = async () => {
       const body = order as unknown as Record<string, unknown>;
-      if (!(await keepChange(dispatch, getState, { kind, id, body, photos }))) return false;
+      if (!(await keepChange(dispatch, getState, { kind, id, body, photos, edit }))) return false;
       dispatch(orderAnswerDropped('report'));
       return true;
     };
@@ -359,10 +367,14 @@ const NOTHING_SAVED: Promise<void> = Promise.resolve();
  * failed save keeps it on the row and the next save or the signature carries it.
  */
 const saveHeld =
-  (kind: 'report' | 'photoRemoval', photos: OutboxPhoto[] = []): AppThunk<Promise<void>> =>
+  (
+    kind: 'report' | 'photoRemoval',
+    photos: OutboxPhoto[] = [],
+    edit?: LineEdit,
+  ): AppThunk<Promise<void>> =>
   async (dispatch, getState) => {
     const order = getState().orders.order;
-    if (order) await dispatch(signalerProduct(order.id, order, kind, photos));
+    if (order) await dispatch(signalerProduct(order.id, order, kind, photos, edit));
   };
 
 /**
@@ -410,18 +422,17 @@ export const uploadFiles =
     // Read only now: the driver may have changed other lines while the photos were on their way.
     const order = getState().orders.order;
     if (!order) return { unsent: [], saved: NOTHING_SAVED };
+    const before = reportFieldsOf(
+      order.products.find((line) => line.id === productId)?.livreurChecking,
+    );
+    const edit: LineEdit = { productId, before, after: { isSignaled: true, motif, images } };
     const edited = editLine(order, productId, (line) => ({
       ...line,
-      livreurChecking: {
-        ...line.livreurChecking,
-        images,
-        isSignaled: true,
-        motif,
-      },
+      livreurChecking: { ...line.livreurChecking, ...edit.after },
     }));
     if (edited) dispatch(orderEdited(edited));
     // The report is on the row from now on; the dialog need not wait for the save.
-    return { unsent: [], saved: dispatch(saveHeld('report', kept)) };
+    return { unsent: [], saved: dispatch(saveHeld('report', kept, edit)) };
   };
 
 /** Takes one photo out of a line's report and saves; the file itself stays on the file store. */
@@ -432,15 +443,16 @@ export const DeleteFiles =
     if (!order) return;
     const line = order.products.find((product) => product.id === productId);
     const held = line?.livreurChecking?.images ?? [];
+    let edit: LineEdit | undefined;
     if (held.includes(photoId)) {
+      const before = reportFieldsOf(line?.livreurChecking);
+      edit = { productId, before, after: { ...before, images: held.filter((i) => i !== photoId) } };
+      const after = edit.after;
       const edited = editLine(order, productId, (found) => ({
         ...found,
-        livreurChecking: {
-          ...found.livreurChecking,
-          images: held.filter((image) => image !== photoId),
-        },
+        livreurChecking: { ...found.livreurChecking, images: after.images },
       }));
       if (edited) dispatch(orderEdited(edited));
     }
-    await dispatch(saveHeld('photoRemoval'));
+    await dispatch(saveHeld('photoRemoval', [], edit));
   };
