@@ -418,4 +418,25 @@ describe('without network', () => {
       line.livreurChecking,
     );
   });
+
+  it('says a signature could not be kept when the storage is full, and leaves the order as it was', async () => {
+    const order = await anOrder('delivering');
+    const store = phone(order);
+    await flushOutbox();
+    online = false;
+    fakes.keyValue.failure = Object.assign(new Error('database or disk is full (code 13)'), {
+      name: 'Error',
+    });
+    const done = jest.fn();
+    await store.dispatch(
+      updateOrder(order.id, { status: 'deposed', products: order.products }, done),
+    );
+    expect(done).not.toHaveBeenCalled();
+    expect(notices()).toEqual([
+      "Espace de stockage insuffisant : la signature n'a pas été enregistrée. Libérez de la place sur l'appareil, puis réessayez.",
+    ]);
+    expect(store.getState().outbox.items).toEqual([]);
+    expect(selectShownOrder(store.getState())?.status).toBe('delivering');
+    expect(store.getState().orders.updatingOrder).toBeNull();
+  });
 });

@@ -4,6 +4,7 @@ import { platform } from '../../../platform';
 import type { PickedPhoto } from '../../../platform/types';
 import { Api, errorMessage, meUrl } from '../../../services/api';
 import { reportError } from '../../../services/messages';
+import { isStorageFull } from '../../../services/storage';
 import type { AppDispatch, AppThunk, Order, RootState, User } from '../../../store/types';
 import { uploadForm } from '../service/uploadForm';
 import { orderURL, uploadUrl } from '../service/urls';
@@ -28,7 +29,7 @@ import {
 } from './model';
 import { outboxRestored, restoreOutbox, saveOutbox } from './persist';
 import { dropKeptPosition } from './position';
-import { outboxTexts } from './texts';
+import { notKeptText, outboxTexts } from './texts';
 
 export { isPhotoRef, photoRef };
 export { restoreOutbox } from './persist';
@@ -58,14 +59,36 @@ const newId = () =>
 
 // ---- adding ----------------------------------------------------------------------------------
 
-/** Copies report photos where no clean-up of the system reaches them, each under a new ref. */
+/** An action that could not be written to lasting storage: it is not kept, and the driver is told. */
+export class NotKept extends Error {
+  constructor(
+    readonly kind: OutboxKind,
+    readonly cause: unknown,
+  ) {
+    super(notKeptText(kind, isStorageFull(cause)));
+    this.name = 'NotKept';
+  }
+}
+
+/**
+ * Copies report photos where no clean-up of the system reaches them, each under a new ref. When
+ * one cannot be copied (the storage is full), none is kept and it fails with `NotKept`.
+ */
 export async function keepPhotos(photos: PickedPhoto[]): Promise<OutboxPhoto[]> {
-  return Promise.all(
-    photos.map(async (photo) => {
-      const ref = newId();
-      return { ref, kept: await platform.photoVault.keep(ref, photo) };
-    }),
+  const refs = photos.map(() => newId());
+  const copies = await Promise.allSettled(
+    photos.map((photo, at) => platform.photoVault.keep(refs[at], photo)),
   );
+  const failed = copies.find((copy) => copy.status === 'rejected');
+  if (failed) {
+    await Promise.all(refs.map((ref) => platform.photoVault.remove(ref).catch(() => undefined)));
+    reportError('keep outbox photo error', failed.reason);
+    throw new NotKept('report', failed.reason);
+  }
+  return copies.map((copy, at) => ({
+    ref: refs[at],
+    kept: (copy as PromiseFulfilledResult<PickedPhoto>).value,
+  }));
 }
 
 export interface NewOutboxItem {
@@ -79,7 +102,9 @@ export interface NewOutboxItem {
 
 /**
  * Keeps an action for later, for the signed-in driver. Settles with the item once it is in
- * lasting storage, or null when nobody is signed in.
+ * lasting storage, or null when nobody is signed in. When the storage refuses it, the item leaves
+ * the outbox again (and its edit the shown order), its photos are dropped, and it fails with
+ * `NotKept`: nothing shows as kept that is not.
  */
 export const keepForLater =
   (input: NewOutboxItem): AppThunk<Promise<OutboxItem | null>> =>
@@ -101,7 +126,13 @@ export const keepForLater =
       ...(input.edit ? { edit: input.edit } : {}),
     };
     dispatch({ type: OUTBOX_ADDED, payload: item });
-    await saveOutbox(getState);
+    try {
+      await saveOutbox(getState);
+    } catch (error) {
+      dispatch({ type: OUTBOX_ABANDONED, payload: item.id });
+      await dropPhotos([item]);
+      throw new NotKept(item.kind, error);
+    }
     return item;
   };
 

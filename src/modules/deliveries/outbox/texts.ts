@@ -11,6 +11,21 @@ export const outboxTexts = {
   photoGone: "La photo n'est plus sur le téléphone.",
 };
 
+const NOT_KEPT: Record<string, string> = {
+  status: "le démarrage de la livraison n'a pas été enregistré",
+  report: "le signalement n'a pas été enregistré",
+  photoRemoval: "le retrait de la photo n'a pas été enregistré",
+  signature: "la signature n'a pas été enregistrée",
+};
+
+/** Why an action could not be kept on the phone for later; it is not kept at all. */
+export function notKeptText(kind: string, storageFull: boolean): string {
+  const what = NOT_KEPT[kind] ?? "l'action n'a pas été enregistrée";
+  return storageFull
+    ? `Espace de stockage insuffisant : ${what}. Libérez de la place sur l'appareil, puis réessayez.`
+    : `Enregistrement impossible sur l'appareil : ${what}. Réessayez.`;
+}
+
 const clock = (at: number) => dayjs(at).format('HH:mm');
 
 /** "1 envoi en attente", "2 envois en attente". */
