@@ -1,6 +1,7 @@
 // The app's one outbox, bound to its store: started by the application view, flushed by the
 // screens that put an item back in line.
 import { failureStatus, isNetworkFailure } from '../../../services/api';
+import { displaySessionToast } from '../../../services/messages';
 import { getMe } from '../../../store/actions/global';
 import * as K from '../../../store/actionTypes';
 import { withLinesOf } from '../../../store/reducers/orders';
@@ -32,6 +33,8 @@ export function startAppOutbox(
 ): () => void {
   const outbox = createOutbox(store, {
     ...classifier,
+    // Said at once, not at the next reload: the driver signs in again and what waits goes.
+    onSessionEnded: displaySessionToast,
     onOrderSent(order, item) {
       const state = store.getState();
       // The answer shows on the screen that holds that order, unless later edits of the driver

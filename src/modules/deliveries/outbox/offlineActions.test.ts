@@ -18,6 +18,7 @@ import {
   uploadFiles,
 } from '../service/actions';
 import { hasUnsentWork } from '../../../store/unsentWork';
+import { SECURE_COOKIE_KEY } from '../../../services/storage';
 import { ordersURL } from '../service/urls';
 import { logout } from '../../Settings/actions';
 import { abandonWaiting, flushOutbox, startAppOutbox } from './appOutbox';
@@ -438,5 +439,25 @@ describe('without network', () => {
     expect(store.getState().outbox.items).toEqual([]);
     expect(selectShownOrder(store.getState())?.status).toBe('delivering');
     expect(store.getState().orders.updatingOrder).toBeNull();
+  });
+
+  it('says "Votre session a expiré" once when the session ends while items wait, and keeps them', async () => {
+    const order = await anOrder('ready');
+    const store = phone(order);
+    await flushOutbox();
+    online = false;
+    await store.dispatch(updateOrder(order.id, { status: 'delivering' }));
+    // The session ended on the back end's side meanwhile.
+    await fakes.secureStore.setItem(SECURE_COOKIE_KEY, 'sid=ended');
+    online = true;
+    fakes.connectivity.emitOnline();
+    await flushOutbox();
+    fakes.connectivity.emitForeground();
+    await flushOutbox();
+    expect(fakes.notices.alerts.map((alert) => alert.message)).toEqual(['Votre session a expiré']);
+    expect(store.getState().outbox.items).toEqual([
+      expect.objectContaining({ orderId: order.id, driverId: driver._id, problem: null }),
+    ]);
+    expect((await dev(`/orders/${order.id}`)).status).toBe('ready');
   });
 });

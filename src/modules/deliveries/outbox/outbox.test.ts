@@ -443,7 +443,9 @@ describe('the outbox', () => {
     await fakes.secureStore.setItem(SECURE_COOKIE_KEY, 'sid=ended');
     await keep(store, { kind: 'status', orderId: order.id, body: { status: 'delivering' } });
     await outbox.flush();
-    expect(pauses).toHaveLength(1);
+    // Every try would be refused the same way: nothing is tried again before the sign-in.
+    expect(pauses).toEqual([]);
+    expect(store.getState().outbox.items).toHaveLength(1);
 
     await store.dispatch(
       login({ username: 'livreur@example.com', password: 'Livreur2026', oneSignalPlayerId: null }),

@@ -192,13 +192,16 @@ export function nextItem(items: readonly OutboxItem[], driverId: string): Outbox
   return null;
 }
 
-type Outcome = 'sent' | 'refused' | 'later';
+/** `expired`: the back end no longer knows the session; nothing goes until a sign-in. */
+type Outcome = 'sent' | 'refused' | 'later' | 'expired';
 
 export interface OutboxOptions extends FailureClassifier {
   /** Runs `work` after `ms`; returns what cancels it. */
   later?: (work: () => void, ms: number) => () => void;
   /** Told of the back end's answer for each order item sent. */
   onOrderSent?: (order: Order, item: OutboxItem) => void;
+  /** The session ended while items wait: told once, until the next sign-in. */
+  onSessionEnded?: () => void;
 }
 
 export interface Outbox {
@@ -228,6 +231,8 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
   };
   let pauses = 0;
   let triggeredMeanwhile = false;
+  // The driver has been told that the session ended; told again only after a new sign-in.
+  let toldExpired = false;
   let cancelPause: (() => void) | null = null;
 
   const update = async (item: OutboxItem) => {
@@ -279,6 +284,7 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
       if (error instanceof GonePhoto) return refuse(item, outboxTexts.photoGone);
       if (options.isNetworkFailure(error)) return 'later';
       const status = options.failureStatus(error);
+      if (status === 401) return 'expired';
       // An expired session or a busy service will take the item later; any other refusal is
       // the back end's answer about this action, for the driver to settle.
       if (
@@ -324,7 +330,7 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
       const item = nextItem(state.outbox.items, driverId);
       if (!item) break;
       const outcome = await sendItem(item);
-      if (outcome === 'later') return 'later';
+      if (outcome === 'later' || outcome === 'expired') return outcome;
       if (outcome === 'refused') refused = true;
     }
     const position = await sendPosition();
@@ -381,6 +387,18 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
         dispatch({ type: OUTBOX_SENDING, payload: false });
         running = null;
       }
+      if (outcome === 'expired') {
+        // Every try would meet the same refusal: nothing goes, and no pause is armed, until the
+        // driver signs in again (the items stay theirs meanwhile).
+        cancelPause?.();
+        cancelPause = null;
+        pauses = 0;
+        if (!toldExpired) {
+          toldExpired = true;
+          options.onSessionEnded?.();
+        }
+        return;
+      }
       // A moment to send came meanwhile (a driver's "Abandonner", the network back): the round may
       // have read the items before it, so it gets its own try at once.
       if (triggeredMeanwhile && sendable()) {
@@ -435,6 +453,7 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
           void dispatch(dropKeptPosition());
         driver = nextDriver;
         count = nextCount;
+        if (signedIn) toldExpired = false;
         if (signedIn) void trigger();
         // Kept because the network failed just now: a first pause, then a try.
         else if (added && !running && !cancelPause) pause(RETRY_DELAYS_MS[0]);
