@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 
 import { installFakePlatform } from '../../../platform/fakes';
 import { makeTestStore } from '../../../testing/store';
-import type { OutboxItem } from './model';
+import type { OutboxItem, OutboxState } from './model';
 import { OutboxBanner } from './OutboxBanner';
 import { PendingNote } from './PendingNote';
 
@@ -23,11 +23,11 @@ const item = (id: string, extra: Partial<OutboxItem> = {}): OutboxItem => ({
   ...extra,
 });
 
-function show(items: OutboxItem[], driverId = 'd1') {
+function show(items: OutboxItem[], driverId = 'd1', outbox: Partial<OutboxState> = {}) {
   installFakePlatform();
   const test = makeTestStore({
     global: { currentUser: { _id: driverId } },
-    outbox: { items, restored: true },
+    outbox: { items, restored: true, ...outbox },
   });
   render(
     <Provider store={test.store}>
@@ -47,6 +47,14 @@ describe('what the driver sees of the waiting sends', () => {
     expect(screen.getByText('2 envois en attente · depuis 14:32')).toBeTruthy();
     expect(screen.getByText("En attente d'envoi · signée à 14:32")).toBeTruthy();
     expect(screen.queryByText('À régler')).toBeNull();
+  });
+
+  it('says when the back end fails the sends, when it is tried next, and offers to try now', () => {
+    show([item('a')], 'd1', { serverFailing: { nextTryAt: at('19:12') } });
+    expect(
+      screen.getByText('Le serveur ne répond pas pour le moment · nouvel essai à 19:12'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Réessayer maintenant' })).toBeTruthy();
   });
 
   it("shows nothing of another driver's items", () => {

@@ -62,6 +62,8 @@ export interface OutboxState {
   /** The lasting copy has been read back. */
   restored: boolean;
   sending: boolean;
+  /** The back end answered the last try with a failure of its own: when the next try comes. */
+  serverFailing: { nextTryAt: number } | null;
 }
 
 export const initialOutboxState: OutboxState = {
@@ -69,6 +71,7 @@ export const initialOutboxState: OutboxState = {
   position: null,
   restored: false,
   sending: false,
+  serverFailing: null,
 };
 
 // Action kinds; each value equals its name.
@@ -83,6 +86,7 @@ export const OUTBOX_ABANDONED = 'OUTBOX_ABANDONED';
 export const OUTBOX_SENDING = 'OUTBOX_SENDING';
 export const OUTBOX_POSITION = 'OUTBOX_POSITION';
 export const OUTBOX_EMPTIED = 'OUTBOX_EMPTIED';
+export const OUTBOX_SERVER_FAILING = 'OUTBOX_SERVER_FAILING';
 
 export type OutboxAction =
   | {
@@ -98,7 +102,8 @@ export type OutboxAction =
   | { type: typeof OUTBOX_ABANDONED; payload: string }
   | { type: typeof OUTBOX_SENDING; payload: boolean }
   | { type: typeof OUTBOX_POSITION; payload: LocationBody | null }
-  | { type: typeof OUTBOX_EMPTIED; payload: string | null };
+  | { type: typeof OUTBOX_EMPTIED; payload: string | null }
+  | { type: typeof OUTBOX_SERVER_FAILING; payload: { nextTryAt: number } | null };
 
 /** Report photos stand in a waiting save's `images` under this prefix until uploaded. */
 const REF_PREFIX = 'outbox-photo:';
@@ -307,6 +312,10 @@ export function outboxReducer(
       };
     case OUTBOX_SENDING:
       return state.sending === a.payload ? state : { ...state, sending: a.payload };
+    case OUTBOX_SERVER_FAILING:
+      return state.serverFailing === null && a.payload === null
+        ? state
+        : { ...state, serverFailing: a.payload };
     case OUTBOX_POSITION:
       return { ...state, position: a.payload };
     case OUTBOX_EMPTIED:

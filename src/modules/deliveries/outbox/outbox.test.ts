@@ -370,23 +370,29 @@ describe('the outbox', () => {
     expect(pauses.map((pause) => pause.ms)).toEqual([RETRY_DELAYS_MS[0]]);
   });
 
-  // [what, how the sending fails]
+  // [what, how the sending fails, whether the back end itself failed it]
   it.each([
-    ['a 500', () => dev('/faults', 'POST', { path: '/livreur/orders', status: 500 })],
+    ['a 500', () => dev('/faults', 'POST', { path: '/livreur/orders', status: 500 }), true],
     [
       'an HTML 503',
       () => dev('/faults', 'POST', { path: '/livreur/orders', status: 503, html: true }),
+      true,
     ],
-    ['a dropped connection', () => dev('/faults', 'POST', { path: '/livreur/orders', drop: true })],
-    ['no network', async () => void (net.mode = 'down')],
+    [
+      'a dropped connection',
+      () => dev('/faults', 'POST', { path: '/livreur/orders', drop: true }),
+      false,
+    ],
+    ['no network', async () => void (net.mode = 'down'), false],
     [
       'the time limit',
       async () => {
         setConfigForTests({ REQUEST_TIMEOUT_MS: 300 });
         await dev('/faults', 'POST', { path: '/livreur/orders', delayMs: 1000 });
       },
+      false,
     ],
-  ])('keeps an item that met %s and tries it again after a pause', async (_what, fail) => {
+  ])('keeps an item that met %s and tries it again after a pause', async (_what, fail, server) => {
     const [order] = await readyOrders();
     const { store, outbox, start, pauses } = phone();
     await start();
@@ -397,6 +403,10 @@ describe('the outbox', () => {
       expect.objectContaining({ orderId: order.id, problem: null }),
     ]);
     expect(pauses.map((pause) => pause.ms)).toEqual([RETRY_DELAYS_MS[0]]);
+    // A failing server is told apart from a missing network, with the next try's time.
+    expect(store.getState().outbox.serverFailing).toEqual(
+      server ? { nextTryAt: expect.any(Number) } : null,
+    );
 
     // Still failing: the next pause is longer.
     if (net.mode === 'up') await fail();
@@ -411,7 +421,31 @@ describe('the outbox', () => {
     await outbox.flush();
     expect(store.getState().outbox.items).toEqual([]);
     expect(pauses).toEqual([]);
+    expect(store.getState().outbox.serverFailing).toBeNull();
     expect((await backEndOrder(order.id)).status).toBe('delivering');
+  });
+
+  it('says when the next try comes while the back end fails, and tries at once once it answers again', async () => {
+    const [order] = await readyOrders();
+    const { store, outbox, start, pauses } = phone();
+    await start();
+    await dev('/faults', 'POST', { path: '/livreur/orders', status: 502, times: 50 });
+    const before = Date.now();
+    await keep(store, { kind: 'status', orderId: order.id, body: { status: 'delivering' } });
+    await outbox.flush();
+    const { nextTryAt } = store.getState().outbox.serverFailing ?? { nextTryAt: 0 };
+    expect(nextTryAt).toBeGreaterThanOrEqual(before + RETRY_DELAYS_MS[0]);
+    expect(nextTryAt).toBeLessThanOrEqual(Date.now() + RETRY_DELAYS_MS[0]);
+
+    // The fault ends; the next answer the app gets from the back end (here the driver's record)
+    // sends what waits, long before the pause ends.
+    await dev('/faults', 'DELETE');
+    await Api.get('/me/');
+    for (let i = 0; i < 100 && store.getState().outbox.items.length > 0; i += 1)
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(store.getState().outbox.items).toEqual([]);
+    expect(pauses).toEqual([]);
+    expect(store.getState().outbox.serverFailing).toBeNull();
   });
 
   it("is never sent with another driver's session", async () => {

@@ -2,7 +2,7 @@
 // order the driver acted, per order; one sending at a time; pauses growing between attempts.
 import { platform } from '../../../platform';
 import type { PickedPhoto } from '../../../platform/types';
-import { Api, errorMessage, meUrl } from '../../../services/api';
+import { Api, errorMessage, meUrl, onBackEndAnswered } from '../../../services/api';
 import { reportError } from '../../../services/messages';
 import { isStorageFull } from '../../../services/storage';
 import type { AppDispatch, AppThunk, Order, RootState, User } from '../../../store/types';
@@ -19,6 +19,7 @@ import {
   OUTBOX_RETRY,
   OUTBOX_SENDING,
   OUTBOX_SENT,
+  OUTBOX_SERVER_FAILING,
   type LineEdit,
   type OutboxItem,
   type OutboxKind,
@@ -198,6 +199,8 @@ type Outcome = 'sent' | 'refused' | 'later' | 'expired';
 export interface OutboxOptions extends FailureClassifier {
   /** Runs `work` after `ms`; returns what cancels it. */
   later?: (work: () => void, ms: number) => () => void;
+  /** The time now (ms since the epoch), for the next try's time shown to the driver. */
+  now?: () => number;
   /** Told of the back end's answer for each order item sent. */
   onOrderSent?: (order: Order, item: OutboxItem) => void;
   /** The session ended while items wait: told once, until the next sign-in. */
@@ -229,8 +232,11 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
     restoring ??= dispatch(restoreOutbox());
     return restoring;
   };
+  const now = options.now ?? Date.now;
   let pauses = 0;
   let triggeredMeanwhile = false;
+  // What the last failed try met: no answer, or a failure the back end answered itself.
+  let failedOn: 'network' | 'server' = 'network';
   // The driver has been told that the session ended; told again only after a new sign-in.
   let toldExpired = false;
   let cancelPause: (() => void) | null = null;
@@ -282,9 +288,13 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
       return 'sent';
     } catch (error) {
       if (error instanceof GonePhoto) return refuse(item, outboxTexts.photoGone);
-      if (options.isNetworkFailure(error)) return 'later';
+      if (options.isNetworkFailure(error)) {
+        failedOn = 'network';
+        return 'later';
+      }
       const status = options.failureStatus(error);
       if (status === 401) return 'expired';
+      failedOn = 'server';
       // An expired session or a busy service will take the item later; any other refusal is
       // the back end's answer about this action, for the driver to settle.
       if (
@@ -362,10 +372,20 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
     // must not leave the rest for a later trigger.
     if (outcome === 'sent' || !waiting) {
       pauses = 0;
+      serverFailing(null);
       return;
     }
-    pause(RETRY_DELAYS_MS[Math.min(pauses, RETRY_DELAYS_MS.length - 1)]);
+    const delay = RETRY_DELAYS_MS[Math.min(pauses, RETRY_DELAYS_MS.length - 1)];
+    pause(delay);
     pauses += 1;
+    // The driver sees a failing server, not just waiting sends, and when it is tried again.
+    serverFailing(
+      outcome === 'later' && failedOn === 'server' ? { nextTryAt: now() + delay } : null,
+    );
+  }
+
+  function serverFailing(payload: { nextTryAt: number } | null) {
+    dispatch({ type: OUTBOX_SERVER_FAILING, payload });
   }
 
   function flush(): Promise<void> {
@@ -393,6 +413,7 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
         cancelPause?.();
         cancelPause = null;
         pauses = 0;
+        serverFailing(null);
         if (!toldExpired) {
           toldExpired = true;
           options.onSessionEnded?.();
@@ -426,6 +447,13 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
     const stops: (() => void)[] = [];
     stops.push(platform.connectivity.onOnline(() => void trigger()));
     stops.push(platform.connectivity.onForeground(() => void trigger()));
+    // Another call answered while a pause runs: the back end (or the network) is back, so what
+    // waits goes now rather than at the end of a pause of up to five minutes.
+    stops.push(
+      onBackEndAnswered(() => {
+        if (!running && cancelPause) void Promise.resolve().then(trigger);
+      }),
+    );
     // A sign-in (a new driver id) and a newly kept item are moments to send as well.
     let driver = driverIdOf(getState().global.currentUser);
     let count = getState().outbox.items.length;

@@ -14,6 +14,9 @@ export const selectDriverItems = createSelector([selectItems, selectDriverId], (
   driverId ? items.filter((item) => item.driverId === driverId) : [],
 );
 
+/** The back end failed the last try, and when the next one comes. */
+export const selectServerFailing = (state: RootState) => state.outbox.serverFailing;
+
 export const selectToSettle = createSelector([selectDriverItems], (items) =>
   items.filter((item) => item.problem !== null),
 );

@@ -9,6 +9,7 @@ export const outboxTexts = {
   signedOffline: 'Signature enregistrée : elle sera envoyée dès le retour du réseau',
   refused: "Le service a refusé l'envoi.",
   photoGone: "La photo n'est plus sur le téléphone.",
+  retryNow: 'Réessayer maintenant',
 };
 
 const NOT_KEPT: Record<string, string> = {
@@ -42,6 +43,10 @@ const ACTED: Record<string, string> = {
   photoRemoval: 'photo retirée',
   signature: 'signée',
 };
+
+/** The back end fails the sends: "Le serveur ne répond pas pour le moment · nouvel essai à 19:12". */
+export const serverFailingText = (nextTryAt: number) =>
+  `Le serveur ne répond pas pour le moment · nouvel essai à ${clock(nextTryAt)}`;
 
 /** What the driver did and when: "signée à 14:32". */
 export const actedAtText = (kind: string, at: number) =>
