@@ -449,7 +449,7 @@ describe('a signature waiting to be sent', () => {
         driverId: 'u1',
         orderId: order.id,
         kind: 'signature',
-        at: new Date(2026, 11, 24, 14, 32).getTime(),
+        at: new Date().setHours(14, 32, 0, 0),
         body: { status: 'deposed', products: order.products },
         photos: [],
         tries: 0,

@@ -8,7 +8,8 @@ import type { OutboxItem, OutboxState } from './model';
 import { OutboxBanner } from './OutboxBanner';
 import { PendingNote } from './PendingNote';
 
-const at = (time: string) => dayjs(`2026-12-24T${time}:00`).valueOf();
+const today = dayjs().format('YYYY-MM-DD');
+const at = (time: string, day = today) => dayjs(`${day}T${time}:00`).valueOf();
 const item = (id: string, extra: Partial<OutboxItem> = {}): OutboxItem => ({
   id,
   driverId: 'd1',
@@ -41,7 +42,7 @@ function show(items: OutboxItem[], driverId = 'd1', outbox: Partial<OutboxState>
 describe('what the driver sees of the waiting sends', () => {
   it('counts them with the time of the oldest, and shows what waits on an order', () => {
     show([
-      item('a', { at: at('14:40') }),
+      item('a', { at: at('14:32') }),
       item('b', { kind: 'signature', body: { status: 'deposed' }, at: at('14:32') }),
     ]);
     expect(screen.getByText('2 envois en attente · depuis 14:32')).toBeTruthy();
@@ -55,6 +56,23 @@ describe('what the driver sees of the waiting sends', () => {
       screen.getByText('Le serveur ne répond pas pour le moment · nouvel essai à 19:12'),
     ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Réessayer maintenant' })).toBeTruthy();
+  });
+
+  it('names the oldest action by the order the driver acted in, with its date when not today', () => {
+    // The phone's clock was set a day back between the two actions.
+    const yesterday = dayjs().subtract(1, 'day');
+    show([
+      item('a', { at: at('19:03') }),
+      item('b', {
+        kind: 'signature',
+        body: { status: 'deposed' },
+        at: at('18:56', yesterday.format('YYYY-MM-DD')),
+      }),
+    ]);
+    expect(screen.getByText('2 envois en attente · depuis 19:03')).toBeTruthy();
+    expect(
+      screen.getByText(`En attente d'envoi · signée le ${yesterday.format('DD/MM')} à 18:56`),
+    ).toBeTruthy();
   });
 
   it("shows nothing of another driver's items", () => {

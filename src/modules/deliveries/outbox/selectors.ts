@@ -21,13 +21,14 @@ export const selectToSettle = createSelector([selectDriverItems], (items) =>
   items.filter((item) => item.problem !== null),
 );
 
-/** Count of the driver's items and the time of the oldest, for the orders list's banner. */
+/**
+ * Count of the driver's items and the time of the oldest, for the orders list's banner. The
+ * oldest is the first kept (items stay in the order the driver acted), whatever the phone's clock
+ * said: a clock set back would make a later action look older.
+ */
 export const selectOutboxSummary = createSelector([selectDriverItems], (items) => ({
   count: items.length,
-  oldestAt: items.reduce<number | null>(
-    (oldest, item) => (oldest === null || item.at < oldest ? item.at : oldest),
-    null,
-  ),
+  oldestAt: items.length > 0 ? items[0].at : null,
 }));
 
 export interface OrderPending {

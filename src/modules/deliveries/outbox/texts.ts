@@ -27,15 +27,31 @@ export function notKeptText(kind: string, storageFull: boolean): string {
     : `Enregistrement impossible sur l'appareil : ${what}. Réessayez.`;
 }
 
-const clock = (at: number) => dayjs(at).format('HH:mm');
+/**
+ * When something happened or will: "à 14:32" today, "le 23/12 à 14:32" on another day (the
+ * year too when it is another year), so that a time is never read as today's when it is not.
+ */
+export function whenText(at: number, now: number = Date.now()): string {
+  const day = dayjs(at);
+  const today = dayjs(now);
+  if (day.isSame(today, 'day')) return `à ${day.format('HH:mm')}`;
+  const date = day.isSame(today, 'year') ? day.format('DD/MM') : day.format('DD/MM/YYYY');
+  return `le ${date} à ${day.format('HH:mm')}`;
+}
+
+/** "14:32" today, "le 23/12 à 14:32" on another day. */
+const sinceText = (at: number) => {
+  const when = whenText(at);
+  return when.startsWith('à ') ? when.slice(2) : when;
+};
 
 /** "1 envoi en attente", "2 envois en attente". */
 export function pendingCountText(count: number): string {
   return `${count} ${count > 1 ? 'envois' : 'envoi'} en attente`;
 }
 
-/** The time of the oldest waiting action: "depuis 14:32". */
-export const pendingSinceText = (at: number) => `depuis ${clock(at)}`;
+/** The time of the oldest waiting action: "depuis 14:32", "depuis le 23/12 à 14:32". */
+export const pendingSinceText = (at: number) => `depuis ${sinceText(at)}`;
 
 const ACTED: Record<string, string> = {
   status: 'démarrée',
@@ -46,11 +62,11 @@ const ACTED: Record<string, string> = {
 
 /** The back end fails the sends: "Le serveur ne répond pas pour le moment · nouvel essai à 19:12". */
 export const serverFailingText = (nextTryAt: number) =>
-  `Le serveur ne répond pas pour le moment · nouvel essai à ${clock(nextTryAt)}`;
+  `Le serveur ne répond pas pour le moment · nouvel essai ${whenText(nextTryAt)}`;
 
-/** What the driver did and when: "signée à 14:32". */
+/** What the driver did and when: "signée à 14:32", "signée le 23/12 à 14:32". */
 export const actedAtText = (kind: string, at: number) =>
-  `${ACTED[kind] ?? 'modifiée'} à ${clock(at)}`;
+  `${ACTED[kind] ?? 'modifiée'} ${whenText(at)}`;
 
 /** What the sign-out dialog adds while sends still wait. */
 export function logoutLossText(count: number): string {
