@@ -236,7 +236,7 @@ describe('the web app without network', () => {
 
     const banner = page.getByTestId('outbox-banner');
     await banner.getByText('À régler').waitFor({ timeout: 30_000 });
-    await banner.getByText(/non autorisé/).waitFor();
+    await banner.getByText('La commande a été remise à préparer par le bureau').waitFor();
     await screenshot(page, 'offline-to-settle');
     await banner.getByRole('button', { name: `Abandonner ${code}` }).click();
     await banner.waitFor({ state: 'detached' });

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import { Provider } from 'react-redux';
 
@@ -7,6 +7,9 @@ import { makeTestStore } from '../../../testing/store';
 import type { OutboxItem, OutboxState } from './model';
 import { OutboxBanner } from './OutboxBanner';
 import { PendingNote } from './PendingNote';
+import { OrderRow } from '../orders/OrderRow';
+import { makeOrder } from '../components/testkit';
+import { injectDeliveriesTexts } from '../texts';
 
 const today = dayjs().format('YYYY-MM-DD');
 const at = (time: string, day = today) => dayjs(`${day}T${time}:00`).valueOf();
@@ -75,6 +78,42 @@ describe('what the driver sees of the waiting sends', () => {
     ).toBeTruthy();
   });
 
+  it("shows the back end's status on a refused order's card, and names the refused action", () => {
+    installFakePlatform();
+    const order = makeOrder({ id: 'o-b', _id: 'o-b', status: 'delivering' });
+    const { store } = makeTestStore({
+      global: { currentUser: { _id: 'd1' } },
+      outbox: {
+        restored: true,
+        items: [
+          item('r', {
+            orderId: 'o-b',
+            kind: 'report',
+            at: at('18:50'),
+            problem: 'La commande a été remise à préparer par le bureau',
+            seen: 'ready',
+          }),
+          item('s', {
+            orderId: 'o-b',
+            kind: 'signature',
+            body: { status: 'deposed' },
+            at: at('18:56'),
+          }),
+        ],
+      },
+    });
+    injectDeliveriesTexts();
+    render(
+      <Provider store={store}>
+        <OrderRow order={order} onOpen={() => undefined} />
+      </Provider>,
+    );
+    expect(screen.getByText('Prête')).toBeTruthy();
+    expect(screen.queryByText('Deposée')).toBeNull();
+    expect(screen.getByText('À régler · signalement à 18:50')).toBeTruthy();
+    expect(screen.getByText('La commande a été remise à préparer par le bureau')).toBeTruthy();
+  });
+
   it("shows nothing of another driver's items", () => {
     show([item('a')], 'd2');
     expect(screen.queryByTestId('outbox-banner')).toBeNull();
@@ -85,7 +124,12 @@ describe('what the driver sees of the waiting sends', () => {
     const store = show([item('b', { problem: 'Commande annulée par le service' })]);
     expect(screen.getByText('1 envoi en attente · depuis 14:32')).toBeTruthy();
     expect(screen.getByText('À régler')).toBeTruthy();
-    expect(screen.getByText('Commande annulée par le service')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('outbox-banner')).getByText('Commande annulée par le service'),
+    ).toBeTruthy();
+    expect(
+      within(screen.getByTestId('pending-o-b')).getByText('Commande annulée par le service'),
+    ).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Réessayer CMD-b'));
     await waitFor(() => expect(store.getState().outbox.items[0].problem).toBeNull());
     expect(screen.queryByText('À régler')).toBeNull();

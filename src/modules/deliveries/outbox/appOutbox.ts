@@ -35,6 +35,12 @@ export function startAppOutbox(
     ...classifier,
     // Said at once, not at the next reload: the driver signs in again and what waits goes.
     onSessionEnded: displaySessionToast,
+    onOrderRead(order) {
+      // The office's word wins: the screen holding the order shows its status now.
+      const held = store.getState().orders.order;
+      if (held && held.id === order.id && held.status !== order.status)
+        store.dispatch({ type: K.ORDER_EDITED, payload: { ...held, status: order.status } });
+    },
     onOrderSent(order, item) {
       const state = store.getState();
       // The answer shows on the screen that holds that order, unless later edits of the driver

@@ -51,6 +51,8 @@ export interface OutboxItem {
   tries: number;
   /** The back end's refusal ("À régler"); null while the item simply waits. */
   problem: string | null;
+  /** The order's status on the back end when it refused the item; `elsewhere`: another driver's. */
+  seen?: OrderStatus | 'elsewhere';
   /** The line edit of a report or photo removal, so that giving it up takes it back everywhere. */
   edit?: LineEdit;
 }
@@ -97,7 +99,10 @@ export type OutboxAction =
   | { type: typeof OUTBOX_CHANGED; payload: OutboxItem }
   | { type: typeof OUTBOX_SENT; payload: string }
   | { type: typeof OUTBOX_PHOTO_SENT; payload: { ref: string; fileId: string } }
-  | { type: typeof OUTBOX_REFUSED; payload: { id: string; message: string } }
+  | {
+      type: typeof OUTBOX_REFUSED;
+      payload: { id: string; message: string; seen?: OrderStatus | 'elsewhere' };
+    }
   | { type: typeof OUTBOX_RETRY; payload: string }
   | { type: typeof OUTBOX_ABANDONED; payload: string }
   | { type: typeof OUTBOX_SENDING; payload: boolean }
@@ -303,12 +308,16 @@ export function outboxReducer(
         items: replaced(state.items, a.payload.id, (item) => ({
           ...item,
           problem: a.payload.message,
+          ...(a.payload.seen ? { seen: a.payload.seen } : {}),
         })),
       };
     case OUTBOX_RETRY:
       return {
         ...state,
-        items: replaced(state.items, a.payload, (item) => ({ ...item, problem: null })),
+        items: replaced(state.items, a.payload, ({ seen: _seen, ...item }) => ({
+          ...item,
+          problem: null,
+        })),
       };
     case OUTBOX_SENDING:
       return state.sending === a.payload ? state : { ...state, sending: a.payload };

@@ -333,6 +333,60 @@ describe('the outbox', () => {
     expect((await backEndOrder(order.id)).status).toBe('delivering');
   });
 
+  // [what the office does while the signature waits, what the driver reads, what the item saw]
+  it.each([
+    [
+      'puts the order back to ready',
+      { status: 'ready' },
+      'La commande a été remise à préparer par le bureau',
+      'ready',
+    ],
+    [
+      'marks it delivered',
+      { status: 'delivered' },
+      'La commande a été marquée livrée par le bureau',
+      'delivered',
+    ],
+    [
+      'gives it to another driver',
+      { driver: 'livreur2@example.com' },
+      'La commande a été confiée à un autre livreur',
+      'elsewhere',
+    ],
+  ])('says what the office did when it %s', async (_what, move, did, seen) => {
+    const [order] = await ordersIn('delivering');
+    const { store, outbox, start } = phone();
+    await start();
+    net.mode = 'down';
+    await keep(store, {
+      kind: 'signature',
+      orderId: order.id,
+      body: { status: 'deposed', products: order.products },
+    });
+    await dev(`/orders/${order.id}`, 'PUT', move);
+    net.mode = 'up';
+    await outbox.flush();
+    expect(store.getState().outbox.items).toEqual([
+      expect.objectContaining({ problem: did, seen }),
+    ]);
+  });
+
+  it('counts a status the back end already holds as sent, not refused', async () => {
+    const [order] = await ordersIn('delivering');
+    const { store, outbox, start } = phone();
+    await start();
+    net.mode = 'down';
+    const body = { status: 'deposed', products: order.products };
+    await keep(store, { kind: 'signature', orderId: order.id, body });
+    net.mode = 'up';
+    // The same signature reached the back end another way (another tab) meanwhile.
+    await Api.put(`/livreur/orders/${order.id}`, body);
+    await outbox.flush();
+    expect(store.getState().outbox.items).toEqual([]);
+    expect(puts()).toHaveLength(2);
+    expect((await backEndOrder(order.id)).status).toBe('deposed');
+  });
+
   it('drops an abandoned item, and the photos only it needed', async () => {
     const [order] = await ordersIn('delivering');
     const { store, outbox, start } = phone();
@@ -342,7 +396,7 @@ describe('the outbox', () => {
     await keep(store, { kind: 'report', orderId: order.id, body: { ...order }, photos });
     await outbox.flush();
     const [refused] = store.getState().outbox.items;
-    expect(refused.problem).toMatch(/pendant la livraison|non autorisé/);
+    expect(refused.problem).toBe('La commande a été marquée récupérée par le bureau');
 
     await store.dispatch(abandonItem(refused.id));
     expect(store.getState().outbox.items).toEqual([]);

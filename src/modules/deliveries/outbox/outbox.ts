@@ -5,7 +5,14 @@ import type { PickedPhoto } from '../../../platform/types';
 import { Api, errorMessage, meUrl, onBackEndAnswered } from '../../../services/api';
 import { reportError } from '../../../services/messages';
 import { isStorageFull } from '../../../services/storage';
-import type { AppDispatch, AppThunk, Order, RootState, User } from '../../../store/types';
+import type {
+  AppDispatch,
+  AppThunk,
+  Order,
+  OrderStatus,
+  RootState,
+  User,
+} from '../../../store/types';
 import { uploadForm } from '../service/uploadForm';
 import { orderURL, uploadUrl } from '../service/urls';
 import {
@@ -30,7 +37,7 @@ import {
 } from './model';
 import { outboxRestored, restoreOutbox, saveOutbox } from './persist';
 import { dropKeptPosition } from './position';
-import { notKeptText, outboxTexts } from './texts';
+import { notKeptText, officeText, outboxTexts } from './texts';
 
 export { isPhotoRef, photoRef };
 export { restoreOutbox } from './persist';
@@ -203,6 +210,8 @@ export interface OutboxOptions extends FailureClassifier {
   now?: () => number;
   /** Told of the back end's answer for each order item sent. */
   onOrderSent?: (order: Order, item: OutboxItem) => void;
+  /** Told of the order as the back end holds it, read back after a refusal. */
+  onOrderRead?: (order: Order) => void;
   /** The session ended while items wait: told once, until the next sign-in. */
   onSessionEnded?: () => void;
 }
@@ -281,11 +290,7 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
         orderURL(held.orderId),
         mapImages(held.body, () => []),
       );
-      dispatch({ type: OUTBOX_SENT, payload: held.id });
-      await saveOutbox(getState);
-      await dropPhotos([held]);
-      if (answer) options.onOrderSent?.(answer, held);
-      return 'sent';
+      return await sent(held, answer);
     } catch (error) {
       if (error instanceof GonePhoto) return refuse(item, outboxTexts.photoGone);
       if (options.isNetworkFailure(error)) {
@@ -303,13 +308,52 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
         status < 500 &&
         ![401, 408, 429].includes(status)
       )
-        return refuse(item, errorMessage(error) ?? outboxTexts.refused);
+        return refused(item, error);
       return 'later';
     }
   }
 
-  async function refuse(item: OutboxItem, message: string): Promise<Outcome> {
-    dispatch({ type: OUTBOX_REFUSED, payload: { id: item.id, message } });
+  async function sent(held: OutboxItem, answer: Order | null): Promise<Outcome> {
+    dispatch({ type: OUTBOX_SENT, payload: held.id });
+    await saveOutbox(getState);
+    await dropPhotos([held]);
+    if (answer) options.onOrderSent?.(answer, held);
+    return 'sent';
+  }
+
+  /** The order as the back end holds it now; `elsewhere` once it is no longer the driver's. */
+  async function readBack(orderId: string): Promise<Order | 'elsewhere' | null> {
+    try {
+      return await Api.get<Order>(orderURL(orderId));
+    } catch (error) {
+      // The back end answers a driver's request for another driver's order as for a missing one.
+      return options.failureStatus(error) === 404 ? 'elsewhere' : null;
+    }
+  }
+
+  /**
+   * The back end refused the item: its word wins. The order is read back first; a status it
+   * already holds (another tab, a lost answer) means the item is done. Otherwise the item waits
+   * under "À régler", saying what the office did when that explains the refusal.
+   */
+  async function refused(item: OutboxItem, error: unknown): Promise<Outcome> {
+    const held = current(item.id) ?? item;
+    const seen = await readBack(held.orderId);
+    const target = held.kind === 'status' || held.kind === 'signature' ? held.body.status : null;
+    if (seen && seen !== 'elsewhere' && target !== null && seen.status === target)
+      return sent(held, seen);
+    if (seen && seen !== 'elsewhere') options.onOrderRead?.(seen);
+    const office = seen === 'elsewhere' ? seen : (seen?.status ?? null);
+    const message = officeText(held.kind, office) ?? errorMessage(error) ?? outboxTexts.refused;
+    return refuse(item, message, office ?? undefined);
+  }
+
+  async function refuse(
+    item: OutboxItem,
+    message: string,
+    seen?: OrderStatus | 'elsewhere',
+  ): Promise<Outcome> {
+    dispatch({ type: OUTBOX_REFUSED, payload: { id: item.id, message, seen } });
     await saveOutbox(getState);
     return 'refused';
   }

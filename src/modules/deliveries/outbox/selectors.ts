@@ -34,7 +34,12 @@ export const selectOutboxSummary = createSelector([selectDriverItems], (items) =
 export interface OrderPending {
   /** The newest waiting action on the order. */
   last: OutboxItem;
-  /** The status the order has on the phone once its waiting status changes are counted. */
+  /** The first action on the order that the back end refused, if any: nothing behind it goes. */
+  refused: OutboxItem | null;
+  /**
+   * The status the order has on the phone once its waiting status changes are counted; after a
+   * refusal, the one the back end holds (null: the order's own record says it).
+   */
   status: OrderStatus | null;
 }
 
@@ -43,11 +48,14 @@ export const selectPendingByOrder = createSelector([selectDriverItems], (items) 
   const byOrder = new Map<string, OrderPending>();
   for (const item of items) {
     const before = byOrder.get(item.orderId);
-    const status =
+    const refused = before?.refused ?? (item.problem !== null ? item : null);
+    let status =
       (item.kind === 'status' || item.kind === 'signature') && typeof item.body.status === 'string'
         ? (item.body.status as OrderStatus)
         : (before?.status ?? null);
-    byOrder.set(item.orderId, { last: item, status });
+    // The office's word wins over what the driver did on the phone.
+    if (refused) status = refused.seen && refused.seen !== 'elsewhere' ? refused.seen : null;
+    byOrder.set(item.orderId, { last: item, refused, status });
   }
   return byOrder;
 });

@@ -12,6 +12,30 @@ export const outboxTexts = {
   retryNow: 'Réessayer maintenant',
 };
 
+/** What the office did to an order, as the driver reads it under "À régler". */
+const OFFICE_DID: Record<string, string> = {
+  new: 'La commande a été remise à préparer par le bureau',
+  inPreparation: 'La commande a été remise à préparer par le bureau',
+  ready: 'La commande a été remise à préparer par le bureau',
+  delivering: 'La commande a été remise en livraison par le bureau',
+  delivered: 'La commande a été marquée livrée par le bureau',
+  deposed: 'La commande a déjà été déposée',
+  recuperated: 'La commande a été marquée récupérée par le bureau',
+  elsewhere: 'La commande a été confiée à un autre livreur',
+};
+
+/**
+ * Why the back end refused a driver's action, when the order's status says it: the office moved
+ * the order away from where the action starts (a start from "ready", anything else while it is
+ * on the road). Null when the order is where the action expected it: the refusal is about the
+ * action itself, and the back end's own message says more.
+ */
+export function officeText(kind: string, seen: string | null): string | null {
+  if (seen === null) return null;
+  const expected = kind === 'status' ? 'ready' : 'delivering';
+  return seen === expected ? null : (OFFICE_DID[seen] ?? null);
+}
+
 const NOT_KEPT: Record<string, string> = {
   status: "le démarrage de la livraison n'a pas été enregistré",
   report: "le signalement n'a pas été enregistré",
