@@ -214,6 +214,7 @@ export function makeConfig(env: Env): ExpoConfig {
       LOCATION_INTERVAL_MS: value(env, 'EXPO_PUBLIC_LOCATION_INTERVAL_MS') || '10000',
       REQUEST_TIMEOUT_MS: value(env, 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS'),
       UPLOAD_TIMEOUT_MS: value(env, 'EXPO_PUBLIC_UPLOAD_TIMEOUT_MS'),
+      PHOTO_MAX_BYTES: value(env, 'EXPO_PUBLIC_PHOTO_MAX_BYTES'),
     },
   };
 }

@@ -19,6 +19,7 @@ import type {
   MapsPort,
   NoticePort,
   PhotoPickerPort,
+  PhotoShrinkPort,
   PhotoVaultPort,
   PickedPhoto,
   Position,
@@ -491,6 +492,23 @@ function fakePhotoVault(): FakePhotoVault {
   return vault;
 }
 
+export interface FakePhotoShrink extends PhotoShrinkPort {
+  /** The photos handed in, in order. */
+  calls: PickedPhoto[];
+}
+
+/** Hands every photo on as it came, recording it. */
+function fakePhotoShrink(): FakePhotoShrink {
+  const shrink: FakePhotoShrink = {
+    calls: [],
+    async shrink(photo) {
+      shrink.calls.push(photo);
+      return photo;
+    },
+  };
+  return shrink;
+}
+
 export interface FakeConnectivity extends ConnectivityPort {
   online: Set<() => void>;
   foreground: Set<() => void>;
@@ -535,6 +553,7 @@ export interface Fakes {
   links: FakeLinks;
   maps: FakeMaps;
   photoVault: FakePhotoVault;
+  photoShrink: FakePhotoShrink;
   connectivity: FakeConnectivity;
 }
 
@@ -554,6 +573,7 @@ export function installFakePlatform(options: { fetch?: typeof fetch } = {}): Fak
     links: fakeLinks(),
     maps: fakeMaps(),
     photoVault: fakePhotoVault(),
+    photoShrink: fakePhotoShrink(),
     connectivity: fakeConnectivity(),
   };
   setPlatform(fakes);

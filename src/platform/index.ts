@@ -9,6 +9,7 @@ import { links } from './links';
 import { maps } from './maps';
 import { notices } from './notices';
 import { photoPicker } from './photoPicker';
+import { photoShrink } from './photoShrink';
 import { photoVault } from './photoVault';
 import { push } from './push';
 import { secureStore } from './secureStore';
@@ -34,6 +35,7 @@ export const platform: Platform = {
   links,
   maps,
   photoVault,
+  photoShrink,
   connectivity,
 };
 

@@ -246,6 +246,22 @@ export interface PhotoVaultPort {
   remove(ref: string): Promise<void>;
 }
 
+export interface PhotoShrinkOptions {
+  /** Longest side in pixels. */
+  maxSide: number;
+  /** Heaviest file in bytes. */
+  maxBytes: number;
+}
+
+/**
+ * Brings a picked photo down to what a report needs, before it is kept or sent: scaled so that
+ * its long side is at most `maxSide` and saved as a JPEG of at most `maxBytes` (lower qualities,
+ * then smaller sizes, until it fits; the last try is handed on whatever its weight).
+ */
+export interface PhotoShrinkPort {
+  shrink(photo: PickedPhoto, options: PhotoShrinkOptions): Promise<PickedPhoto>;
+}
+
 /** Moments worth trying the waiting sends again. Each returns an unsubscribe function. */
 export interface ConnectivityPort {
   /** The network came back (it was reported missing before). */
@@ -269,5 +285,6 @@ export interface Platform {
   links: LinksPort;
   maps: MapsPort;
   photoVault: PhotoVaultPort;
+  photoShrink: PhotoShrinkPort;
   connectivity: ConnectivityPort;
 }

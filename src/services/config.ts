@@ -57,6 +57,8 @@ export interface Config {
   REQUEST_TIMEOUT_MS: number;
   /** Time limit of a multipart upload. */
   UPLOAD_TIMEOUT_MS: number;
+  /** Heaviest report photo, in bytes, once shrunk on the phone (the back end takes up to 10 MB). */
+  PHOTO_MAX_BYTES: number;
 }
 
 export const config: Config = {
@@ -97,6 +99,13 @@ export const config: Config = {
     'UPLOAD_TIMEOUT_MS',
     process.env.EXPO_PUBLIC_UPLOAD_TIMEOUT_MS,
     60000,
+  ),
+  // Plenty to show a damaged carton at 1,600 px, and a tenth of what the back end takes: a report
+  // photo costs the driver's data plan little, and always fits.
+  PHOTO_MAX_BYTES: numberSetting(
+    'PHOTO_MAX_BYTES',
+    process.env.EXPO_PUBLIC_PHOTO_MAX_BYTES,
+    1000000,
   ),
 };
 
