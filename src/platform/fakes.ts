@@ -2,6 +2,8 @@ import { createElement, useEffect, useImperativeHandle, useRef } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { setPlatform } from './index';
+import { OUTBOX_RECORD_PREFIX, isOutboxRecordKey } from './outboxRecordKeys';
+import { runtimeLock } from './sendLock';
 import type {
   AlertButton,
   BackgroundLocationOptions,
@@ -20,6 +22,8 @@ import type {
   NoticePort,
   PhotoPickerPort,
   PhotoShrinkPort,
+  OutboxRecordsPort,
+  SendLockPort,
   PhotoVaultPort,
   PickedPhoto,
   Position,
@@ -509,6 +513,38 @@ function fakePhotoShrink(): FakePhotoShrink {
   return shrink;
 }
 
+export interface FakeOutboxRecords extends OutboxRecordsPort {
+  /** Tells the listeners that another writer (a tab) changed the records. */
+  emitChange(): void;
+}
+
+/**
+ * The outbox's records as keys of the fake key-value store, so that its `failure` applies to them
+ * and a test writes another tab's records straight into its `data`.
+ */
+function fakeOutboxRecords(keyValue: FakeKeyValueStore): FakeOutboxRecords {
+  const listeners = new Set<() => void>();
+  const records: FakeOutboxRecords = {
+    async readAll() {
+      if (keyValue.failure) throw keyValue.failure;
+      const found = new Map<string, string>();
+      for (const [key, value] of keyValue.data)
+        if (isOutboxRecordKey(key)) found.set(key.slice(OUTBOX_RECORD_PREFIX.length), value);
+      return found;
+    },
+    write: (name, text) => keyValue.setItem(OUTBOX_RECORD_PREFIX + name, text),
+    remove: (name) => keyValue.removeItem(OUTBOX_RECORD_PREFIX + name),
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    emitChange() {
+      [...listeners].forEach((listener) => listener());
+    },
+  };
+  return records;
+}
+
 export interface FakeConnectivity extends ConnectivityPort {
   online: Set<() => void>;
   foreground: Set<() => void>;
@@ -554,12 +590,15 @@ export interface Fakes {
   maps: FakeMaps;
   photoVault: FakePhotoVault;
   photoShrink: FakePhotoShrink;
+  outboxRecords: FakeOutboxRecords;
+  sendLock: SendLockPort;
   connectivity: FakeConnectivity;
 }
 
 export function installFakePlatform(options: { fetch?: typeof fetch } = {}): Fakes {
+  const keyValue = fakeKeyValueStore();
   const fakes: Fakes = {
-    keyValue: fakeKeyValueStore(),
+    keyValue,
     secureStore: fakeKeyValueStore(),
     http: fakeHttp(options.fetch),
     notices: fakeNotices(),
@@ -574,6 +613,8 @@ export function installFakePlatform(options: { fetch?: typeof fetch } = {}): Fak
     maps: fakeMaps(),
     photoVault: fakePhotoVault(),
     photoShrink: fakePhotoShrink(),
+    outboxRecords: fakeOutboxRecords(keyValue),
+    sendLock: runtimeLock(),
     connectivity: fakeConnectivity(),
   };
   setPlatform(fakes);

@@ -9,10 +9,12 @@ import { links } from './links';
 import { maps } from './maps';
 import { notices } from './notices';
 import { photoPicker } from './photoPicker';
+import { outboxRecords } from './outboxRecords';
 import { photoShrink } from './photoShrink';
 import { photoVault } from './photoVault';
 import { push } from './push';
 import { secureStore } from './secureStore';
+import { sendLock } from './sendLock';
 import type { Platform } from './types';
 import { updates } from './updates';
 
@@ -36,6 +38,8 @@ export const platform: Platform = {
   maps,
   photoVault,
   photoShrink,
+  outboxRecords,
+  sendLock,
   connectivity,
 };
 

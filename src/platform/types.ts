@@ -246,6 +246,26 @@ export interface PhotoVaultPort {
   remove(ref: string): Promise<void>;
 }
 
+/**
+ * The outbox's lasting records, one per waiting action and one for the kept position, by name.
+ * Several writers (tabs of a browser) may change them; each change touches one record only.
+ */
+export interface OutboxRecordsPort {
+  /** Every record, by name. */
+  readAll(): Promise<Map<string, string>>;
+  /** Fails when the storage refuses it (full). */
+  write(name: string, text: string): Promise<void>;
+  remove(name: string): Promise<void>;
+  /** Told when another writer changed a record (browsers: another tab); returns what stops it. */
+  onChange(listener: () => void): () => void;
+}
+
+/** An exclusive lock across everything that may send the outbox (the tabs of a browser). */
+export interface SendLockPort {
+  /** Runs `work` once nothing else holds the lock `name`, holding it until `work` ends. */
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
+}
+
 export interface PhotoShrinkOptions {
   /** Longest side in pixels. */
   maxSide: number;
@@ -286,5 +306,7 @@ export interface Platform {
   maps: MapsPort;
   photoVault: PhotoVaultPort;
   photoShrink: PhotoShrinkPort;
+  outboxRecords: OutboxRecordsPort;
+  sendLock: SendLockPort;
   connectivity: ConnectivityPort;
 }

@@ -53,6 +53,11 @@ export interface OutboxItem {
   problem: string | null;
   /** The order's status on the back end when it refused the item; `elsewhere`: another driver's. */
   seen?: OrderStatus | 'elsewhere';
+  /**
+   * Place in the order the driver acted, across the tabs that keep items (the phone's clock may
+   * jump; the list's order holds).
+   */
+  seq?: number;
   /** The line edit of a report or photo removal, so that giving it up takes it back everywhere. */
   edit?: LineEdit;
 }
@@ -89,6 +94,7 @@ export const OUTBOX_SENDING = 'OUTBOX_SENDING';
 export const OUTBOX_POSITION = 'OUTBOX_POSITION';
 export const OUTBOX_EMPTIED = 'OUTBOX_EMPTIED';
 export const OUTBOX_SERVER_FAILING = 'OUTBOX_SERVER_FAILING';
+export const OUTBOX_SYNCED = 'OUTBOX_SYNCED';
 
 export type OutboxAction =
   | {
@@ -108,7 +114,11 @@ export type OutboxAction =
   | { type: typeof OUTBOX_SENDING; payload: boolean }
   | { type: typeof OUTBOX_POSITION; payload: LocationBody | null }
   | { type: typeof OUTBOX_EMPTIED; payload: string | null }
-  | { type: typeof OUTBOX_SERVER_FAILING; payload: { nextTryAt: number } | null };
+  | { type: typeof OUTBOX_SERVER_FAILING; payload: { nextTryAt: number } | null }
+  | {
+      type: typeof OUTBOX_SYNCED;
+      payload: { items: OutboxItem[]; position: LocationBody | null };
+    };
 
 /** Report photos stand in a waiting save's `images` under this prefix until uploaded. */
 const REF_PREFIX = 'outbox-photo:';
@@ -178,6 +188,15 @@ export function withSentPhoto(order: Order, ref: string, fileId: string): Order 
   );
   return body as unknown as Order;
 }
+
+/** Items in the order the driver acted: their places, then (for items without one) their times. */
+export function byActionOrder(a: OutboxItem, b: OutboxItem): number {
+  return (a.seq ?? 0) - (b.seq ?? 0) || a.at - b.at || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+}
+
+/** The place of an item kept now: after every item known. */
+export const nextSeq = (items: readonly OutboxItem[]) =>
+  items.reduce((last, item) => Math.max(last, item.seq ?? 0), 0) + 1;
 
 const sameImages = (a: unknown, b: unknown) => JSON.stringify(a ?? []) === JSON.stringify(b ?? []);
 
@@ -321,6 +340,8 @@ export function outboxReducer(
       };
     case OUTBOX_SENDING:
       return state.sending === a.payload ? state : { ...state, sending: a.payload };
+    case OUTBOX_SYNCED:
+      return { ...state, items: a.payload.items, position: a.payload.position };
     case OUTBOX_SERVER_FAILING:
       return state.serverFailing === null && a.payload === null
         ? state

@@ -20,8 +20,11 @@ import {
   photoRef,
   retryItem,
   RETRY_DELAYS_MS,
+  SEND_LOCK,
   type NewOutboxItem,
 } from './outbox';
+import { platform } from '../../../platform';
+import { OUTBOX_RECORD_PREFIX } from '../../../platform/outboxRecordKeys';
 
 jest.setTimeout(60000);
 
@@ -542,6 +545,30 @@ describe('the outbox', () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
     expect(store.getState().outbox.items).toEqual([]);
     expect((await backEndOrder(order.id)).status).toBe('delivering');
+  });
+
+  it('sends nothing another tab sent while it held the sending lock', async () => {
+    const [order] = await readyOrders();
+    const { store, outbox, start } = phone();
+    await start();
+    net.mode = 'down';
+    const body = { status: 'delivering' };
+    const [kept] = [await keep(store, { kind: 'status', orderId: order.id, body })];
+    await outbox.flush();
+    net.mode = 'up';
+
+    // The other tab holds the lock: it sends the item and takes its record out meanwhile.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const otherTab = platform.sendLock.exclusive(SEND_LOCK, () => held);
+    const mine = outbox.flush();
+    await Api.put(`/livreur/orders/${order.id}`, body);
+    fakes.keyValue.data.delete(`${OUTBOX_RECORD_PREFIX}item:${kept!.id}`);
+    release();
+    await otherTab;
+    await mine;
+    expect(store.getState().outbox.items).toEqual([]);
+    expect(puts()).toEqual([`PUT /livreur/orders/${order.id}`]);
   });
 
   it('keeps only the newest position while offline and sends it once back', async () => {

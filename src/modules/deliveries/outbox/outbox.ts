@@ -33,15 +33,19 @@ import {
   type OutboxPhoto,
   isPhotoRef,
   mapImages,
+  nextSeq,
   photoRef,
 } from './model';
-import { outboxRestored, restoreOutbox, saveOutbox } from './persist';
+import { outboxRestored, restoreOutbox, saveOutbox, syncOutbox } from './persist';
 import { dropKeptPosition } from './position';
 import { notKeptText, officeText, outboxTexts } from './texts';
 
 export { isPhotoRef, photoRef };
 export { restoreOutbox } from './persist';
 export { dropKeptPosition, keepPosition } from './position';
+
+/** The lock that lets one tab of the browser (or task of the phone) send at a time. */
+export const SEND_LOCK = 'livreur-outbox-sending';
 
 /** Pauses between attempts while the network stays away: a few seconds, up to five minutes. */
 export const RETRY_DELAYS_MS = [5_000, 15_000, 30_000, 60_000, 120_000, 300_000] as const;
@@ -131,6 +135,7 @@ export const keepForLater =
       photos: input.photos ?? [],
       tries: 0,
       problem: null,
+      seq: nextSeq(getState().outbox.items),
       ...(input.edit ? { edit: input.edit } : {}),
     };
     dispatch({ type: OUTBOX_ADDED, payload: item });
@@ -442,7 +447,12 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
       let outcome: Outcome = 'sent';
       try {
         await restored();
-        outcome = await round();
+        // One sender at a time for all the tabs (and tasks) of the driver: under the lock, what
+        // another one sent meanwhile is read first, so that nothing goes twice.
+        outcome = await platform.sendLock.exclusive(SEND_LOCK, async () => {
+          await dispatch(syncOutbox());
+          return round();
+        });
       } catch (error) {
         // Lasting storage refused a write: try again later rather than lose track.
         reportError('outbox sending error', error);
@@ -491,6 +501,8 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
     const stops: (() => void)[] = [];
     stops.push(platform.connectivity.onOnline(() => void trigger()));
     stops.push(platform.connectivity.onForeground(() => void trigger()));
+    // Another tab kept, sent or settled items: this one shows them as they are.
+    stops.push(platform.outboxRecords.onChange(() => void dispatch(syncOutbox())));
     // Another call answered while a pause runs: the back end (or the network) is back, so what
     // waits goes now rather than at the end of a pause of up to five minutes.
     stops.push(
