@@ -3,7 +3,7 @@ import { Pressable, View } from 'react-native';
 
 import { setPlatform } from './index';
 import { OUTBOX_RECORD_PREFIX, isOutboxRecordKey } from './outboxRecordKeys';
-import { runtimeLock } from './sendLock';
+import { runtimeLock } from './runtimeLock';
 import type {
   AlertButton,
   BackgroundLocationOptions,

@@ -1,20 +1,6 @@
 // Phones: one JavaScript runtime runs the app and its background task, so a lock of this runtime
 // is everyone's.
+import { runtimeLock } from './runtimeLock';
 import type { SendLockPort } from './types';
-
-/** Runs the works given under one name one after the other, within this runtime. */
-export function runtimeLock(): SendLockPort {
-  const tails = new Map<string, Promise<unknown>>();
-  return {
-    exclusive(name, work) {
-      const run = (tails.get(name) ?? Promise.resolve()).then(work);
-      tails.set(
-        name,
-        run.catch(() => undefined),
-      );
-      return run;
-    },
-  };
-}
 
 export const sendLock: SendLockPort = runtimeLock();
