@@ -382,7 +382,8 @@ describe('the web app without network', () => {
       await tab.getByTestId('outbox-banner').waitFor({ state: 'detached', timeout: 30_000 });
     const sent = seen.flat().filter((line) => !line.startsWith('GET '));
     expect(sent.filter((line) => line === 'POST /files')).toHaveLength(1);
-    expect(sent.filter((line) => line === `PUT /livreur/orders/${id}`)).toHaveLength(2);
+    // The start (online), then the report and the signature, once each.
+    expect(sent.filter((line) => line === `PUT /livreur/orders/${id}`)).toHaveLength(3);
     const stored = await dev<StoredOrder>('GET', `/__dev/orders/${id}`);
     expect(stored.status).toBe('deposed');
     expect(stored.products[0].livreurChecking.images).toEqual([
