@@ -250,7 +250,7 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
   let pauses = 0;
   let triggeredMeanwhile = false;
   // What the last failed try met: no answer, or a failure the back end answered itself.
-  let failedOn: 'network' | 'server' = 'network';
+  let failedOn: 'noAnswer' | 'backEnd' = 'noAnswer';
   // The driver has been told that the session ended; told again only after a new sign-in.
   let toldExpired = false;
   let cancelPause: (() => void) | null = null;
@@ -299,12 +299,12 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
     } catch (error) {
       if (error instanceof GonePhoto) return refuse(item, outboxTexts.photoGone);
       if (options.isNetworkFailure(error)) {
-        failedOn = 'network';
+        failedOn = 'noAnswer';
         return 'later';
       }
       const status = options.failureStatus(error);
       if (status === 401) return 'expired';
-      failedOn = 'server';
+      failedOn = 'backEnd';
       // An expired session or a busy service will take the item later; any other refusal is
       // the back end's answer about this action, for the driver to settle.
       if (
@@ -429,7 +429,7 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
     pauses += 1;
     // The driver sees a failing server, not just waiting sends, and when it is tried again.
     serverFailing(
-      outcome === 'later' && failedOn === 'server' ? { nextTryAt: now() + delay } : null,
+      outcome === 'later' && failedOn === 'backEnd' ? { nextTryAt: now() + delay } : null,
     );
   }
 
