@@ -14,6 +14,7 @@ import {
   sceneIs,
   signIn as signInAt,
 } from './support/journey';
+import { cameraPhoto } from './support/photo';
 import { startAppServer, type AppServer } from './support/server';
 
 // The first run may have to build the web app.
@@ -236,10 +237,157 @@ describe('the web app without network', () => {
 
     const banner = page.getByTestId('outbox-banner');
     await banner.getByText('À régler').waitFor({ timeout: 30_000 });
-    await banner.getByText(/non autorisé/).waitFor();
+    await banner.getByText('La commande a été remise à préparer par le bureau').waitFor();
+    // The card says what the back end holds, and which action waits to be settled.
+    const card = page
+      .getByTestId(/^order-/)
+      .filter({ hasText: code, visible: true })
+      .first();
+    await card.getByText('Prête').waitFor();
+    const note = page.getByTestId(`pending-${id}`).filter({ visible: true }).first();
+    await note.getByText(/^À régler · signée à \d\d:\d\d$/).waitFor();
+    await note.getByText('La commande a été remise à préparer par le bureau').waitFor();
     await screenshot(page, 'offline-to-settle');
     await banner.getByRole('button', { name: `Abandonner ${code}` }).click();
     await banner.waitFor({ state: 'detached' });
     expect((await dev<StoredOrder>('GET', `/__dev/orders/${id}`)).status).toBe('ready');
+  });
+
+  it('"Abandonner" lets the signature go without the abandoned report', async () => {
+    await signIn(page);
+    const { id } = await openTodaysReadyOrderAndId(page);
+    await startDelivery(page);
+    await openDeposition(page);
+    await page.context().setOffline(true);
+    await reportFirstLine(page);
+    await sign(page);
+    await sceneIs(page, 'Orders');
+    // The back end refuses the report once; the signature waits behind it.
+    await dev('POST', '/__dev/faults', {
+      path: `/livreur/orders/${id}`,
+      method: 'PUT',
+      status: 422,
+      message: 'Signalement refusé',
+    });
+    await page.context().setOffline(false);
+    const banner = page.getByTestId('outbox-banner');
+    await banner.getByText('Signalement refusé').waitFor({ timeout: 30_000 });
+    await banner.getByText(/signalement à \d\d:\d\d$/).waitFor();
+    await banner.getByRole('button', { name: /^Abandonner / }).click();
+    await banner.waitFor({ state: 'detached', timeout: 30_000 });
+    const stored = await dev<StoredOrder>('GET', `/__dev/orders/${id}`);
+    expect(stored.status).toBe('deposed');
+    expect(stored.products[0].livreurChecking.motif).toBeUndefined();
+    expect(stored.products[0].livreurChecking.images ?? []).toEqual([]);
+  });
+
+  it('sends a camera photo of about 11 MB taken offline, shrunk under the limit', async () => {
+    await signIn(page);
+    const { id } = await openTodaysReadyOrderAndId(page);
+    await startDelivery(page);
+    await openDeposition(page);
+    const photo = await cameraPhoto(page);
+    expect(photo.bytes.length).toBeGreaterThan(10 * 1024 * 1024);
+    await page.context().setOffline(true);
+    const dialog = await openReport(page, 'Endommagée');
+    const chooser = page.waitForEvent('filechooser');
+    await dialog.getByRole('button', { name: 'Joindre une photo' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo.bytes });
+    await dialog.getByTestId('dialog-photo').waitFor({ timeout: 30_000 });
+    await dialog.getByRole('button', { name: 'Confirmer' }).click();
+    await firstRow(page).getByText('Produit signalé :').waitFor();
+
+    await page.context().setOffline(false);
+    await page.getByTestId(`pending-${id}`).first().waitFor({ state: 'detached', timeout: 60_000 });
+    const stored = await dev<StoredOrder>('GET', `/__dev/orders/${id}`);
+    const [fileId] = stored.products[0].livreurChecking.images ?? [];
+    expect(fileId).toMatch(/^[0-9a-f]+$/);
+    const sent = await fetch(`${server.url}/api/v1/files/${fileId}/view`);
+    expect(sent.headers.get('content-type')).toBe('image/jpeg');
+    const bytes = (await sent.arrayBuffer()).byteLength;
+    expect(bytes).toBeLessThanOrEqual(1_000_000);
+    console.log(`camera photo ${photo.bytes.length} bytes, sent ${bytes} bytes`);
+  });
+
+  it('two tabs offline, each with work, one closed: the back end holds each action once', async () => {
+    await signIn(page);
+    await appKept(page);
+    const other = await page.context().newPage();
+    await other.goto(server.url);
+    await sceneIs(other, 'Orders');
+    const seenByOther = recordApi(other);
+
+    // Tab A opens today's first ready order, tab B the next one; then the network goes.
+    const first = await openTodaysReadyOrderAndId(page);
+    const today = other.getByRole('heading', { name: /^Aujourd/ });
+    await today.waitFor();
+    const secondCard = today
+      .locator('xpath=following::*[starts-with(@data-testid, "order-")]')
+      .filter({ hasNotText: first.code })
+      .filter({ hasText: 'Prête' })
+      .first();
+    await secondCard.click();
+    await sceneIs(other, 'TrackingDelevry');
+    await page.context().setOffline(true);
+    await startDelivery(page);
+    await startDelivery(other);
+    // Each tab hears the other: B's banner counts A's start too.
+    await other.getByRole('button', { name: 'Retour' }).filter({ visible: true }).first().click();
+    await sceneIs(other, 'Orders');
+    await other
+      .getByTestId('outbox-banner')
+      .getByText(/^2 envois en attente/)
+      .waitFor();
+    await screenshot(other, 'offline-two-tabs');
+    // Tab A is closed before the network comes back: its start must not be lost.
+    await page.close();
+
+    await other.context().setOffline(false);
+    await other.getByTestId('outbox-banner').waitFor({ state: 'detached', timeout: 30_000 });
+    expect((await dev<StoredOrder>('GET', `/__dev/orders/${first.id}`)).status).toBe('delivering');
+    const puts = seenByOther
+      .filter((line) => line.startsWith('PUT /livreur/orders/'))
+      .map((line) => line.split('/').pop());
+    // Each start went once, from the tab left open.
+    expect(puts).toHaveLength(2);
+    expect(new Set(puts).size).toBe(2);
+    expect(puts).toContain(first.id);
+    for (const id of puts)
+      expect((await dev<StoredOrder>('GET', `/__dev/orders/${id}`)).status).toBe('delivering');
+  });
+
+  it('two tabs holding the same items send them once', async () => {
+    await signIn(page);
+    const other = await page.context().newPage();
+    await other.goto(server.url);
+    await sceneIs(other, 'Orders');
+    const seen = [recordApi(page), recordApi(other)];
+    const { id } = await openTodaysReadyOrderAndId(page);
+    await startDelivery(page);
+    await openDeposition(page);
+    await page.context().setOffline(true);
+    await reportFirstLine(page);
+    await sign(page);
+    await sceneIs(page, 'Orders');
+    await other
+      .getByTestId('outbox-banner')
+      .getByText(/^2 envois en attente/)
+      .waitFor();
+
+    // Back online in both at once: both are told, one sends.
+    await page.context().setOffline(false);
+    for (const tab of [page, other])
+      await tab.getByTestId('outbox-banner').waitFor({ state: 'detached', timeout: 30_000 });
+    const sent = seen.flat().filter((line) => !line.startsWith('GET '));
+    expect(sent.filter((line) => line === 'POST /files')).toHaveLength(1);
+    // The start (online), then the report and the signature, once each.
+    expect(sent.filter((line) => line === `PUT /livreur/orders/${id}`)).toHaveLength(3);
+    const stored = await dev<StoredOrder>('GET', `/__dev/orders/${id}`);
+    expect(stored.status).toBe('deposed');
+    expect(stored.products[0].livreurChecking.images).toEqual([
+      expect.stringMatching(/^[0-9a-f]+$/),
+    ]);
   });
 });

@@ -97,6 +97,13 @@ describe('development tools', () => {
     });
     expect((await server.api(`/livreur/orders/${id}`, { cookie })).json.status).toBe('new');
     expect((await dev(`/orders/${id}`, 'PUT', { status: 'lost' })).status).toBe(400);
+
+    // Given to another driver: the demo driver no longer finds it.
+    expect((await dev(`/orders/${id}`, 'PUT', { driver: 'livreur2@example.com' })).status).toBe(
+      200,
+    );
+    expect((await server.api(`/livreur/orders/${id}`, { cookie })).status).toBe(404);
+    expect((await dev(`/orders/${id}`, 'PUT', { driver: 'nobody@example.com' })).status).toBe(400);
   });
 
   it.each([

@@ -37,14 +37,26 @@ export function registerDevRoutes(
     return orderRecord(order, usersById(db, [order.customer_id]));
   });
 
-  // What the back office does meanwhile: move an order to any status, out of the driver's hands.
+  // What the back office does meanwhile: move an order to any status, or give it to another
+  // driver (by e-mail), out of the driver's hands.
   app.put('/__dev/orders/:id', async (request) => {
     const { id } = request.params as { id: string };
-    const order = findOrder(db, id);
+    let order = findOrder(db, id);
     if (!order) throw notFound('Commande introuvable');
-    const { status } = bodyObject(request.body);
-    if (!isOrderStatus(status)) throw badRequest('Statut inconnu');
-    const moved = setOrderStatus(db, order, status);
+    const { status, driver } = bodyObject(request.body);
+    if (status === undefined && driver === undefined) throw badRequest('status ou driver attendu');
+    if (status !== undefined && !isOrderStatus(status)) throw badRequest('Statut inconnu');
+    if (driver !== undefined) {
+      const user = typeof driver === 'string' ? findUserByEmail(db, driver) : undefined;
+      if (!user) throw badRequest('Livreur inconnu');
+      db.prepare('UPDATE orders SET driver_id = ?, updated_at = ? WHERE id = ?').run(
+        user.id,
+        new Date().toISOString(),
+        id,
+      );
+      order = findOrder(db, id)!;
+    }
+    const moved = status === undefined ? order : setOrderStatus(db, order, status);
     return orderRecord(moved, usersById(db, [moved.customer_id]));
   });
 

@@ -2,6 +2,8 @@ import { createElement, useEffect, useImperativeHandle, useRef } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { setPlatform } from './index';
+import { OUTBOX_RECORD_PREFIX, isOutboxRecordKey } from './outboxRecordKeys';
+import { runtimeLock } from './runtimeLock';
 import type {
   AlertButton,
   BackgroundLocationOptions,
@@ -22,6 +24,9 @@ import type {
   MapsPort,
   NoticePort,
   PhotoPickerPort,
+  PhotoShrinkPort,
+  OutboxRecordsPort,
+  SendLockPort,
   PhotoVaultPort,
   PickedPhoto,
   Position,
@@ -504,6 +509,55 @@ function fakePhotoVault(): FakePhotoVault {
   return vault;
 }
 
+export interface FakePhotoShrink extends PhotoShrinkPort {
+  /** The photos handed in, in order. */
+  calls: PickedPhoto[];
+}
+
+/** Hands every photo on as it came, recording it. */
+function fakePhotoShrink(): FakePhotoShrink {
+  const shrink: FakePhotoShrink = {
+    calls: [],
+    async shrink(photo) {
+      shrink.calls.push(photo);
+      return photo;
+    },
+  };
+  return shrink;
+}
+
+export interface FakeOutboxRecords extends OutboxRecordsPort {
+  /** Tells the listeners that another writer (a tab) changed the records. */
+  emitChange(): void;
+}
+
+/**
+ * The outbox's records as keys of the fake key-value store, so that its `failure` applies to them
+ * and a test writes another tab's records straight into its `data`.
+ */
+function fakeOutboxRecords(keyValue: FakeKeyValueStore): FakeOutboxRecords {
+  const listeners = new Set<() => void>();
+  const records: FakeOutboxRecords = {
+    async readAll() {
+      if (keyValue.failure) throw keyValue.failure;
+      const found = new Map<string, string>();
+      for (const [key, value] of keyValue.data)
+        if (isOutboxRecordKey(key)) found.set(key.slice(OUTBOX_RECORD_PREFIX.length), value);
+      return found;
+    },
+    write: (name, text) => keyValue.setItem(OUTBOX_RECORD_PREFIX + name, text),
+    remove: (name) => keyValue.removeItem(OUTBOX_RECORD_PREFIX + name),
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    emitChange() {
+      [...listeners].forEach((listener) => listener());
+    },
+  };
+  return records;
+}
+
 export interface FakeConnectivity extends ConnectivityPort {
   online: Set<() => void>;
   foreground: Set<() => void>;
@@ -548,12 +602,16 @@ export interface Fakes {
   links: FakeLinks;
   maps: FakeMaps;
   photoVault: FakePhotoVault;
+  photoShrink: FakePhotoShrink;
+  outboxRecords: FakeOutboxRecords;
+  sendLock: SendLockPort;
   connectivity: FakeConnectivity;
 }
 
 export function installFakePlatform(options: { fetch?: typeof fetch } = {}): Fakes {
+  const keyValue = fakeKeyValueStore();
   const fakes: Fakes = {
-    keyValue: fakeKeyValueStore(),
+    keyValue,
     secureStore: fakeKeyValueStore(),
     http: fakeHttp(options.fetch),
     notices: fakeNotices(),
@@ -567,6 +625,9 @@ export function installFakePlatform(options: { fetch?: typeof fetch } = {}): Fak
     links: fakeLinks(),
     maps: fakeMaps(),
     photoVault: fakePhotoVault(),
+    photoShrink: fakePhotoShrink(),
+    outboxRecords: fakeOutboxRecords(keyValue),
+    sendLock: runtimeLock(),
     connectivity: fakeConnectivity(),
   };
   setPlatform(fakes);

@@ -9,9 +9,12 @@ import { links } from './links';
 import { maps } from './maps';
 import { notices } from './notices';
 import { photoPicker } from './photoPicker';
+import { outboxRecords } from './outboxRecords';
+import { photoShrink } from './photoShrink';
 import { photoVault } from './photoVault';
 import { push } from './push';
 import { secureStore } from './secureStore';
+import { sendLock } from './sendLock';
 import type { Platform } from './types';
 import { updates } from './updates';
 
@@ -34,6 +37,9 @@ export const platform: Platform = {
   links,
   maps,
   photoVault,
+  photoShrink,
+  outboxRecords,
+  sendLock,
   connectivity,
 };
 

@@ -274,6 +274,42 @@ export interface PhotoVaultPort {
   remove(ref: string): Promise<void>;
 }
 
+/**
+ * The outbox's lasting records, one per waiting action and one for the kept position, by name.
+ * Several writers (tabs of a browser) may change them; each change touches one record only.
+ */
+export interface OutboxRecordsPort {
+  /** Every record, by name. */
+  readAll(): Promise<Map<string, string>>;
+  /** Fails when the storage refuses it (full). */
+  write(name: string, text: string): Promise<void>;
+  remove(name: string): Promise<void>;
+  /** Told when another writer changed a record (browsers: another tab); returns what stops it. */
+  onChange(listener: () => void): () => void;
+}
+
+/** An exclusive lock across everything that may send the outbox (the tabs of a browser). */
+export interface SendLockPort {
+  /** Runs `work` once nothing else holds the lock `name`, holding it until `work` ends. */
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
+}
+
+export interface PhotoShrinkOptions {
+  /** Longest side in pixels. */
+  maxSide: number;
+  /** Heaviest file in bytes. */
+  maxBytes: number;
+}
+
+/**
+ * Brings a picked photo down to what a report needs, before it is kept or sent: scaled so that
+ * its long side is at most `maxSide` and saved as a JPEG of at most `maxBytes` (lower qualities,
+ * then smaller sizes, until it fits; the last try is handed on whatever its weight).
+ */
+export interface PhotoShrinkPort {
+  shrink(photo: PickedPhoto, options: PhotoShrinkOptions): Promise<PickedPhoto>;
+}
+
 /** Moments worth trying the waiting sends again. Each returns an unsubscribe function. */
 export interface ConnectivityPort {
   /** The network came back (it was reported missing before). */
@@ -297,5 +333,8 @@ export interface Platform {
   links: LinksPort;
   maps: MapsPort;
   photoVault: PhotoVaultPort;
+  photoShrink: PhotoShrinkPort;
+  outboxRecords: OutboxRecordsPort;
+  sendLock: SendLockPort;
   connectivity: ConnectivityPort;
 }

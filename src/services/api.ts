@@ -68,6 +68,17 @@ export function failureStatus(error: unknown): number | undefined {
 
 const MIRROR_HEADER = 'x-session-cookie';
 
+const answered = new Set<() => void>();
+
+/**
+ * Told of every success answer of the back end: a sign that it answers again, for those waiting
+ * for it (the outbox's pause after a failing server). Returns what stops it.
+ */
+export function onBackEndAnswered(listener: () => void): () => void {
+  answered.add(listener);
+  return () => answered.delete(listener);
+}
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export const loginUrl = () => '/auth/signin';
@@ -195,6 +206,7 @@ async function send(
   });
 
   if (response.status < 200 || response.status > 299) throw await failureOf(response);
+  answered.forEach((listener) => listener());
 
   const newCookie = response.headers.get(sessionHeader === 'cookie' ? 'set-cookie' : MIRROR_HEADER);
   if (newCookie) setCookie(newCookie);

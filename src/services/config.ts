@@ -69,6 +69,8 @@ export interface Config {
   STOP_DURATION_MIN: number;
   /** Root of an OSRM HTTP API server (road costs and lines of the round); empty for none. */
   ROUTING_URL: string;
+  /** Heaviest report photo, in bytes, once shrunk on the phone (the back end takes up to 10 MB). */
+  PHOTO_MAX_BYTES: number;
 }
 
 export const config: Config = {
@@ -125,6 +127,13 @@ export const config: Config = {
     8,
   ),
   ROUTING_URL: withoutTrailingSlash(setting('ROUTING_URL', process.env.EXPO_PUBLIC_ROUTING_URL)),
+  // Plenty to show a damaged carton at 1,600 px, and a tenth of what the back end takes: a report
+  // photo costs the driver's data plan little, and always fits.
+  PHOTO_MAX_BYTES: numberSetting(
+    'PHOTO_MAX_BYTES',
+    process.env.EXPO_PUBLIC_PHOTO_MAX_BYTES,
+    1000000,
+  ),
 };
 
 /**

@@ -128,6 +128,21 @@ export function clearSmsCode(): Promise<void> {
   return write(() => plain().removeItem(STORAGE_KEYS.smsCode), 'remove code error', true);
 }
 
+/**
+ * Whether a failed write met a full storage: a browser's quota (`QuotaExceededError`, in
+ * localStorage and IndexedDB alike), a phone's full disk (SQLite's "database or disk is full",
+ * ENOSPC, "No space left on device").
+ */
+export function isStorageFull(error: unknown): boolean {
+  if (error === null || typeof error !== 'object') return false;
+  const { name, message, code } = error as { name?: unknown; message?: unknown; code?: unknown };
+  if (name === 'QuotaExceededError' || code === 22 || code === 'ENOSPC') return true;
+  const text = `${typeof name === 'string' ? name : ''} ${typeof message === 'string' ? message : ''}`;
+  return /quota|disk is full|storage is full|no space left|out of space|ENOSPC|SQLITE_FULL/i.test(
+    text,
+  );
+}
+
 /** The waiting sends, as the outbox wrote them. */
 export function getOutbox(): Promise<string | null> {
   return read(plain, STORAGE_KEYS.outbox, 'get outbox error');

@@ -265,6 +265,16 @@ export interface NoteState {
 // The outbox's shapes stand here with the other slices' (its reducer is in ./outbox/model).
 export type OutboxKind = 'status' | 'report' | 'photoRemoval' | 'signature';
 
+/** What a report or a photo removal changed on one line: its report before and after. */
+export interface LineEdit {
+  productId: string;
+  before: ReportFields;
+  after: ReportFields;
+}
+
+/** The report part of a line's check: what an abandoned report must take back. */
+export type ReportFields = Pick<LivreurChecking, 'isSignaled' | 'motif' | 'images'>;
+
 /** A report photo: its lasting copy, and once uploaded the id the file store gave it. */
 export interface OutboxPhoto {
   /** Stands in the save's `images` until the upload gives the real id. */
@@ -289,6 +299,15 @@ export interface OutboxItem {
   tries: number;
   /** The back end's refusal ("À régler"); null while the item simply waits. */
   problem: string | null;
+  /** The order's status on the back end when it refused the item; `elsewhere`: another driver's. */
+  seen?: OrderStatus | 'elsewhere';
+  /**
+   * Place in the order the driver acted, across the tabs that keep items (the phone's clock may
+   * jump; the list's order holds).
+   */
+  seq?: number;
+  /** The line edit of a report or photo removal, so that giving it up takes it back everywhere. */
+  edit?: LineEdit;
 }
 
 export interface OutboxState {
@@ -298,6 +317,8 @@ export interface OutboxState {
   /** The lasting copy has been read back. */
   restored: boolean;
   sending: boolean;
+  /** The back end answered the last try with a failure of its own: when the next try comes. */
+  serverFailing: { nextTryAt: number } | null;
 }
 
 // ---- Round of the day ------------------------------------------------------------------------

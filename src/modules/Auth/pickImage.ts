@@ -1,5 +1,6 @@
 import { platform } from '../../platform';
 import type { PickedPhoto } from '../../platform';
+import { config } from '../../services/config';
 import { strings } from '../../theme/strings';
 
 /** What a successful pick hands over: the file as the upload needs it. */
@@ -20,6 +21,27 @@ function readTexts(): MenuTexts {
 // does not half-translate the menu.
 let menuTexts: MenuTexts = readTexts();
 
+/** Longest side of a report photo: enough to see the damage, far lighter than the camera's. */
+export const PHOTO_MAX_SIDE_PX = 1600;
+
+/**
+ * The photo as it is kept and sent: a phone camera's 4 to 12 MB picture would cost that much of
+ * the driver's data plan, and over 10 MB the back end refuses it. A photo that cannot be shrunk
+ * goes as it is.
+ */
+async function shrunk(photo: PickedPhoto | null): Promise<PickedPhoto | null> {
+  if (!photo) return null;
+  try {
+    return await platform.photoShrink.shrink(photo, {
+      maxSide: PHOTO_MAX_SIDE_PX,
+      maxBytes: config.PHOTO_MAX_BYTES,
+    });
+  } catch (error) {
+    platform.devLog.log('photo shrink error', error);
+    return photo;
+  }
+}
+
 /**
  * Starts one pick with the camera or the photo library. Exactly one continuation runs, or none
  * when the driver cancels.
@@ -34,7 +56,7 @@ export function pickImage(
   } catch (error) {
     pick = Promise.reject(error);
   }
-  pick.then(
+  pick.then(shrunk).then(
     (photo) => {
       if (photo) onPhoto({ ...photo, filename: photo.name });
     },

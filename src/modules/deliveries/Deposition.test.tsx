@@ -302,6 +302,54 @@ describe('Deposition report', () => {
   });
 });
 
+describe('a report that the phone has no room to keep', () => {
+  const quota = () =>
+    Object.assign(new Error('The quota has been exceeded.'), {
+      name: 'QuotaExceededError',
+    });
+
+  // [where the storage refuses: the photo's copy, or the item itself]
+  it.each(['photo copy', 'outbox record'] as const)(
+    'keeps the dialog open with "Espace de stockage insuffisant" (%s), and records nothing',
+    async (where) => {
+      const { fakes, store } = await openDeposition();
+      store.dispatch(setCurrentUser({ _id: 'u1' }));
+      global.FormData = UndiciFormData as unknown as typeof FormData;
+      fakes.links.os = 'web';
+      // Offline: the photo goes to the outbox, which cannot keep it.
+      fakes.http.fetch = async () => {
+        throw new TypeError('Failed to fetch');
+      };
+      if (where === 'photo copy')
+        fakes.photoVault.keep = async () => {
+          throw quota();
+        };
+      else fakes.keyValue.failure = quota();
+      await openReport('p1');
+      fakes.photoPicker.next = {
+        uri: 'file:///tmp/A.jpg',
+        name: 'A',
+        type: 'image/jpeg',
+        file: new UndiciBlob(['jpeg of A'], { type: 'image/jpeg' }) as unknown as Blob,
+      };
+      fireEvent.press(screen.getByLabelText('Joindre une photo (optionel)'));
+      await settle(10);
+      await chooseMotif('Endommagée');
+      fireEvent.press(screen.getByTestId('report-confirm'));
+
+      await eventually(() => expect(screen.getByTestId('report-upload-failed')).toBeTruthy());
+      expect(screen.getByTestId('report-upload-failed').props.children).toBe(
+        "Espace de stockage insuffisant : le signalement n'a pas été enregistré. Libérez de la place sur l'appareil, puis réessayez.",
+      );
+      expect(screen.getByTestId('report-dialog')).toBeTruthy();
+      expect(row('p1').queryByText('Produit signalé :')).toBeNull();
+      expect(store.getState().outbox.items).toEqual([]);
+      expect(store.getState().orders.order?.products[0].livreurChecking.motif).toBeUndefined();
+      expect(fakes.photoVault.photos.size).toBe(0);
+    },
+  );
+});
+
 describe('Deposition signature', () => {
   it('deposes the order with its lines, confirms and resets to the list', async () => {
     const { fakes } = await openDeposition();
@@ -420,7 +468,7 @@ describe('a signature waiting to be sent', () => {
         driverId: 'u1',
         orderId: order.id,
         kind: 'signature',
-        at: new Date(2026, 11, 24, 14, 32).getTime(),
+        at: new Date().setHours(14, 32, 0, 0),
         body: { status: 'deposed', products: order.products },
         photos: [],
         tries: 0,

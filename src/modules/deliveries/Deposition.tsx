@@ -115,10 +115,13 @@ export function Deposition() {
       if (!productId) return closeReport();
       const sending = new AbortController();
       sendingReport.current = sending;
-      const { unsent } = await dispatch(uploadFiles(photos, motif, productId, sending.signal));
+      const { unsent, notKept } = await dispatch(
+        uploadFiles(photos, motif, productId, sending.signal),
+      );
       if (sending.signal.aborted) return undefined;
       sendingReport.current = null;
-      if (unsent.length > 0) return { unsent: photos.filter((photo) => unsent.includes(photo)) };
+      if (unsent.length > 0 || notKept)
+        return { unsent: photos.filter((photo) => unsent.includes(photo)), failure: notKept };
       closeReport();
       return undefined;
     },

@@ -1,6 +1,8 @@
 // What waits to be sent: the driver's order actions that could not reach the back end because the
 // network was missing. Kept in the `outbox` slice and written to lasting storage after each change.
 import type {
+  LineEdit,
+  LivreurChecking,
   LocationBody,
   Order,
   OrderStatus,
@@ -9,15 +11,23 @@ import type {
   OutboxPhoto,
   OutboxState,
   Product,
+  ReportFields,
 } from '../types';
 
-export type { OutboxItem, OutboxKind, OutboxPhoto, OutboxState };
+export type { LineEdit, OutboxItem, OutboxKind, OutboxPhoto, OutboxState, ReportFields };
+
+export const reportFieldsOf = (checking: LivreurChecking | undefined): ReportFields => ({
+  isSignaled: checking?.isSignaled,
+  motif: checking?.motif,
+  images: checking?.images,
+});
 
 export const initialOutboxState: OutboxState = {
   items: [],
   position: null,
   restored: false,
   sending: false,
+  serverFailing: null,
 };
 
 // Action kinds; each value equals its name.
@@ -32,6 +42,8 @@ export const OUTBOX_ABANDONED = 'OUTBOX_ABANDONED';
 export const OUTBOX_SENDING = 'OUTBOX_SENDING';
 export const OUTBOX_POSITION = 'OUTBOX_POSITION';
 export const OUTBOX_EMPTIED = 'OUTBOX_EMPTIED';
+export const OUTBOX_SERVER_FAILING = 'OUTBOX_SERVER_FAILING';
+export const OUTBOX_SYNCED = 'OUTBOX_SYNCED';
 
 export type OutboxAction =
   | {
@@ -42,12 +54,20 @@ export type OutboxAction =
   | { type: typeof OUTBOX_CHANGED; payload: OutboxItem }
   | { type: typeof OUTBOX_SENT; payload: string }
   | { type: typeof OUTBOX_PHOTO_SENT; payload: { ref: string; fileId: string } }
-  | { type: typeof OUTBOX_REFUSED; payload: { id: string; message: string } }
+  | {
+      type: typeof OUTBOX_REFUSED;
+      payload: { id: string; message: string; seen?: OrderStatus | 'elsewhere' };
+    }
   | { type: typeof OUTBOX_RETRY; payload: string }
   | { type: typeof OUTBOX_ABANDONED; payload: string }
   | { type: typeof OUTBOX_SENDING; payload: boolean }
   | { type: typeof OUTBOX_POSITION; payload: LocationBody | null }
-  | { type: typeof OUTBOX_EMPTIED; payload: string | null };
+  | { type: typeof OUTBOX_EMPTIED; payload: string | null }
+  | { type: typeof OUTBOX_SERVER_FAILING; payload: { nextTryAt: number } | null }
+  | {
+      type: typeof OUTBOX_SYNCED;
+      payload: { items: OutboxItem[]; position: LocationBody | null };
+    };
 
 /** Report photos stand in a waiting save's `images` under this prefix until uploaded. */
 const REF_PREFIX = 'outbox-photo:';
@@ -118,6 +138,62 @@ export function withSentPhoto(order: Order, ref: string, fileId: string): Order 
   return body as unknown as Order;
 }
 
+/** Items in the order the driver acted: their places, then (for items without one) their times. */
+export function byActionOrder(a: OutboxItem, b: OutboxItem): number {
+  return (a.seq ?? 0) - (b.seq ?? 0) || a.at - b.at || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+}
+
+/** The place of an item kept now: after every item known. */
+export const nextSeq = (items: readonly OutboxItem[]) =>
+  items.reduce((last, item) => Math.max(last, item.seq ?? 0), 0) + 1;
+
+const sameImages = (a: unknown, b: unknown) => JSON.stringify(a ?? []) === JSON.stringify(b ?? []);
+
+/**
+ * `body` (an order, or a save's body with its lines) without what `gone` did: its photos leave
+ * every line, and the line it reported on gets back the report it had before, unless a later
+ * edit has changed that report since.
+ */
+export function withoutEdit<T extends Record<string, unknown>>(body: T, gone: OutboxItem): T {
+  const refs = new Set(gone.photos.map((photo) => photoRef(photo.ref)));
+  const ids = new Set(gone.photos.flatMap((photo) => (photo.fileId ? [photo.fileId] : [])));
+  // The edit names the photos by their stand-ins; an uploaded one goes by its id by now.
+  const named = (images: unknown) =>
+    Array.isArray(images)
+      ? images.map((entry) => {
+          const photo = gone.photos.find((held) => photoRef(held.ref) === entry);
+          return photo?.fileId ?? entry;
+        })
+      : images;
+  const edit = gone.edit;
+  if (!Array.isArray(body.products)) return body;
+  let changed = false;
+  const products = body.products.map((line: unknown) => {
+    const product = line as Product | null;
+    const checking = product?.livreurChecking;
+    if (!product || !checking) return line;
+    let next: LivreurChecking = checking;
+    if (
+      edit &&
+      product.id === edit.productId &&
+      checking.motif === edit.after.motif &&
+      checking.isSignaled === edit.after.isSignaled &&
+      sameImages(named(checking.images), named(edit.after.images))
+    )
+      next = { ...checking, ...edit.before };
+    if (Array.isArray(next.images) && next.images.some((id) => refs.has(id) || ids.has(id)))
+      next = { ...next, images: next.images.filter((id) => !refs.has(id) && !ids.has(id)) };
+    if (next === checking) return line;
+    changed = true;
+    // A field the line did not have before the edit is left out, not sent as undefined.
+    const cleaned = Object.fromEntries(
+      Object.entries(next).filter(([, value]) => value !== undefined),
+    ) as LivreurChecking;
+    return { ...product, livreurChecking: cleaned };
+  });
+  return changed ? { ...body, products } : body;
+}
+
 const without = (items: OutboxItem[], id: string) => items.filter((item) => item.id !== id);
 const replaced = (items: OutboxItem[], id: string, edit: (item: OutboxItem) => OutboxItem) =>
   items.map((item) => (item.id === id ? edit(item) : item));
@@ -161,8 +237,24 @@ export function outboxReducer(
         ? { ...state, items: replaced(state.items, a.payload.id, () => a.payload) }
         : state;
     case OUTBOX_SENT:
-    case OUTBOX_ABANDONED:
       return { ...state, items: without(state.items, a.payload) };
+    case OUTBOX_ABANDONED: {
+      // What waits behind it on the order was taken from the screen with this edit in it (the
+      // signature carries every line): it goes without the edit.
+      const gone = state.items.find((item) => item.id === a.payload);
+      if (!gone) return state;
+      const at = state.items.indexOf(gone);
+      return {
+        ...state,
+        items: state.items.flatMap((item, index) => {
+          if (item === gone) return [];
+          if (index < at || item.orderId !== gone.orderId || item.driverId !== gone.driverId)
+            return [item];
+          const body = withoutEdit(item.body, gone);
+          return [body === item.body ? item : { ...item, body }];
+        }),
+      };
+    }
     case OUTBOX_PHOTO_SENT: {
       // Every waiting save that names the photo names it by its id from now on.
       const { ref, fileId } = a.payload;
@@ -184,15 +276,25 @@ export function outboxReducer(
         items: replaced(state.items, a.payload.id, (item) => ({
           ...item,
           problem: a.payload.message,
+          ...(a.payload.seen ? { seen: a.payload.seen } : {}),
         })),
       };
     case OUTBOX_RETRY:
       return {
         ...state,
-        items: replaced(state.items, a.payload, (item) => ({ ...item, problem: null })),
+        items: replaced(state.items, a.payload, ({ seen: _seen, ...item }) => ({
+          ...item,
+          problem: null,
+        })),
       };
     case OUTBOX_SENDING:
       return state.sending === a.payload ? state : { ...state, sending: a.payload };
+    case OUTBOX_SYNCED:
+      return { ...state, items: a.payload.items, position: a.payload.position };
+    case OUTBOX_SERVER_FAILING:
+      return state.serverFailing === null && a.payload === null
+        ? state
+        : { ...state, serverFailing: a.payload };
     case OUTBOX_POSITION:
       return { ...state, position: a.payload };
     case OUTBOX_EMPTIED:

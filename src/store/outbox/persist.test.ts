@@ -1,9 +1,10 @@
-import { installFakePlatform } from '../../platform/fakes';
+import { installFakePlatform, type Fakes } from '../../platform/fakes';
+import { OUTBOX_RECORD_PREFIX } from '../../platform/outboxRecordKeys';
 import { STORAGE_KEYS } from '../../services/storage';
 import { makeTestStore } from '../../testing/store';
 import type { OutboxItem } from './model';
 import { keepForLater } from '../../modules/deliveries/outbox/outbox';
-import { restoreOutbox } from './persist';
+import { restoreOutbox, syncOutbox } from './persist';
 import { keepPosition } from './position';
 import { setCurrentUser } from '../actions/global';
 import type { User } from '../types';
@@ -19,6 +20,13 @@ const item = (uri: string): OutboxItem => ({
   tries: 0,
   problem: null,
 });
+
+/** The items the storage holds, one record each, in the order the driver acted. */
+const storedItems = (fakes: Fakes): OutboxItem[] =>
+  [...fakes.keyValue.data]
+    .filter(([key]) => key.startsWith(`${OUTBOX_RECORD_PREFIX}item:`))
+    .map(([, text]) => (JSON.parse(text) as { item: OutboxItem }).item)
+    .sort((a, b) => (a.seq ?? 0) - (b.seq ?? 0));
 
 describe('the lasting copy of the outbox', () => {
   it('comes back with each kept photo where it is now', async () => {
@@ -71,8 +79,50 @@ describe('the lasting copy of the outbox', () => {
     );
     const { store } = makeTestStore();
     await keep(store);
-    const stored = JSON.parse(fakes.keyValue.data.get(STORAGE_KEYS.outbox) ?? '{}');
-    expect(stored.items.map((entry: OutboxItem) => entry.orderId)[0]).toBe('o1');
-    expect(store.getState().outbox.items[0]).toEqual(item('blob:x'));
+    expect(storedItems(fakes).map((entry) => entry.orderId)[0]).toBe('o1');
+    expect(store.getState().outbox.items[0]).toMatchObject(item('blob:x'));
+  });
+
+  it('is changed item by item, so that what another tab kept meanwhile is heard and stays', async () => {
+    const fakes = installFakePlatform();
+    const { store } = makeTestStore();
+    store.dispatch(setCurrentUser({ _id: 'd1' } as User));
+    await store.dispatch(
+      keepForLater({ kind: 'status', orderId: 'o1', body: { status: 'delivering' } }),
+    );
+    // The other tab writes its own record, and this tab hears of it.
+    const theirs = { ...item('blob:x'), id: 'theirs', orderId: 'o2', seq: 2, photos: [] };
+    fakes.keyValue.data.set(
+      `${OUTBOX_RECORD_PREFIX}item:theirs`,
+      JSON.stringify({ version: 2, item: theirs }),
+    );
+    await store.dispatch(syncOutbox());
+    await store.dispatch(
+      keepForLater({ kind: 'status', orderId: 'o3', body: { status: 'delivering' } }),
+    );
+    expect(storedItems(fakes).map((entry) => entry.orderId)).toEqual(['o1', 'o2', 'o3']);
+    expect(store.getState().outbox.items.map((entry) => entry.orderId)).toEqual(['o1', 'o2', 'o3']);
+
+    // The other tab sent it: it leaves this tab too, and this tab does not write it back.
+    fakes.keyValue.data.delete(`${OUTBOX_RECORD_PREFIX}item:theirs`);
+    await store.dispatch(syncOutbox());
+    await store.dispatch(keepForLater({ kind: 'report', orderId: 'o3', body: {} }));
+    expect(storedItems(fakes).map((entry) => entry.kind)).toEqual(['status', 'status', 'report']);
+    expect(store.getState().outbox.items.map((entry) => entry.orderId)).toEqual(['o1', 'o3', 'o3']);
+  });
+
+  it('moves the list kept whole by an earlier version into one record per item', async () => {
+    const fakes = installFakePlatform();
+    fakes.photoVault.photos.set('r1', { uri: 'blob:x', name: 'p.jpg', type: 'image/jpeg' });
+    const second = { ...item('blob:x'), id: 'b', orderId: 'o2', photos: [] };
+    fakes.keyValue.data.set(
+      STORAGE_KEYS.outbox,
+      JSON.stringify({ version: 1, items: [item('blob:x'), second], position: null }),
+    );
+    const { store } = makeTestStore();
+    await store.dispatch(restoreOutbox());
+    expect(storedItems(fakes).map((entry) => entry.id)).toEqual(['a', 'b']);
+    expect(store.getState().outbox.items.map((entry) => entry.id)).toEqual(['a', 'b']);
+    expect(fakes.keyValue.data.get(STORAGE_KEYS.outbox) ?? '').toBe('');
   });
 });

@@ -1,9 +1,16 @@
 import { combineReducers, type Reducer, type UnknownAction } from '@reduxjs/toolkit';
 
-import { OUTBOX_PHOTO_SENT, outboxReducer, withSentPhoto, withWaitingEdits } from '../outbox/model';
+import {
+  OUTBOX_ABANDONED,
+  OUTBOX_PHOTO_SENT,
+  outboxReducer,
+  withoutEdit,
+  withSentPhoto,
+  withWaitingEdits,
+} from '../outbox/model';
 import * as K from '../actionTypes';
 import { tourReducer } from '../tour/model';
-import type { RootState } from '../types';
+import type { Order, RootState } from '../types';
 import { accountReducer } from './account';
 import { globalReducer } from './global';
 import { historyReducer } from './history';
@@ -55,6 +62,15 @@ export const rootReducer: Reducer<RootState, UnknownAction, Partial<RootState>> 
     const { ref, fileId } = action.payload as { ref: string; fileId: string };
     const order = withSentPhoto(next.orders.order, ref, fileId);
     return order === next.orders.order ? next : { ...next, orders: { ...next.orders, order } };
+  }
+  // An edit the driver gave up leaves the order the screens show as well, or the signature taken
+  // from it would carry it.
+  if (action.type === OUTBOX_ABANDONED && next.orders.order) {
+    const gone = state?.outbox?.items.find((item) => item.id === action.payload);
+    const held = next.orders.order;
+    if (!gone || gone.orderId !== (held._id ?? held.id)) return next;
+    const order = withoutEdit(held as unknown as Record<string, unknown>, gone) as unknown as Order;
+    return order === held ? next : { ...next, orders: { ...next.orders, order } };
   }
   if (action.type !== K.ORDER_SUCCESS || next.outbox.items.length === 0) return next;
   const order = next.orders.order;

@@ -31,10 +31,13 @@ export interface ReportDialogProps {
   /** Also called while a confirmed report is being sent: the caller drops it. */
   onCancel: () => void;
   /**
-   * Sends the report. It may hand back the photos it could not send: the dialog then stays open,
-   * marks them and says so, for the driver to retry or take them out.
+   * Sends the report. It may hand back the photos it could not send (or keep), and why: the
+   * dialog then stays open, marks them and says so, for the driver to retry or take them out.
    */
-  onConfirm: (motif: string, photos: PhotoFile[]) => void | Promise<{ unsent: PhotoFile[] } | void>;
+  onConfirm: (
+    motif: string,
+    photos: PhotoFile[],
+  ) => void | Promise<{ unsent: PhotoFile[]; failure?: string } | void>;
   headerIcon?: React.ReactNode;
 }
 
@@ -43,6 +46,7 @@ export function ReportDialog({ display, onCancel, onConfirm, headerIcon }: Repor
   const [motif, setMotif] = useState<string | null>(null);
   const [photos, setPhotos] = useState<PhotoFile[]>([]);
   const [unsent, setUnsent] = useState<PhotoFile[]>([]);
+  const [failure, setFailure] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
 
   if (!display) return null;
@@ -54,13 +58,14 @@ export function ReportDialog({ display, onCancel, onConfirm, headerIcon }: Repor
   const confirm = async () => {
     if (motif === null || sending) return;
     setSending(true);
-    let outcome: { unsent: PhotoFile[] } | void;
+    let outcome: { unsent: PhotoFile[]; failure?: string } | void;
     try {
       outcome = await onConfirm(motif, photos);
     } finally {
       setSending(false);
     }
     setUnsent(outcome?.unsent ?? []);
+    setFailure(outcome?.failure ?? null);
   };
 
   const addPhoto = () => {
@@ -138,7 +143,7 @@ export function ReportDialog({ display, onCancel, onConfirm, headerIcon }: Repor
               accessibilityRole="alert"
               testID="report-upload-failed"
             >
-              {UPLOAD_FAILED_TEXT}
+              {failure ?? UPLOAD_FAILED_TEXT}
             </Text>
           ) : null}
         </View>

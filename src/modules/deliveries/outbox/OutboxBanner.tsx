@@ -6,11 +6,17 @@ import { useDispatch, useSelector } from 'react-redux';
 import { FormButton } from '../../../components/FormButton';
 import type { AppDispatch } from '../../../store/types';
 import { palette, textStyles } from '../../../theme';
-import { flushOutbox } from './appOutbox';
+import { abandonWaiting, flushOutbox } from './appOutbox';
 import type { OutboxItem } from '../../../store/outbox/model';
-import { abandonItem, retryItem } from './outbox';
-import { selectOutboxSummary, selectToSettle } from './selectors';
-import { actedAtText, outboxTexts, pendingCountText, pendingSinceText } from './texts';
+import { retryItem } from './outbox';
+import { selectOutboxSummary, selectServerFailing, selectToSettle } from './selectors';
+import {
+  actedAtText,
+  outboxTexts,
+  pendingCountText,
+  pendingSinceText,
+  serverFailingText,
+} from './texts';
 
 function ToSettle({ item }: { item: OutboxItem }) {
   const dispatch = useDispatch<AppDispatch>();
@@ -41,7 +47,7 @@ function ToSettle({ item }: { item: OutboxItem }) {
           style={styles.button}
           accessibilityLabel={`${outboxTexts.abandon} ${order}`}
           onPress={() => {
-            void dispatch(abandonItem(item.id));
+            void dispatch(abandonWaiting(item.id));
           }}
         >
           <Text style={[textStyles.h3Bold, { color: palette.onError }]}>{outboxTexts.abandon}</Text>
@@ -51,9 +57,35 @@ function ToSettle({ item }: { item: OutboxItem }) {
   );
 }
 
+/** The back end fails the sends: said so, with the next try's time and a way to try now. */
+function ServerFailing({ nextTryAt }: { nextTryAt: number }) {
+  return (
+    <View style={styles.problem} testID="outbox-server-failing">
+      <Text style={[textStyles.h3, styles.message]} accessibilityRole="alert">
+        {serverFailingText(nextTryAt)}
+      </Text>
+      <View style={styles.actions}>
+        <FormButton
+          size="small"
+          type="outlined"
+          primary
+          style={styles.wideButton}
+          accessibilityLabel={outboxTexts.retryNow}
+          onPress={() => void flushOutbox()}
+        >
+          <Text style={[textStyles.h3Bold, { color: palette.primary }]}>
+            {outboxTexts.retryNow}
+          </Text>
+        </FormButton>
+      </View>
+    </View>
+  );
+}
+
 export function OutboxBanner() {
   const { count, oldestAt } = useSelector(selectOutboxSummary);
   const toSettle = useSelector(selectToSettle);
+  const serverFailing = useSelector(selectServerFailing);
   if (count === 0) return null;
   return (
     <View style={styles.banner} accessibilityRole="summary" testID="outbox-banner">
@@ -61,6 +93,7 @@ export function OutboxBanner() {
         {pendingCountText(count)}
         {oldestAt !== null ? ` · ${pendingSinceText(oldestAt)}` : ''}
       </Text>
+      {serverFailing ? <ServerFailing nextTryAt={serverFailing.nextTryAt} /> : null}
       {toSettle.length > 0 ? (
         <>
           <Text style={[textStyles.h3Bold, styles.title]} accessibilityRole="header">
@@ -89,4 +122,5 @@ const styles = StyleSheet.create({
   message: { color: palette.bodyVariant, marginTop: 2 },
   actions: { flexDirection: 'row', gap: 12, marginTop: 6 },
   button: { minWidth: 110, height: 36 },
+  wideButton: { minWidth: 200, height: 36 },
 });

@@ -1,13 +1,14 @@
 // The app's one outbox, bound to its store: started by the application view, flushed by the
 // screens that put an item back in line.
 import { failureStatus, isNetworkFailure } from '../../../services/api';
+import { displaySessionToast } from '../../../services/messages';
 import { getMe } from '../../../store/actions/global';
 import * as K from '../../../store/actionTypes';
 import { withLinesOf } from '../../../store/reducers/orders';
-import type { AppDispatch, Order, RootState } from '../../../store/types';
+import type { AppDispatch, AppThunk, Order, RootState } from '../../../store/types';
 import { registerUnsentWorkCheck } from '../../../store/unsentWork';
 import type { OutboxItem } from '../../../store/outbox/model';
-import { createOutbox, type FailureClassifier, type Outbox } from './outbox';
+import { abandonItem, createOutbox, type FailureClassifier, type Outbox } from './outbox';
 import { selectDriverItems } from './selectors';
 
 type Store = {
@@ -32,6 +33,14 @@ export function startAppOutbox(
 ): () => void {
   const outbox = createOutbox(store, {
     ...classifier,
+    // Said at once, not at the next reload: the driver signs in again and what waits goes.
+    onSessionEnded: displaySessionToast,
+    onOrderRead(order) {
+      // The office's word wins: the screen holding the order shows its status now.
+      const held = store.getState().orders.order;
+      if (held && held.id === order.id && held.status !== order.status)
+        store.dispatch({ type: K.ORDER_EDITED, payload: { ...held, status: order.status } });
+    },
     onOrderSent(order, item) {
       const state = store.getState();
       // The answer shows on the screen that holds that order, unless later edits of the driver
@@ -58,5 +67,13 @@ export function startAppOutbox(
 
 /** Sends what waits now (a driver's "Réessayer"); nothing when no outbox runs. */
 export function flushOutbox(): Promise<void> {
-  return instance?.flush() ?? Promise.resolve();
+  return instance?.trigger() ?? Promise.resolve();
 }
+
+/** The driver gives a refused item up: what waited behind it on the order goes at once. */
+export const abandonWaiting =
+  (id: string): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    await dispatch(abandonItem(id));
+    await flushOutbox();
+  };

@@ -18,9 +18,10 @@ import {
   uploadFiles,
 } from '../service/actions';
 import { hasUnsentWork } from '../../../store/unsentWork';
+import { SECURE_COOKIE_KEY } from '../../../services/storage';
 import { ordersURL } from '../service/urls';
 import { logout } from '../../Settings/actions';
-import { flushOutbox, startAppOutbox } from './appOutbox';
+import { abandonWaiting, flushOutbox, startAppOutbox } from './appOutbox';
 import { keepPosition, photoRef } from './outbox';
 import { selectShownOrder } from './selectors';
 
@@ -84,6 +85,12 @@ async function anOrder(status: 'ready' | 'delivering'): Promise<Order> {
   const tab = status === 'ready' ? 'next' : 'delivering';
   const page = await Api.get<OrderPage>(ordersURL({ status: tab, query: '', top: 50, first: 0 }));
   return page.value.find((order) => order.status === status) as Order;
+}
+
+/** Until the outbox has sent everything, or a few seconds have passed. */
+async function sentAll(store: { getState(): { outbox: { items: unknown[] } } }) {
+  for (let i = 0; i < 100 && store.getState().outbox.items.length > 0; i += 1)
+    await new Promise((resolve) => setTimeout(resolve, 20));
 }
 
 /** The app's store and outbox, signed in, holding `order` as the screens do. */
@@ -377,5 +384,80 @@ describe('without network', () => {
     expect(stored.products[0].livreurChecking.images).toEqual([
       expect.stringMatching(/^[0-9a-f]+$/),
     ]);
+  });
+
+  it('"Abandonner" sends what waited behind at once, without the abandoned report', async () => {
+    const order = await anOrder('delivering');
+    const store = phone(order);
+    await flushOutbox();
+    online = false;
+    const line = order.products[0];
+    await (
+      await store.dispatch(uploadFiles([photo()], 'Endommagée', line.id))
+    ).saved;
+    const held = store.getState().orders.order as Order;
+    await store.dispatch(updateOrder(order.id, { status: 'deposed', products: held.products }));
+    // The office refuses the report; the signature waits behind it.
+    await dev('/faults', 'POST', {
+      path: `/livreur/orders/${order.id}`,
+      method: 'PUT',
+      status: 422,
+      message: 'Signalement refusé',
+    });
+    online = true;
+    await flushOutbox();
+    const [report, signature] = store.getState().outbox.items;
+    expect([report.problem, signature.problem]).toEqual(['Signalement refusé', null]);
+
+    void store.dispatch(abandonWaiting(report.id));
+    await sentAll(store);
+    expect(store.getState().outbox.items).toEqual([]);
+    const stored = await dev(`/orders/${order.id}`);
+    expect(stored.status).toBe('deposed');
+    expect(stored.products[0].livreurChecking).toEqual(line.livreurChecking);
+    expect(store.getState().orders.order?.products[0].livreurChecking).toEqual(
+      line.livreurChecking,
+    );
+  });
+
+  it('says a signature could not be kept when the storage is full, and leaves the order as it was', async () => {
+    const order = await anOrder('delivering');
+    const store = phone(order);
+    await flushOutbox();
+    online = false;
+    fakes.keyValue.failure = Object.assign(new Error('database or disk is full (code 13)'), {
+      name: 'Error',
+    });
+    const done = jest.fn();
+    await store.dispatch(
+      updateOrder(order.id, { status: 'deposed', products: order.products }, done),
+    );
+    expect(done).not.toHaveBeenCalled();
+    expect(notices()).toEqual([
+      "Espace de stockage insuffisant : la signature n'a pas été enregistrée. Libérez de la place sur l'appareil, puis réessayez.",
+    ]);
+    expect(store.getState().outbox.items).toEqual([]);
+    expect(selectShownOrder(store.getState())?.status).toBe('delivering');
+    expect(store.getState().orders.updatingOrder).toBeNull();
+  });
+
+  it('says "Votre session a expiré" once when the session ends while items wait, and keeps them', async () => {
+    const order = await anOrder('ready');
+    const store = phone(order);
+    await flushOutbox();
+    online = false;
+    await store.dispatch(updateOrder(order.id, { status: 'delivering' }));
+    // The session ended on the back end's side meanwhile.
+    await fakes.secureStore.setItem(SECURE_COOKIE_KEY, 'sid=ended');
+    online = true;
+    fakes.connectivity.emitOnline();
+    await flushOutbox();
+    fakes.connectivity.emitForeground();
+    await flushOutbox();
+    expect(fakes.notices.alerts.map((alert) => alert.message)).toEqual(['Votre session a expiré']);
+    expect(store.getState().outbox.items).toEqual([
+      expect.objectContaining({ orderId: order.id, driverId: driver._id, problem: null }),
+    ]);
+    expect((await dev(`/orders/${order.id}`)).status).toBe('ready');
   });
 });

@@ -20,8 +20,11 @@ import {
   photoRef,
   retryItem,
   RETRY_DELAYS_MS,
+  SEND_LOCK,
   type NewOutboxItem,
 } from './outbox';
+import { platform } from '../../../platform';
+import { OUTBOX_RECORD_PREFIX } from '../../../platform/outboxRecordKeys';
 
 jest.setTimeout(60000);
 
@@ -333,6 +336,60 @@ describe('the outbox', () => {
     expect((await backEndOrder(order.id)).status).toBe('delivering');
   });
 
+  // [what the office does while the signature waits, what the driver reads, what the item saw]
+  it.each([
+    [
+      'puts the order back to ready',
+      { status: 'ready' },
+      'La commande a été remise à préparer par le bureau',
+      'ready',
+    ],
+    [
+      'marks it delivered',
+      { status: 'delivered' },
+      'La commande a été marquée livrée par le bureau',
+      'delivered',
+    ],
+    [
+      'gives it to another driver',
+      { driver: 'livreur2@example.com' },
+      'La commande a été confiée à un autre livreur',
+      'elsewhere',
+    ],
+  ])('says what the office did when it %s', async (_what, move, did, seen) => {
+    const [order] = await ordersIn('delivering');
+    const { store, outbox, start } = phone();
+    await start();
+    net.mode = 'down';
+    await keep(store, {
+      kind: 'signature',
+      orderId: order.id,
+      body: { status: 'deposed', products: order.products },
+    });
+    await dev(`/orders/${order.id}`, 'PUT', move);
+    net.mode = 'up';
+    await outbox.flush();
+    expect(store.getState().outbox.items).toEqual([
+      expect.objectContaining({ problem: did, seen }),
+    ]);
+  });
+
+  it('counts a status the back end already holds as sent, not refused', async () => {
+    const [order] = await ordersIn('delivering');
+    const { store, outbox, start } = phone();
+    await start();
+    net.mode = 'down';
+    const body = { status: 'deposed', products: order.products };
+    await keep(store, { kind: 'signature', orderId: order.id, body });
+    net.mode = 'up';
+    // The same signature reached the back end another way (another tab) meanwhile.
+    await Api.put(`/livreur/orders/${order.id}`, body);
+    await outbox.flush();
+    expect(store.getState().outbox.items).toEqual([]);
+    expect(puts()).toHaveLength(2);
+    expect((await backEndOrder(order.id)).status).toBe('deposed');
+  });
+
   it('drops an abandoned item, and the photos only it needed', async () => {
     const [order] = await ordersIn('delivering');
     const { store, outbox, start } = phone();
@@ -342,7 +399,7 @@ describe('the outbox', () => {
     await keep(store, { kind: 'report', orderId: order.id, body: { ...order }, photos });
     await outbox.flush();
     const [refused] = store.getState().outbox.items;
-    expect(refused.problem).toMatch(/pendant la livraison|non autorisé/);
+    expect(refused.problem).toBe('La commande a été marquée récupérée par le bureau');
 
     await store.dispatch(abandonItem(refused.id));
     expect(store.getState().outbox.items).toEqual([]);
@@ -351,23 +408,48 @@ describe('the outbox', () => {
     expect(puts()).toHaveLength(1);
   });
 
-  // [what, how the sending fails]
+  it('keeps the next pause armed after a round that ends on a refused item', async () => {
+    const [order] = await readyOrders();
+    const { store, outbox, start, pauses } = phone();
+    await start();
+    await dev('/faults', 'POST', {
+      path: `/livreur/orders/${order.id}`,
+      method: 'PUT',
+      status: 422,
+    });
+    await keep(store, { kind: 'status', orderId: order.id, body: { status: 'delivering' } });
+    await keep(store, { kind: 'report', orderId: order.id, body: { products: order.products } });
+    await outbox.flush();
+    expect(store.getState().outbox.items.map((entry) => entry.problem !== null)).toEqual([
+      true,
+      false,
+    ]);
+    expect(pauses.map((pause) => pause.ms)).toEqual([RETRY_DELAYS_MS[0]]);
+  });
+
+  // [what, how the sending fails, whether the back end itself failed it]
   it.each([
-    ['a 500', () => dev('/faults', 'POST', { path: '/livreur/orders', status: 500 })],
+    ['a 500', () => dev('/faults', 'POST', { path: '/livreur/orders', status: 500 }), true],
     [
       'an HTML 503',
       () => dev('/faults', 'POST', { path: '/livreur/orders', status: 503, html: true }),
+      true,
     ],
-    ['a dropped connection', () => dev('/faults', 'POST', { path: '/livreur/orders', drop: true })],
-    ['no network', async () => void (net.mode = 'down')],
+    [
+      'a dropped connection',
+      () => dev('/faults', 'POST', { path: '/livreur/orders', drop: true }),
+      false,
+    ],
+    ['no network', async () => void (net.mode = 'down'), false],
     [
       'the time limit',
       async () => {
         setConfigForTests({ REQUEST_TIMEOUT_MS: 300 });
         await dev('/faults', 'POST', { path: '/livreur/orders', delayMs: 1000 });
       },
+      false,
     ],
-  ])('keeps an item that met %s and tries it again after a pause', async (_what, fail) => {
+  ])('keeps an item that met %s and tries it again after a pause', async (_what, fail, server) => {
     const [order] = await readyOrders();
     const { store, outbox, start, pauses } = phone();
     await start();
@@ -378,6 +460,10 @@ describe('the outbox', () => {
       expect.objectContaining({ orderId: order.id, problem: null }),
     ]);
     expect(pauses.map((pause) => pause.ms)).toEqual([RETRY_DELAYS_MS[0]]);
+    // A failing server is told apart from a missing network, with the next try's time.
+    expect(store.getState().outbox.serverFailing).toEqual(
+      server ? { nextTryAt: expect.any(Number) } : null,
+    );
 
     // Still failing: the next pause is longer.
     if (net.mode === 'up') await fail();
@@ -392,7 +478,31 @@ describe('the outbox', () => {
     await outbox.flush();
     expect(store.getState().outbox.items).toEqual([]);
     expect(pauses).toEqual([]);
+    expect(store.getState().outbox.serverFailing).toBeNull();
     expect((await backEndOrder(order.id)).status).toBe('delivering');
+  });
+
+  it('says when the next try comes while the back end fails, and tries at once once it answers again', async () => {
+    const [order] = await readyOrders();
+    const { store, outbox, start, pauses } = phone();
+    await start();
+    await dev('/faults', 'POST', { path: '/livreur/orders', status: 502, times: 50 });
+    const before = Date.now();
+    await keep(store, { kind: 'status', orderId: order.id, body: { status: 'delivering' } });
+    await outbox.flush();
+    const { nextTryAt } = store.getState().outbox.serverFailing ?? { nextTryAt: 0 };
+    expect(nextTryAt).toBeGreaterThanOrEqual(before + RETRY_DELAYS_MS[0]);
+    expect(nextTryAt).toBeLessThanOrEqual(Date.now() + RETRY_DELAYS_MS[0]);
+
+    // The fault ends; the next answer the app gets from the back end (here the driver's record)
+    // sends what waits, long before the pause ends.
+    await dev('/faults', 'DELETE');
+    await Api.get('/me/');
+    for (let i = 0; i < 100 && store.getState().outbox.items.length > 0; i += 1)
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(store.getState().outbox.items).toEqual([]);
+    expect(pauses).toEqual([]);
+    expect(store.getState().outbox.serverFailing).toBeNull();
   });
 
   it("is never sent with another driver's session", async () => {
@@ -424,7 +534,9 @@ describe('the outbox', () => {
     await fakes.secureStore.setItem(SECURE_COOKIE_KEY, 'sid=ended');
     await keep(store, { kind: 'status', orderId: order.id, body: { status: 'delivering' } });
     await outbox.flush();
-    expect(pauses).toHaveLength(1);
+    // Every try would be refused the same way: nothing is tried again before the sign-in.
+    expect(pauses).toEqual([]);
+    expect(store.getState().outbox.items).toHaveLength(1);
 
     await store.dispatch(
       login({ username: 'livreur@example.com', password: 'Livreur2026', oneSignalPlayerId: null }),
@@ -433,6 +545,30 @@ describe('the outbox', () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
     expect(store.getState().outbox.items).toEqual([]);
     expect((await backEndOrder(order.id)).status).toBe('delivering');
+  });
+
+  it('sends nothing another tab sent while it held the sending lock', async () => {
+    const [order] = await readyOrders();
+    const { store, outbox, start } = phone();
+    await start();
+    net.mode = 'down';
+    const body = { status: 'delivering' };
+    const [kept] = [await keep(store, { kind: 'status', orderId: order.id, body })];
+    await outbox.flush();
+    net.mode = 'up';
+
+    // The other tab holds the lock: it sends the item and takes its record out meanwhile.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const otherTab = platform.sendLock.exclusive(SEND_LOCK, () => held);
+    const mine = outbox.flush();
+    await Api.put(`/livreur/orders/${order.id}`, body);
+    fakes.keyValue.data.delete(`${OUTBOX_RECORD_PREFIX}item:${kept!.id}`);
+    release();
+    await otherTab;
+    await mine;
+    expect(store.getState().outbox.items).toEqual([]);
+    expect(puts()).toEqual([`PUT /livreur/orders/${order.id}`]);
   });
 
   it('keeps only the newest position while offline and sends it once back', async () => {

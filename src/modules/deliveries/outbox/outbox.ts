@@ -2,9 +2,17 @@
 // order the driver acted, per order; one sending at a time; pauses growing between attempts.
 import { platform } from '../../../platform';
 import type { PickedPhoto } from '../../../platform/types';
-import { Api, errorMessage, meUrl } from '../../../services/api';
+import { Api, errorMessage, meUrl, onBackEndAnswered } from '../../../services/api';
 import { reportError } from '../../../services/messages';
-import type { AppDispatch, AppThunk, Order, RootState, User } from '../../../store/types';
+import { isStorageFull } from '../../../services/storage';
+import type {
+  AppDispatch,
+  AppThunk,
+  Order,
+  OrderStatus,
+  RootState,
+  User,
+} from '../../../store/types';
 import { uploadForm } from '../service/uploadForm';
 import { orderURL, uploadUrl } from '../service/urls';
 import {
@@ -18,20 +26,31 @@ import {
   OUTBOX_RETRY,
   OUTBOX_SENDING,
   OUTBOX_SENT,
+  OUTBOX_SERVER_FAILING,
+  type LineEdit,
   type OutboxItem,
   type OutboxKind,
   type OutboxPhoto,
   isPhotoRef,
   mapImages,
+  nextSeq,
   photoRef,
 } from '../../../store/outbox/model';
-import { outboxRestored, restoreOutbox, saveOutbox } from '../../../store/outbox/persist';
+import {
+  outboxRestored,
+  restoreOutbox,
+  saveOutbox,
+  syncOutbox,
+} from '../../../store/outbox/persist';
 import { dropKeptPosition } from '../../../store/outbox/position';
-import { outboxTexts } from './texts';
+import { notKeptText, officeText, outboxTexts } from './texts';
 
 export { isPhotoRef, photoRef };
 export { restoreOutbox } from '../../../store/outbox/persist';
 export { dropKeptPosition, keepPosition } from '../../../store/outbox/position';
+
+/** The lock that lets one tab of the browser (or task of the phone) send at a time. */
+export const SEND_LOCK = 'livreur-outbox-sending';
 
 /** Pauses between attempts while the network stays away: a few seconds, up to five minutes. */
 export const RETRY_DELAYS_MS = [5_000, 15_000, 30_000, 60_000, 120_000, 300_000] as const;
@@ -57,14 +76,36 @@ const newId = () =>
 
 // ---- adding ----------------------------------------------------------------------------------
 
-/** Copies report photos where no clean-up of the system reaches them, each under a new ref. */
+/** An action that could not be written to lasting storage: it is not kept, and the driver is told. */
+export class NotKept extends Error {
+  constructor(
+    readonly kind: OutboxKind,
+    readonly cause: unknown,
+  ) {
+    super(notKeptText(kind, isStorageFull(cause)));
+    this.name = 'NotKept';
+  }
+}
+
+/**
+ * Copies report photos where no clean-up of the system reaches them, each under a new ref. When
+ * one cannot be copied (the storage is full), none is kept and it fails with `NotKept`.
+ */
 export async function keepPhotos(photos: PickedPhoto[]): Promise<OutboxPhoto[]> {
-  return Promise.all(
-    photos.map(async (photo) => {
-      const ref = newId();
-      return { ref, kept: await platform.photoVault.keep(ref, photo) };
-    }),
+  const refs = photos.map(() => newId());
+  const copies = await Promise.allSettled(
+    photos.map((photo, at) => platform.photoVault.keep(refs[at], photo)),
   );
+  const failed = copies.find((copy) => copy.status === 'rejected');
+  if (failed) {
+    await Promise.all(refs.map((ref) => platform.photoVault.remove(ref).catch(() => undefined)));
+    reportError('keep outbox photo error', failed.reason);
+    throw new NotKept('report', failed.reason);
+  }
+  return copies.map((copy, at) => ({
+    ref: refs[at],
+    kept: (copy as PromiseFulfilledResult<PickedPhoto>).value,
+  }));
 }
 
 export interface NewOutboxItem {
@@ -73,11 +114,14 @@ export interface NewOutboxItem {
   orderCode?: string;
   body: Record<string, unknown>;
   photos?: OutboxPhoto[];
+  edit?: LineEdit;
 }
 
 /**
  * Keeps an action for later, for the signed-in driver. Settles with the item once it is in
- * lasting storage, or null when nobody is signed in.
+ * lasting storage, or null when nobody is signed in. When the storage refuses it, the item leaves
+ * the outbox again (and its edit the shown order), its photos are dropped, and it fails with
+ * `NotKept`: nothing shows as kept that is not.
  */
 export const keepForLater =
   (input: NewOutboxItem): AppThunk<Promise<OutboxItem | null>> =>
@@ -96,9 +140,17 @@ export const keepForLater =
       photos: input.photos ?? [],
       tries: 0,
       problem: null,
+      seq: nextSeq(getState().outbox.items),
+      ...(input.edit ? { edit: input.edit } : {}),
     };
     dispatch({ type: OUTBOX_ADDED, payload: item });
-    await saveOutbox(getState);
+    try {
+      await saveOutbox(getState);
+    } catch (error) {
+      dispatch({ type: OUTBOX_ABANDONED, payload: item.id });
+      await dropPhotos([item]);
+      throw new NotKept(item.kind, error);
+    }
     return item;
   };
 
@@ -158,18 +210,27 @@ export function nextItem(items: readonly OutboxItem[], driverId: string): Outbox
   return null;
 }
 
-type Outcome = 'sent' | 'refused' | 'later';
+/** `expired`: the back end no longer knows the session; nothing goes until a sign-in. */
+type Outcome = 'sent' | 'refused' | 'later' | 'expired';
 
 export interface OutboxOptions extends FailureClassifier {
   /** Runs `work` after `ms`; returns what cancels it. */
   later?: (work: () => void, ms: number) => () => void;
+  /** The time now (ms since the epoch), for the next try's time shown to the driver. */
+  now?: () => number;
   /** Told of the back end's answer for each order item sent. */
   onOrderSent?: (order: Order, item: OutboxItem) => void;
+  /** Told of the order as the back end holds it, read back after a refusal. */
+  onOrderRead?: (order: Order) => void;
+  /** The session ended while items wait: told once, until the next sign-in. */
+  onSessionEnded?: () => void;
 }
 
 export interface Outbox {
   /** Sends what waits; a call while a sending runs joins it. */
   flush(): Promise<void>;
+  /** A moment to send: as `flush`, and a sending under way that read the items before it runs again. */
+  trigger(): Promise<void>;
   /** Restores the lasting copy, sends, and listens for the moments to send again. */
   start(): () => void;
 }
@@ -190,8 +251,13 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
     restoring ??= dispatch(restoreOutbox());
     return restoring;
   };
+  const now = options.now ?? Date.now;
   let pauses = 0;
   let triggeredMeanwhile = false;
+  // What the last failed try met: no answer, or a failure the back end answered itself.
+  let failedOn: 'noAnswer' | 'backEnd' = 'noAnswer';
+  // The driver has been told that the session ended; told again only after a new sign-in.
+  let toldExpired = false;
   let cancelPause: (() => void) | null = null;
 
   const update = async (item: OutboxItem) => {
@@ -234,15 +300,16 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
         orderURL(held.orderId),
         mapImages(held.body, () => []),
       );
-      dispatch({ type: OUTBOX_SENT, payload: held.id });
-      await saveOutbox(getState);
-      await dropPhotos([held]);
-      if (answer) options.onOrderSent?.(answer, held);
-      return 'sent';
+      return await sent(held, answer);
     } catch (error) {
       if (error instanceof GonePhoto) return refuse(item, outboxTexts.photoGone);
-      if (options.isNetworkFailure(error)) return 'later';
+      if (options.isNetworkFailure(error)) {
+        failedOn = 'noAnswer';
+        return 'later';
+      }
       const status = options.failureStatus(error);
+      if (status === 401) return 'expired';
+      failedOn = 'backEnd';
       // An expired session or a busy service will take the item later; any other refusal is
       // the back end's answer about this action, for the driver to settle.
       if (
@@ -251,13 +318,52 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
         status < 500 &&
         ![401, 408, 429].includes(status)
       )
-        return refuse(item, errorMessage(error) ?? outboxTexts.refused);
+        return refused(item, error);
       return 'later';
     }
   }
 
-  async function refuse(item: OutboxItem, message: string): Promise<Outcome> {
-    dispatch({ type: OUTBOX_REFUSED, payload: { id: item.id, message } });
+  async function sent(held: OutboxItem, answer: Order | null): Promise<Outcome> {
+    dispatch({ type: OUTBOX_SENT, payload: held.id });
+    await saveOutbox(getState);
+    await dropPhotos([held]);
+    if (answer) options.onOrderSent?.(answer, held);
+    return 'sent';
+  }
+
+  /** The order as the back end holds it now; `elsewhere` once it is no longer the driver's. */
+  async function readBack(orderId: string): Promise<Order | 'elsewhere' | null> {
+    try {
+      return await Api.get<Order>(orderURL(orderId));
+    } catch (error) {
+      // The back end answers a driver's request for another driver's order as for a missing one.
+      return options.failureStatus(error) === 404 ? 'elsewhere' : null;
+    }
+  }
+
+  /**
+   * The back end refused the item: its word wins. The order is read back first; a status it
+   * already holds (another tab, a lost answer) means the item is done. Otherwise the item waits
+   * under "À régler", saying what the office did when that explains the refusal.
+   */
+  async function refused(item: OutboxItem, error: unknown): Promise<Outcome> {
+    const held = current(item.id) ?? item;
+    const seen = await readBack(held.orderId);
+    const target = held.kind === 'status' || held.kind === 'signature' ? held.body.status : null;
+    if (seen && seen !== 'elsewhere' && target !== null && seen.status === target)
+      return sent(held, seen);
+    if (seen && seen !== 'elsewhere') options.onOrderRead?.(seen);
+    const office = seen === 'elsewhere' ? seen : (seen?.status ?? null);
+    const message = officeText(held.kind, office) ?? errorMessage(error) ?? outboxTexts.refused;
+    return refuse(item, message, office ?? undefined);
+  }
+
+  async function refuse(
+    item: OutboxItem,
+    message: string,
+    seen?: OrderStatus | 'elsewhere',
+  ): Promise<Outcome> {
+    dispatch({ type: OUTBOX_REFUSED, payload: { id: item.id, message, seen } });
     await saveOutbox(getState);
     return 'refused';
   }
@@ -280,15 +386,27 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
   }
 
   async function round(): Promise<Outcome> {
+    let refused = false;
     for (;;) {
       const state = getState();
       const driverId = driverIdOf(state.global.currentUser);
       if (!driverId) return 'sent';
       const item = nextItem(state.outbox.items, driverId);
       if (!item) break;
-      if ((await sendItem(item)) === 'later') return 'later';
+      const outcome = await sendItem(item);
+      if (outcome === 'later' || outcome === 'expired') return outcome;
+      if (outcome === 'refused') refused = true;
     }
-    return sendPosition();
+    const position = await sendPosition();
+    return position === 'sent' && refused ? 'refused' : position;
+  }
+
+  /** Whether a round now would find something to send. */
+  function sendable(): boolean {
+    const state = getState();
+    const driverId = driverIdOf(state.global.currentUser);
+    if (!driverId) return false;
+    return state.outbox.position !== null || nextItem(state.outbox.items, driverId) !== null;
   }
 
   function pause(delay: number) {
@@ -304,12 +422,24 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
     cancelPause = null;
     const { items, position } = getState().outbox;
     const waiting = position !== null || items.some((item) => item.problem === null);
-    if (outcome !== 'later' || !waiting) {
+    // After a refusal what waits behind it stays armed too: the driver settling it meanwhile
+    // must not leave the rest for a later trigger.
+    if (outcome === 'sent' || !waiting) {
       pauses = 0;
+      serverFailing(null);
       return;
     }
-    pause(RETRY_DELAYS_MS[Math.min(pauses, RETRY_DELAYS_MS.length - 1)]);
+    const delay = RETRY_DELAYS_MS[Math.min(pauses, RETRY_DELAYS_MS.length - 1)];
+    pause(delay);
     pauses += 1;
+    // The driver sees a failing server, not just waiting sends, and when it is tried again.
+    serverFailing(
+      outcome === 'later' && failedOn === 'backEnd' ? { nextTryAt: now() + delay } : null,
+    );
+  }
+
+  function serverFailing(payload: { nextTryAt: number } | null) {
+    dispatch({ type: OUTBOX_SERVER_FAILING, payload });
   }
 
   function flush(): Promise<void> {
@@ -322,7 +452,12 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
       let outcome: Outcome = 'sent';
       try {
         await restored();
-        outcome = await round();
+        // One sender at a time for all the tabs (and tasks) of the driver: under the lock, what
+        // another one sent meanwhile is read first, so that nothing goes twice.
+        outcome = await platform.sendLock.exclusive(SEND_LOCK, async () => {
+          await dispatch(syncOutbox());
+          return round();
+        });
       } catch (error) {
         // Lasting storage refused a write: try again later rather than lose track.
         reportError('outbox sending error', error);
@@ -331,7 +466,22 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
         dispatch({ type: OUTBOX_SENDING, payload: false });
         running = null;
       }
-      if (outcome === 'later' && triggeredMeanwhile) {
+      if (outcome === 'expired') {
+        // Every try would meet the same refusal: nothing goes, and no pause is armed, until the
+        // driver signs in again (the items stay theirs meanwhile).
+        cancelPause?.();
+        cancelPause = null;
+        pauses = 0;
+        serverFailing(null);
+        if (!toldExpired) {
+          toldExpired = true;
+          options.onSessionEnded?.();
+        }
+        return;
+      }
+      // A moment to send came meanwhile (a driver's "Abandonner", the network back): the round may
+      // have read the items before it, so it gets its own try at once.
+      if (triggeredMeanwhile && sendable()) {
         pauses = 0;
         void flush();
         return;
@@ -356,6 +506,15 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
     const stops: (() => void)[] = [];
     stops.push(platform.connectivity.onOnline(() => void trigger()));
     stops.push(platform.connectivity.onForeground(() => void trigger()));
+    // Another tab kept, sent or settled items: this one shows them as they are.
+    stops.push(platform.outboxRecords.onChange(() => void dispatch(syncOutbox())));
+    // Another call answered while a pause runs: the back end (or the network) is back, so what
+    // waits goes now rather than at the end of a pause of up to five minutes.
+    stops.push(
+      onBackEndAnswered(() => {
+        if (!running && cancelPause) void Promise.resolve().then(trigger);
+      }),
+    );
     // A sign-in (a new driver id) and a newly kept item are moments to send as well.
     let driver = driverIdOf(getState().global.currentUser);
     let count = getState().outbox.items.length;
@@ -383,6 +542,7 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
           void dispatch(dropKeptPosition());
         driver = nextDriver;
         count = nextCount;
+        if (signedIn) toldExpired = false;
         if (signedIn) void trigger();
         // Kept because the network failed just now: a first pause, then a try.
         else if (added && !running && !cancelPause) pause(RETRY_DELAYS_MS[0]);
@@ -396,7 +556,7 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
     };
   }
 
-  return { flush, start };
+  return { flush, trigger, start };
 }
 
 class GonePhoto extends Error {}

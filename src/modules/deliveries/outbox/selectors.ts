@@ -14,23 +14,32 @@ export const selectDriverItems = createSelector([selectItems, selectDriverId], (
   driverId ? items.filter((item) => item.driverId === driverId) : [],
 );
 
+/** The back end failed the last try, and when the next one comes. */
+export const selectServerFailing = (state: RootState) => state.outbox.serverFailing;
+
 export const selectToSettle = createSelector([selectDriverItems], (items) =>
   items.filter((item) => item.problem !== null),
 );
 
-/** Count of the driver's items and the time of the oldest, for the orders list's banner. */
+/**
+ * Count of the driver's items and the time of the oldest, for the orders list's banner. The
+ * oldest is the first kept (items stay in the order the driver acted), whatever the phone's clock
+ * said: a clock set back would make a later action look older.
+ */
 export const selectOutboxSummary = createSelector([selectDriverItems], (items) => ({
   count: items.length,
-  oldestAt: items.reduce<number | null>(
-    (oldest, item) => (oldest === null || item.at < oldest ? item.at : oldest),
-    null,
-  ),
+  oldestAt: items.length > 0 ? items[0].at : null,
 }));
 
 export interface OrderPending {
   /** The newest waiting action on the order. */
   last: OutboxItem;
-  /** The status the order has on the phone once its waiting status changes are counted. */
+  /** The first action on the order that the back end refused, if any: nothing behind it goes. */
+  refused: OutboxItem | null;
+  /**
+   * The status the order has on the phone once its waiting status changes are counted; after a
+   * refusal, the one the back end holds (null: the order's own record says it).
+   */
   status: OrderStatus | null;
 }
 
@@ -39,11 +48,14 @@ export const selectPendingByOrder = createSelector([selectDriverItems], (items) 
   const byOrder = new Map<string, OrderPending>();
   for (const item of items) {
     const before = byOrder.get(item.orderId);
-    const status =
+    const refused = before?.refused ?? (item.problem !== null ? item : null);
+    let status =
       (item.kind === 'status' || item.kind === 'signature') && typeof item.body.status === 'string'
         ? (item.body.status as OrderStatus)
         : (before?.status ?? null);
-    byOrder.set(item.orderId, { last: item, status });
+    // The office's word wins over what the driver did on the phone.
+    if (refused) status = refused.seen && refused.seen !== 'elsewhere' ? refused.seen : null;
+    byOrder.set(item.orderId, { last: item, refused, status });
   }
   return byOrder;
 });

@@ -16,8 +16,13 @@ import type {
   RootState,
 } from '../../../store/types';
 import { flushOutbox } from '../outbox/appOutbox';
-import type { OutboxKind, OutboxPhoto } from '../../../store/outbox/model';
-import { driverIdOf, keepForLater, keepPhotos, photoRef } from '../outbox/outbox';
+import {
+  reportFieldsOf,
+  type LineEdit,
+  type OutboxKind,
+  type OutboxPhoto,
+} from '../../../store/outbox/model';
+import { driverIdOf, keepForLater, keepPhotos, NotKept, photoRef } from '../outbox/outbox';
 import { uploadForm } from './uploadForm';
 import { orderURL, ordersURL, uploadUrl, type OrdersListParams } from './urls';
 
@@ -107,24 +112,38 @@ const waitsFor = (state: RootState, id: string): boolean => {
 
 /**
  * Keeps a change the network could not carry (or that must follow actions still waiting) in the
- * outbox, for the signed-in driver. False when nobody is signed in: the usual failure then.
+ * outbox, for the signed-in driver. False when nobody is signed in: the usual failure then; a
+ * `NotKept` when the phone's storage refused it (full): it is not kept at all.
  */
 async function keepChange(
   dispatch: AppDispatch,
   getState: () => RootState,
-  input: { kind: OutboxKind; id: string; body: Record<string, unknown>; photos?: OutboxPhoto[] },
-): Promise<boolean> {
+  input: {
+    kind: OutboxKind;
+    id: string;
+    body: Record<string, unknown>;
+    photos?: OutboxPhoto[];
+    edit?: LineEdit;
+  },
+): Promise<boolean | NotKept> {
   const held = getState().orders.order;
   const code = held && orderIdOf(held) === input.id ? held.code : undefined;
-  const kept = await dispatch(
-    keepForLater({
-      kind: input.kind,
-      orderId: input.id,
-      orderCode: code,
-      body: input.body,
-      photos: input.photos,
-    }),
-  );
+  let kept;
+  try {
+    kept = await dispatch(
+      keepForLater({
+        kind: input.kind,
+        orderId: input.id,
+        orderCode: code,
+        body: input.body,
+        photos: input.photos,
+        edit: input.edit,
+      }),
+    );
+  } catch (error) {
+    if (error instanceof NotKept) return error;
+    throw error;
+  }
   if (!kept) return false;
   // Try at once: the network may be back already, and an item waiting behind others goes with
   // them.
@@ -198,7 +217,14 @@ export const updateOrder =
   async (dispatch, getState) => {
     const kind: OutboxKind = changes.status === 'deposed' ? 'signature' : 'status';
     const keep = async () => {
-      if (!(await keepChange(dispatch, getState, { kind, id, body: changes }))) return false;
+      const kept = await keepChange(dispatch, getState, { kind, id, body: changes });
+      if (kept instanceof NotKept) {
+        // Not kept, so not done: the driver stays where they are, told why.
+        dispatch(updateOrderFailure(kept.message));
+        showNotice(ORDER_TITLE, kept.message);
+        return true;
+      }
+      if (!kept) return false;
       // No answer will come now; the shown order takes the change.
       dispatch(orderAnswerDropped('update'));
       const held = getState().orders.order;
@@ -235,44 +261,60 @@ export const updateOrder =
     await refresh;
   };
 
+/** How a save of the order is kept when it cannot go now (see `signalerProduct`). */
+export interface KeptSave {
+  kind?: 'report' | 'photoRemoval';
+  photos?: OutboxPhoto[];
+  edit?: LineEdit;
+  /** The caller tells the driver itself when the save cannot be kept on the phone. */
+  quiet?: boolean;
+}
+
 /**
  * Saves the whole order as held, local edits included. Without network (or behind actions still
- * waiting on the order) the save is kept for later; the edits stay on the phone meanwhile.
+ * waiting on the order) the save is kept for later; the edits stay on the phone meanwhile. Settles
+ * with the text of why it could not be kept on the phone (its edit then leaves the order), else
+ * null.
  */
 export const signalerProduct =
-  (
-    id: string,
-    order: Order,
-    kind: 'report' | 'photoRemoval' = 'report',
-    photos: OutboxPhoto[] = [],
-  ): AppThunk<Promise<void>> =>
+  (id: string, order: Order, keptAs: KeptSave = {}): AppThunk<Promise<string | null>> =>
   async (dispatch, getState) => {
+    const { kind = 'report', photos = [], edit, quiet = false } = keptAs;
+    let notKept: string | null = null;
     const keep = async () => {
       const body = order as unknown as Record<string, unknown>;
-      if (!(await keepChange(dispatch, getState, { kind, id, body, photos }))) return false;
+      const kept = await keepChange(dispatch, getState, { kind, id, body, photos, edit });
+      if (kept instanceof NotKept) {
+        notKept = kept.message;
+        dispatch(signalerOrderFailure(kept.message));
+        if (!quiet) showNotice(ORDER_TITLE, kept.message);
+        return true;
+      }
+      if (!kept) return false;
       dispatch(orderAnswerDropped('report'));
       return true;
     };
     // Photos only on the phone go with the outbox, which uploads them before the save.
-    if ((photos.length > 0 || waitsFor(getState(), id)) && (await keep())) return;
+    if ((photos.length > 0 || waitsFor(getState(), id)) && (await keep())) return notKept;
     const saved = await attempt(dispatch, signalerOrderRequest(), () =>
       Api.put<Order>(orderURL(id), order),
     );
     if ('error' in saved) {
-      if (isNetworkFailure(saved.error) && (await keep())) return;
+      if (isNetworkFailure(saved.error) && (await keep())) return notKept;
       const message = failureText(saved.error);
       dispatch(signalerOrderFailure(message));
       showNotice(ORDER_TITLE, message);
-      return;
+      return null;
     }
     if (!holdsOrder(getState(), id)) {
       dispatch(orderAnswerDropped('report'));
-      return;
+      return null;
     }
     // Lines changed since the save left are newer than the answer's.
     const held = getState().orders.order;
     const changed = held && orderIdOf(held) === id && held.products !== order.products;
     dispatch(signalerOrderSuccess(changed ? withLinesOf(saved.value, held) : saved.value));
+    return null;
   };
 
 // ---- local edits of the current order -------------------------------------------------------
@@ -352,6 +394,8 @@ const storedPhotoIds = new WeakMap<PickedPhoto, string>();
 /** What became of a report: the photos that could not be sent, and the save once it started. */
 export interface ReportOutcome {
   unsent: PickedPhoto[];
+  /** Why the report could not be kept on the phone (its storage is full): nothing is recorded. */
+  notKept?: string;
   /** Ends with the save; already ended when nothing was saved. */
   saved: Promise<void>;
 }
@@ -363,10 +407,10 @@ const NOTHING_SAVED: Promise<void> = Promise.resolve();
  * failed save keeps it on the row and the next save or the signature carries it.
  */
 const saveHeld =
-  (kind: 'report' | 'photoRemoval', photos: OutboxPhoto[] = []): AppThunk<Promise<void>> =>
+  (keptAs: KeptSave): AppThunk<Promise<string | null>> =>
   async (dispatch, getState) => {
     const order = getState().orders.order;
-    if (order) await dispatch(signalerProduct(order.id, order, kind, photos));
+    return order ? dispatch(signalerProduct(order.id, order, keptAs)) : null;
   };
 
 /**
@@ -406,7 +450,14 @@ export const uploadFiles =
       'error' in upload && signedIn && (queued || isNetworkFailure(upload.error));
     const unsent = photos.filter((_photo, at) => 'error' in uploads[at] && !keptHere(uploads[at]));
     if (unsent.length > 0) return { unsent, saved: NOTHING_SAVED };
-    const kept = await keepPhotos(photos.filter((_photo, at) => keptHere(uploads[at])));
+    const toKeep = photos.filter((_photo, at) => keptHere(uploads[at]));
+    let kept: OutboxPhoto[];
+    try {
+      kept = await keepPhotos(toKeep);
+    } catch (error) {
+      if (!(error instanceof NotKept)) throw error;
+      return { unsent: toKeep, notKept: error.message, saved: NOTHING_SAVED };
+    }
     let next = 0;
     const images = uploads.map((upload) =>
       'id' in upload ? upload.id : photoRef(kept[next++].ref),
@@ -414,18 +465,27 @@ export const uploadFiles =
     // Read only now: the driver may have changed other lines while the photos were on their way.
     const order = getState().orders.order;
     if (!order) return { unsent: [], saved: NOTHING_SAVED };
+    const before = reportFieldsOf(
+      order.products.find((line) => line.id === productId)?.livreurChecking,
+    );
+    const edit: LineEdit = { productId, before, after: { isSignaled: true, motif, images } };
     const edited = editLine(order, productId, (line) => ({
       ...line,
-      livreurChecking: {
-        ...line.livreurChecking,
-        images,
-        isSignaled: true,
-        motif,
-      },
+      livreurChecking: { ...line.livreurChecking, ...edit.after },
     }));
     if (edited) dispatch(orderEdited(edited));
-    // The report is on the row from now on; the dialog need not wait for the save.
-    return { unsent: [], saved: dispatch(saveHeld('report', kept)) };
+    // Kept on the phone, the report is recorded at once: the dialog waits for it, and stays open
+    // (and says why) when it could not be kept.
+    const direct = kept.length > 0 || queued;
+    const saved = dispatch(saveHeld({ kind: 'report', photos: kept, edit, quiet: direct }));
+    if (direct) {
+      const notKept = await saved;
+      return notKept
+        ? { unsent: photos, notKept, saved: NOTHING_SAVED }
+        : { unsent: [], saved: NOTHING_SAVED };
+    }
+    // Otherwise the report is on the row from now on; the dialog need not wait for the save.
+    return { unsent: [], saved: saved.then(() => undefined) };
   };
 
 /** Takes one photo out of a line's report and saves; the file itself stays on the file store. */
@@ -436,15 +496,16 @@ export const DeleteFiles =
     if (!order) return;
     const line = order.products.find((product) => product.id === productId);
     const held = line?.livreurChecking?.images ?? [];
+    let edit: LineEdit | undefined;
     if (held.includes(photoId)) {
+      const before = reportFieldsOf(line?.livreurChecking);
+      edit = { productId, before, after: { ...before, images: held.filter((i) => i !== photoId) } };
+      const after = edit.after;
       const edited = editLine(order, productId, (found) => ({
         ...found,
-        livreurChecking: {
-          ...found.livreurChecking,
-          images: held.filter((image) => image !== photoId),
-        },
+        livreurChecking: { ...found.livreurChecking, images: after.images },
       }));
       if (edited) dispatch(orderEdited(edited));
     }
-    await dispatch(saveHeld('photoRemoval'));
+    await dispatch(saveHeld({ kind: 'photoRemoval', edit }));
   };

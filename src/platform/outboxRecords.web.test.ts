@@ -1,0 +1,105 @@
+import { OUTBOX_RECORD_PREFIX } from './outboxRecordKeys';
+import { outboxRecords } from './outboxRecords.web';
+import { sendLock } from './sendLock.web';
+
+// The page's localStorage and its `storage` event, as a browser gives them to one tab.
+class MemoryStorage {
+  data = new Map<string, string>();
+  get length() {
+    return this.data.size;
+  }
+  key(i: number) {
+    return [...this.data.keys()][i] ?? null;
+  }
+  getItem(key: string) {
+    return this.data.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    if (value.length > 100) throw Object.assign(new Error('full'), { name: 'QuotaExceededError' });
+    this.data.set(key, value);
+  }
+  removeItem(key: string) {
+    this.data.delete(key);
+  }
+}
+
+let storage: MemoryStorage;
+const listeners = new Set<(event: { key: string | null }) => void>();
+
+beforeEach(() => {
+  storage = new MemoryStorage();
+  listeners.clear();
+  Object.assign(globalThis, { localStorage: storage });
+  Object.assign(window, {
+    addEventListener: (_type: string, listener: (event: { key: string | null }) => void) =>
+      listeners.add(listener),
+    removeEventListener: (_type: string, listener: (event: { key: string | null }) => void) =>
+      listeners.delete(listener),
+  });
+});
+
+describe("the outbox's records in a browser", () => {
+  it('keeps one key per record beside the other keys, and tells a full storage', async () => {
+    storage.setItem('@qvrizidedadeze:cookie', 'sid');
+    await outboxRecords.write('item:a', '{"a":1}');
+    await outboxRecords.write('position', '{"p":1}');
+    await outboxRecords.remove('item:gone');
+    expect(await outboxRecords.readAll()).toEqual(
+      new Map([
+        ['item:a', '{"a":1}'],
+        ['position', '{"p":1}'],
+      ]),
+    );
+    await expect(outboxRecords.write('item:b', 'x'.repeat(200))).rejects.toMatchObject({
+      name: 'QuotaExceededError',
+    });
+  });
+
+  it("hears another tab's changes to its records only", () => {
+    const heard = jest.fn();
+    const stop = outboxRecords.onChange(heard);
+    const tell = (key: string | null) => [...listeners].forEach((listener) => listener({ key }));
+    tell('@qvrizidedadeze:cookie');
+    tell(`${OUTBOX_RECORD_PREFIX}item:a`);
+    tell(null);
+    expect(heard).toHaveBeenCalledTimes(2);
+    stop();
+    tell(`${OUTBOX_RECORD_PREFIX}item:a`);
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the sending lock in a browser', () => {
+  const page = globalThis as { navigator?: { locks?: unknown } };
+  const before = page.navigator;
+  beforeEach(() => {
+    page.navigator = {};
+  });
+  afterEach(() => {
+    page.navigator = before;
+  });
+
+  it("is the Web Locks API's exclusive lock, shared by the tabs", async () => {
+    const request = jest.fn((_name: string, _options: object, work: () => Promise<string>) =>
+      work(),
+    );
+    page.navigator = { locks: { request } };
+    expect(await sendLock.exclusive('outbox', async () => 'sent')).toBe('sent');
+    expect(request).toHaveBeenCalledWith('outbox', { mode: 'exclusive' }, expect.any(Function));
+  });
+
+  it('runs one work at a time in the tab where the API is missing', async () => {
+    const order: string[] = [];
+    let release = () => undefined as void;
+    const first = sendLock.exclusive('outbox', async () => {
+      order.push('first starts');
+      await new Promise<void>((resolve) => (release = resolve));
+      order.push('first ends');
+    });
+    const second = sendLock.exclusive('outbox', async () => void order.push('second'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    release();
+    await Promise.all([first, second]);
+    expect(order).toEqual(['first starts', 'first ends', 'second']);
+  });
+});
