@@ -20,8 +20,12 @@ export type TourOptions = {
 export const EXACT_MAX_SIZE = 13;
 
 /** Move evaluations the local search may spend, per stop and in all (see `bench/tour.ts`). */
-const EVALUATIONS_PER_STOP = 40_000;
-const MAX_EVALUATIONS = 8_000_000;
+const EVALUATIONS_PER_STOP = 25_000;
+const MAX_EVALUATIONS = 5_000_000;
+/** Nearest stops each stop's moves are tried with during the kicks' descents. */
+const NEAREST = 10;
+/** Independent kicked searches, each with its share of the evaluations. */
+const CHAINS = 4;
 
 /** The cost of visiting `order` (its first index being the start), back to it if asked. */
 export function tourCost(distances: number[][], order: number[], options?: TourOptions): number {
@@ -153,40 +157,89 @@ function searchOrder(distances: number[][], returnToStart: boolean): number[] {
   const n = distances.length;
   const search = new LocalSearch(distances, returnToStart);
   const budget = Math.min(MAX_EVALUATIONS, EVALUATIONS_PER_STOP * n);
+  const random = mulberry32(0x9e3779b9 ^ n);
+  const costOf = (order: number[]) => tourCost(distances, order, { returnToStart });
 
   const nearest = nearestNeighbourOrder(distances);
   let bestOrder = nearest;
-  let bestCost = tourCost(distances, nearest, { returnToStart });
-  for (const start of [nearest, greedyOrder(distances, returnToStart)]) {
-    search.load(start);
-    search.descend();
-    const found = search.order();
-    const foundCost = tourCost(distances, found, { returnToStart });
-    if (foundCost < bestCost) {
-      bestCost = foundCost;
-      bestOrder = found;
+  let bestCost = costOf(nearest);
+  // Several chains from different starts: a kicked search stays in its valley (an open round
+  // driven the other way round, say), another start often lies in a better one.
+  for (let chain = 0; chain < CHAINS; chain += 1) {
+    const starts =
+      chain === 0
+        ? [nearest, greedyOrder(distances, returnToStart)]
+        : [insertionOrder(distances, returnToStart, random)];
+    let chainOrder = starts[0];
+    let chainCost = Infinity;
+    for (const start of starts) {
+      search.load(start);
+      search.descend();
+      const found = search.order();
+      const foundCost = costOf(found);
+      if (foundCost < chainCost) {
+        chainCost = foundCost;
+        chainOrder = found;
+      }
+    }
+    // Iterated local search: kick the chain's best round, descend, keep the result if no worse.
+    const until = (budget * (chain + 1)) / CHAINS;
+    while (search.evaluations < until) {
+      search.load(chainOrder);
+      search.doubleBridge(random);
+      search.descend();
+      const found = search.order();
+      const foundCost = costOf(found);
+      if (foundCost <= chainCost) {
+        chainCost = foundCost;
+        chainOrder = found;
+      }
+    }
+    if (chainCost < bestCost) {
+      bestCost = chainCost;
+      bestOrder = chainOrder;
     }
   }
 
-  // Iterated local search: kick the best round found, descend, keep the result if no worse.
-  const random = mulberry32(0x9e3779b9 ^ n);
-  while (search.evaluations < budget) {
-    search.load(bestOrder);
-    search.doubleBridge(random);
-    search.descend();
-    const found = search.order();
-    const foundCost = tourCost(distances, found, { returnToStart });
-    if (foundCost <= bestCost) {
-      bestCost = foundCost;
-      bestOrder = found;
-    }
-  }
-
-  // The queue of changed stops may have missed a move: finish with full sweeps until none helps.
+  // The descents look at nearby stops only: finish with full sweeps until no move helps.
   search.load(bestOrder);
   search.polish();
   const polished = search.order();
-  return tourCost(distances, polished, { returnToStart }) <= bestCost ? polished : bestOrder;
+  return costOf(polished) <= bestCost ? polished : bestOrder;
+}
+
+/** The stops in a random order, each put where it adds the least to the round built so far. */
+function insertionOrder(
+  distances: number[][],
+  returnToStart: boolean,
+  random: () => number,
+): number[] {
+  const n = distances.length;
+  const stops = Array.from({ length: n - 1 }, (_, i) => i + 1);
+  for (let k = stops.length - 1; k > 0; k -= 1) {
+    const other = Math.floor(random() * (k + 1));
+    const swap = stops[k];
+    stops[k] = stops[other];
+    stops[other] = swap;
+  }
+  const order = [0];
+  const toEnd = (from: number) => (returnToStart ? distances[from][0] : 0);
+  for (const stop of stops) {
+    let bestAt = order.length;
+    let bestAdded =
+      distances[order[order.length - 1]][stop] + toEnd(stop) - toEnd(order[order.length - 1]);
+    for (let k = 1; k < order.length; k += 1) {
+      const a = order[k - 1];
+      const b = order[k];
+      const added = distances[a][stop] + distances[stop][b] - distances[a][b];
+      if (added < bestAdded) {
+        bestAdded = added;
+        bestAt = k;
+      }
+    }
+    order.splice(bestAt, 0, stop);
+  }
+  return order;
 }
 
 /** From the start, always on to the cheapest stop not visited yet (lowest index on a tie). */
@@ -241,7 +294,10 @@ function greedyOrder(distances: number[][], returnToStart: boolean): number[] {
     const b = find(to);
     if (a === b) continue;
     // Joining the start's piece to the end's piece closes the path: only as the very last leg.
-    if (joined < n - 1 && ((a === find(0) && b === find(end)) || (a === find(end) && b === find(0)))) {
+    if (
+      joined < n - 1 &&
+      ((a === find(0) && b === find(end)) || (a === find(end) && b === find(0)))
+    ) {
       continue;
     }
     next[from] = to;
@@ -272,6 +328,15 @@ class LocalSearch {
   private head = 0;
   private count = 0;
   private readonly scratch: Int32Array;
+  /** Positions a move is tried at, gathered before pricing them. */
+  private readonly candidates: Int32Array;
+  /**
+   * Each stop's nearest stops, `width` of them, by the leg leaving it and by the leg reaching it:
+   * the kicks' descents only price moves that join nearby stops, the final polish prices all.
+   */
+  private readonly width: number;
+  private readonly outward: Int32Array;
+  private readonly inward: Int32Array;
   /** Improvements smaller than this are rounding noise, not progress. */
   private readonly epsilon: number;
   evaluations = 0;
@@ -298,6 +363,25 @@ class LocalSearch {
     this.queue = new Int32Array(size);
     this.queued = new Uint8Array(size);
     this.scratch = new Int32Array(size);
+
+    const width = Math.min(NEAREST, n - 1);
+    this.width = width;
+    this.candidates = new Int32Array(Math.max(size, 4 * width));
+    this.outward = new Int32Array(size * width);
+    this.inward = new Int32Array(size * width);
+    const byCost = (costOf: (other: number) => number) => (a: number, b: number) =>
+      costOf(a) - costOf(b) || a - b;
+    for (let a = 0; a < n; a += 1) {
+      // Nothing goes back to the start, and the end is reached from anywhere.
+      const targets: number[] = [];
+      for (let b = 1; b <= n; b += 1) if (b !== a) targets.push(b);
+      targets.sort(byCost((b) => this.c(a, b)));
+      for (let r = 0; r < width; r += 1) this.outward[a * width + r] = targets[r];
+      const sources: number[] = [];
+      for (let b = 0; b < n; b += 1) if (b !== a) sources.push(b);
+      sources.sort(byCost((b) => this.c(b, a)));
+      for (let r = 0; r < width; r += 1) this.inward[a * width + r] = sources[r];
+    }
   }
 
   load(order: number[]): void {
@@ -318,7 +402,7 @@ class LocalSearch {
       this.head = (this.head + 1) % this.size;
       this.count -= 1;
       this.queued[node] = 0;
-      if (this.improve(node)) this.push(node);
+      if (this.improve(node, this.width < this.size - 2)) this.push(node);
     }
   }
 
@@ -328,7 +412,7 @@ class LocalSearch {
     while (improved) {
       improved = false;
       for (let k = 0; k < this.size - 1; k += 1) {
-        while (this.improve(this.tour[k])) improved = true;
+        while (this.improve(this.tour[k], false)) improved = true;
       }
     }
   }
@@ -384,20 +468,27 @@ class LocalSearch {
   }
 
   private clearQueue(): void {
-    for (let k = 0; k < this.count; k += 1) this.queued[this.queue[(this.head + k) % this.size]] = 0;
+    for (let k = 0; k < this.count; k += 1)
+      this.queued[this.queue[(this.head + k) % this.size]] = 0;
     this.head = 0;
     this.count = 0;
   }
 
   /**
-   * The best move around `node`: a reversal that removes the leg leaving it (before or after
-   * it), or moving a piece of up to three stops that starts or ends with it elsewhere, either way
-   * round. Applies it and returns true when it makes the round cheaper.
+   * The best move around `node`: a reversal that removes the leg leaving it (the piece reversed
+   * after it or before it), or moving a piece of up to three stops that starts or ends with it
+   * elsewhere, as it is or turned. With `near`, only moves whose new legs join `node`'s piece to
+   * one of its nearest stops are priced (all of them otherwise). Applies the best and returns
+   * true when it makes the round cheaper.
+   *
+   * Written flat, with locals and no calls in the loops: a phone's JavaScript engine interprets
+   * this rather than compiling it, and every property read or call there costs.
    */
-  private improve(node: number): boolean {
-    const { tour, forward, backward, size } = this;
+  private improve(node: number, near: boolean): boolean {
+    const { tour, position, forward, backward, cost, size, width, outward, inward } = this;
+    const candidates = this.candidates;
     const last = size - 1;
-    const p = this.position[node];
+    const p = position[node];
     let bestDelta = -this.epsilon;
     let kind = 0; // 0 none, 1 reversal, 2 piece move
     let moveI = 0;
@@ -406,21 +497,34 @@ class LocalSearch {
     let moveReversed = false;
     let evaluated = 0;
 
-    // Reverse [p+1..q]: legs node→tour[p+1] and tour[q]→tour[q+1] become node→tour[q] and
-    // tour[p+1]→tour[q+1], and the piece is driven backwards.
+    // Reverse [p+1..q]: legs node→b and c→d become node→c and b→d, the piece driven backwards.
     if (p <= last - 3) {
+      let count = 0;
+      if (near) {
+        for (let r = node * width, end = r + width; r < end; r += 1) {
+          const q = position[outward[r]];
+          if (q >= p + 2 && q <= last - 1) candidates[count++] = q;
+        }
+      } else {
+        for (let q = p + 2; q <= last - 1; q += 1) candidates[count++] = q;
+      }
       const b = tour[p + 1];
-      const cut = this.c(node, b);
-      for (let q = p + 2; q <= last - 1; q += 1) {
+      const fromNode = node * size;
+      const fromB = b * size;
+      const cut = cost[fromNode + b];
+      const forwardB = forward[p + 1];
+      const backwardB = backward[p + 1];
+      for (let r = 0; r < count; r += 1) {
+        const q = candidates[r];
         const c = tour[q];
         const d = tour[q + 1];
         const delta =
-          this.c(node, c) +
-          this.c(b, d) -
+          cost[fromNode + c] +
+          cost[fromB + d] -
           cut -
-          this.c(c, d) +
-          (backward[q] - backward[p + 1]) -
-          (forward[q] - forward[p + 1]);
+          cost[c * size + d] +
+          (backward[q] - backwardB) -
+          (forward[q] - forwardB);
         if (delta < bestDelta) {
           bestDelta = delta;
           kind = 1;
@@ -428,23 +532,35 @@ class LocalSearch {
           moveJ = q;
         }
       }
-      evaluated += last - p - 2;
+      evaluated += count;
     }
-    // Reverse [q+1..p]: legs tour[q]→tour[q+1] and node→tour[p+1] become tour[q]→node and
-    // tour[q+1]→tour[p+1].
+
+    // Reverse [q+1..p]: legs c→e and node→f become c→node and e→f.
     if (p >= 2 && p <= last - 1) {
+      let count = 0;
+      if (near) {
+        for (let r = node * width, end = r + width; r < end; r += 1) {
+          const q = position[inward[r]];
+          if (q <= p - 2) candidates[count++] = q;
+        }
+      } else {
+        for (let q = 0; q <= p - 2; q += 1) candidates[count++] = q;
+      }
       const f = tour[p + 1];
-      const cut = this.c(node, f);
-      for (let q = 0; q <= p - 2; q += 1) {
+      const cut = cost[node * size + f];
+      const forwardP = forward[p];
+      const backwardP = backward[p];
+      for (let r = 0; r < count; r += 1) {
+        const q = candidates[r];
         const c = tour[q];
         const e = tour[q + 1];
         const delta =
-          this.c(c, node) +
-          this.c(e, f) -
-          this.c(c, e) -
+          cost[c * size + node] +
+          cost[e * size + f] -
+          cost[c * size + e] -
           cut +
-          (backward[p] - backward[q + 1]) -
-          (forward[p] - forward[q + 1]);
+          (backwardP - backward[q + 1]) -
+          (forwardP - forward[q + 1]);
         if (delta < bestDelta) {
           bestDelta = delta;
           kind = 1;
@@ -452,9 +568,11 @@ class LocalSearch {
           moveJ = p;
         }
       }
-      evaluated += p - 1;
+      evaluated += count;
     }
-    // Move the piece [i..j] (up to three stops) between tour[k] and tour[k+1], as it is or turned.
+
+    // Move the piece [i..j] (up to three stops, starting or ending with node) between tour[k]
+    // and tour[k+1], as it is or turned.
     for (let length = 1; length <= 3; length += 1) {
       for (let side = 0; side < (length === 1 ? 1 : 2); side += 1) {
         const i = side === 0 ? p : p - length + 1;
@@ -464,14 +582,36 @@ class LocalSearch {
         const e = tour[j];
         const before = tour[i - 1];
         const after = tour[j + 1];
-        const removed = this.c(before, s) + this.c(e, after) - this.c(before, after);
+        let count = 0;
+        if (near) {
+          // New legs x→s or x→e (x just before the piece), e→y or s→y (y just after it).
+          for (let r = 0; r < width; r += 1) {
+            const k1 = position[inward[s * width + r]];
+            const k2 = position[outward[e * width + r]] - 1;
+            if (k1 < i - 1 || k1 > j) candidates[count++] = k1;
+            if (k2 >= 0 && k2 <= last - 1 && (k2 < i - 1 || k2 > j)) candidates[count++] = k2;
+            if (length > 1) {
+              const k3 = position[inward[e * width + r]];
+              const k4 = position[outward[s * width + r]] - 1;
+              if (k3 < i - 1 || k3 > j) candidates[count++] = k3;
+              if (k4 >= 0 && k4 <= last - 1 && (k4 < i - 1 || k4 > j)) candidates[count++] = k4;
+            }
+          }
+        } else {
+          for (let k = 0; k <= last - 1; k += 1) if (k < i - 1 || k > j) candidates[count++] = k;
+        }
+        const removed =
+          cost[before * size + s] + cost[e * size + after] - cost[before * size + after];
         const turned = backward[j] - backward[i] - (forward[j] - forward[i]);
-        for (let k = 0; k <= last - 1; k += 1) {
-          if (k >= i - 1 && k <= j) continue;
+        const fromS = s * size;
+        const fromE = e * size;
+        for (let r = 0; r < count; r += 1) {
+          const k = candidates[r];
           const x = tour[k];
           const y = tour[k + 1];
-          const opened = this.c(x, y) + removed;
-          const kept = this.c(x, s) + this.c(e, y) - opened;
+          const fromX = x * size;
+          const opened = cost[fromX + y] + removed;
+          const kept = cost[fromX + s] + cost[fromE + y] - opened;
           if (kept < bestDelta) {
             bestDelta = kept;
             kind = 2;
@@ -481,7 +621,7 @@ class LocalSearch {
             moveReversed = false;
           }
           if (length > 1) {
-            const reversed = this.c(x, e) + this.c(s, y) + turned - opened;
+            const reversed = cost[fromX + e] + cost[fromS + y] + turned - opened;
             if (reversed < bestDelta) {
               bestDelta = reversed;
               kind = 2;
@@ -492,7 +632,7 @@ class LocalSearch {
             }
           }
         }
-        evaluated += (last - length) * (length > 1 ? 2 : 1);
+        evaluated += count;
       }
     }
     this.evaluations += evaluated;
