@@ -157,6 +157,7 @@ function searchOrder(distances: number[][], returnToStart: boolean): number[] {
   const n = distances.length;
   const search = new LocalSearch(distances, returnToStart);
   const budget = Math.min(MAX_EVALUATIONS, EVALUATIONS_PER_STOP * n);
+  search.ceiling = 4 * budget + 50 * n * n * n;
   const random = mulberry32(0x9e3779b9 ^ n);
   const costOf = (order: number[]) => tourCost(distances, order, { returnToStart });
 
@@ -395,9 +396,15 @@ class LocalSearch {
     return Array.from(this.tour.subarray(0, this.size - 1));
   }
 
+  /**
+   * Evaluations after which every descent stops where it is: moves only ever lower the cost, so
+   * this never binds, unless rounding were to let two moves undo each other forever.
+   */
+  ceiling = Infinity;
+
   /** Improve until no stop in the queue has a better move. */
   descend(): void {
-    while (this.count > 0) {
+    while (this.count > 0 && this.evaluations < this.ceiling) {
       const node = this.queue[this.head];
       this.head = (this.head + 1) % this.size;
       this.count -= 1;
@@ -409,10 +416,10 @@ class LocalSearch {
   /** Full sweeps over every stop until one finds nothing: a true 2-opt and Or-opt optimum. */
   polish(): void {
     let improved = true;
-    while (improved) {
+    while (improved && this.evaluations < this.ceiling) {
       improved = false;
-      for (let k = 0; k < this.size - 1; k += 1) {
-        while (this.improve(this.tour[k], false)) improved = true;
+      for (let k = 0; k < this.size - 1 && this.evaluations < this.ceiling; k += 1) {
+        if (this.improve(this.tour[k], false)) improved = true;
       }
     }
   }
