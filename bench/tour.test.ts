@@ -40,6 +40,8 @@ describe('round bench arithmetic', () => {
       expect(isRound(best.order, 10)).toBe(true);
       expect(best.cost).toBe(orderCost(distances, best.order, returnToStart));
       expect(best.cost).toBe(optimumCost(distances, returnToStart));
+      expect(best.reached).toBeGreaterThanOrEqual(1);
+      expect(best.reached).toBeLessThanOrEqual(3);
     }
   });
 

@@ -34,11 +34,11 @@ import {
 } from './support/tour';
 
 const SEEDS = Number(process.env.TOUR_SEEDS ?? 20);
-const LARGE_SEEDS = Math.max(1, Math.round(SEEDS / 4));
+const LARGE_SEEDS = Number(process.env.TOUR_LARGE_SEEDS ?? 4);
 const SMALL_SIZES = [5, 6, 7, 8, 9, 10, 11, 12];
 const LARGE_SIZES = [20, 40, 80];
-const RESTARTS = 10;
-const KICKS = 300;
+const RESTARTS = Number(process.env.TOUR_RESTARTS ?? 8);
+const KICKS = 1000;
 const TIMING_RUNS = 5;
 const GAP_LIMIT = 1.01;
 const PHONE_SLOWDOWN = 5;
@@ -116,6 +116,7 @@ function main() {
     for (const stops of LARGE_SIZES) {
       const planner: number[] = [];
       const nearest: number[] = [];
+      const reached: number[] = [];
       const plannerMs: number[] = [];
       const referenceMs: number[] = [];
       for (let seed = 1; seed <= LARGE_SEEDS; seed += 1) {
@@ -125,6 +126,7 @@ function main() {
           bestOfRestarts(distances, returnToStart, RESTARTS, KICKS, seed),
         );
         referenceMs.push(reference.ms);
+        reached.push(reference.result.reached);
         const order = checked(solveTour(distances, { returnToStart }), n);
         plannerMs.push(plannerTime(distances, returnToStart));
         planner.push(
@@ -145,7 +147,8 @@ function main() {
         `    ${String(stops).padStart(2)} stops  planner ${summaryText(ours)}` +
           `  | nearest neighbour mean ${fixed(summarizeRatios(nearest).mean, 3)}` +
           `  | time ${fixed(median(plannerMs), 1)} ms (slowest ${fixed(slowest, 1)}) / ${fixed(median(referenceMs), 0)} ms` +
-          ` = ${fixed(costRatio(median(plannerMs), median(referenceMs)), 4)}`,
+          ` = ${fixed(costRatio(median(plannerMs), median(referenceMs)), 4)}` +
+          `  | searches reaching the reference ${reached.join(', ')} of ${RESTARTS}`,
       );
     }
   }

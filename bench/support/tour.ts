@@ -123,7 +123,8 @@ export function optimumCost(distances: number[][], returnToStart: boolean): numb
  * The reference for rounds too large to solve exactly: the best of `restarts` long searches, each
  * from a random order, improved by full sweeps of segment moves (both ways round) and reversals,
  * then kicked `kicks` times by a random double bridge anywhere in the round and improved again,
- * keeping the best. Slow on purpose; no shortcut of the planner's is used.
+ * keeping the best, with how many of the searches reached it. Slow on purpose; no shortcut of the
+ * planner's is used.
  */
 export function bestOfRestarts(
   distances: number[][],
@@ -131,10 +132,10 @@ export function bestOfRestarts(
   restarts: number,
   kicks: number,
   seed: number,
-): { order: number[]; cost: number } {
+): { order: number[]; cost: number; reached: number } {
   const random = seeded(seed);
   const n = distances.length;
-  let best = { order: [...Array(n).keys()], cost: Infinity };
+  let best = { order: [...Array(n).keys()], cost: Infinity, reached: 0 };
   for (let restart = 0; restart < restarts; restart += 1) {
     const stops = [...Array(n).keys()].slice(1);
     for (let k = stops.length - 1; k > 0; k -= 1) {
@@ -160,7 +161,9 @@ export function bestOfRestarts(
         currentCost = improvedCost;
       }
     }
-    if (currentCost < best.cost) best = { order: current, cost: currentCost };
+    // How many searches end at the best cost tells how likely it is the optimum.
+    if (currentCost < best.cost - 1e-9) best = { order: current, cost: currentCost, reached: 1 };
+    else if (currentCost <= best.cost + 1e-9) best.reached += 1;
   }
   return best;
 }
@@ -189,14 +192,12 @@ function sweep(distances: number[][], start: number[], returnToStart: boolean): 
         const j = i + length - 1;
         for (let k = 0; k < n; k += 1) {
           if (k >= i - 1 && k <= j) continue;
-          const [before, s, e, after, x, y] = [
-            path[i - 1],
-            path[i],
-            path[j],
-            path[j + 1],
-            path[k],
-            path[k + 1],
-          ];
+          const before = path[i - 1];
+          const s = path[i];
+          const e = path[j];
+          const after = path[j + 1];
+          const x = path[k];
+          const y = path[k + 1];
           const out = leg(before, after) - leg(before, s) - leg(e, after) - leg(x, y);
           const kept = out + leg(x, s) + leg(e, y);
           const turned =
@@ -214,17 +215,20 @@ function sweep(distances: number[][], start: number[], returnToStart: boolean): 
       }
     }
     for (let i = 1; i < n - 1; i += 1) {
+      // What driving [i..j] backwards adds, grown one leg at a time with j.
+      let turning = 0;
       for (let j = i + 1; j < n; j += 1) {
+        turning += leg(path[j], path[j - 1]) - leg(path[j - 1], path[j]);
         const delta =
           leg(path[i - 1], path[j]) +
           leg(path[i], path[j + 1]) -
           leg(path[i - 1], path[i]) -
           leg(path[j], path[j + 1]) +
-          inside(i, j, true) -
-          inside(i, j, false);
+          turning;
         if (delta < -1e-9) {
           path.splice(i, j - i + 1, ...path.slice(i, j + 1).reverse());
           improved = true;
+          break;
         }
       }
     }

@@ -20,8 +20,8 @@ export type TourOptions = {
 export const EXACT_MAX_SIZE = 13;
 
 /** Move evaluations the local search may spend, per stop and in all (see `bench/tour.ts`). */
-const EVALUATIONS_PER_STOP = 25_000;
-const MAX_EVALUATIONS = 5_000_000;
+const EVALUATIONS_PER_STOP = 15_000;
+const MAX_EVALUATIONS = 3_000_000;
 /** Nearest stops each stop's moves are tried with during the kicks' descents. */
 const NEAREST = 10;
 /** Independent kicked searches, each with its share of the evaluations. */
