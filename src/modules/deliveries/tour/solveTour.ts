@@ -19,7 +19,11 @@ export type TourOptions = {
  */
 export const EXACT_MAX_SIZE = 13;
 
-/** Move evaluations the local search may spend, per stop and in all (see `bench/tour.ts`). */
+/**
+ * Move evaluations the local search may spend: per stop, and per stop again for every 40 stops
+ * beyond the first 40 (a larger round has more places to go wrong), and in all (see
+ * `bench/tour.ts`).
+ */
 const EVALUATIONS_PER_STOP = 15_000;
 const MAX_EVALUATIONS = 3_000_000;
 /** Nearest stops each stop's moves are tried with during the kicks' descents. */
@@ -27,7 +31,7 @@ const NEAREST = 10;
 /** Independent kicked searches, each with its share of the evaluations. */
 const CHAINS = 4;
 
-/** The cost of visiting `order` (its first index being the start), back to it if asked. */
+/** The cost of visiting the order (its first index being the start), back to it if asked. */
 export function tourCost(distances: number[][], order: number[], options?: TourOptions): number {
   let total = 0;
   for (let k = 1; k < order.length; k += 1) total += distances[order[k - 1]][order[k]];
@@ -38,7 +42,7 @@ export function tourCost(distances: number[][], order: number[], options?: TourO
 }
 
 /**
- * The best visiting order found: every index of `distances` once, 0 first. Exact up to
+ * The best visiting order found: every index of the matrix once, 0 first. Exact up to
  * `EXACT_MAX_SIZE` stops, near-optimal above. Throws a `TypeError` on a matrix that is not square
  * or holds anything but finite, non-negative costs (the diagonal is never read).
  */
@@ -100,7 +104,7 @@ function exactOrder(distances: number[][], returnToStart: boolean): number[] {
   for (let a = 0; a < m; a += 1) {
     for (let b = 0; b < m; b += 1) cost[a * m + b] = distances[a + 1][b + 1];
   }
-  // best[set * m + last]: cheapest path from the start through `set`, ending at `last`.
+  // best[set * m + last]: cheapest path from the start through the stops of set, ending at last.
   const best = new Float64Array((full + 1) * m).fill(Infinity);
   const previous = new Int8Array((full + 1) * m).fill(-1);
   for (let j = 0; j < m; j += 1) best[(1 << j) * m + j] = distances[0][j + 1];
@@ -156,7 +160,7 @@ function exactOrder(distances: number[][], returnToStart: boolean): number[] {
 function searchOrder(distances: number[][], returnToStart: boolean): number[] {
   const n = distances.length;
   const search = new LocalSearch(distances, returnToStart);
-  const budget = Math.min(MAX_EVALUATIONS, EVALUATIONS_PER_STOP * n);
+  const budget = Math.min(MAX_EVALUATIONS, EVALUATIONS_PER_STOP * n * Math.max(1, n / 40));
   search.ceiling = 4 * budget + 50 * n * n * n;
   const random = mulberry32(0x9e3779b9 ^ n);
   const costOf = (order: number[]) => tourCost(distances, order, { returnToStart });
@@ -332,7 +336,7 @@ class LocalSearch {
   /** Positions a move is tried at, gathered before pricing them. */
   private readonly candidates: Int32Array;
   /**
-   * Each stop's nearest stops, `width` of them, by the leg leaving it and by the leg reaching it:
+   * Each stop's nearest stops, width of them, by the leg leaving it and by the leg reaching it:
    * the kicks' descents only price moves that join nearby stops, the final polish prices all.
    */
   private readonly width: number;
@@ -482,9 +486,9 @@ class LocalSearch {
   }
 
   /**
-   * The best move around `node`: a reversal that removes the leg leaving it (the piece reversed
+   * The best move around the given stop: a reversal that removes the leg leaving it (the piece reversed
    * after it or before it), or moving a piece of up to three stops that starts or ends with it
-   * elsewhere, as it is or turned. With `near`, only moves whose new legs join `node`'s piece to
+   * elsewhere, as it is or turned. When near, only moves whose new legs join its piece to
    * one of its nearest stops are priced (all of them otherwise). Applies the best and returns
    * true when it makes the round cheaper.
    *
