@@ -1,25 +1,693 @@
-// The visiting order of a round: `distances[i][j]` is the cost from stop i to stop j (it may be
-// asymmetric); index 0 is the start. Returns every index once, 0 first.
+// The order of the day's stops, planned on the phone without network.
 //
-// Nearest neighbour for now: cheap and good enough to plan with until the exact planner lands.
-export function solveTour(
-  distances: number[][],
-  _options: { returnToStart?: boolean } = {},
-): number[] {
-  const count = distances.length;
-  if (count === 0) return [];
-  const visited = new Array<boolean>(count).fill(false);
-  const order = [0];
-  visited[0] = true;
-  for (let step = 1; step < count; step += 1) {
-    const from = order[order.length - 1];
-    let best = -1;
-    for (let to = 0; to < count; to += 1) {
-      if (visited[to]) continue;
-      if (best < 0 || distances[from][to] < distances[from][best]) best = to;
+// Pure code over a cost matrix (metres or seconds, possibly asymmetric as road costs are), index 0
+// being where the driver starts. Small rounds are solved exactly by Held–Karp dynamic programming;
+// larger ones by an iterated local search (2-opt with the reversed segment's real cost, Or-opt
+// segment moves in both directions, double-bridge kicks) whose effort is counted in move
+// evaluations, never in clock time, so that the same input always gives the same order on any
+// phone.
+
+export type TourOptions = {
+  /** Plan a round trip that ends back at the start; otherwise the round ends at its last stop. */
+  returnToStart?: boolean;
+};
+
+/**
+ * Largest matrix (start included) planned exactly. Held–Karp takes about m² 2^m steps for the
+ * m stops after the start: at 13 that is a few milliseconds on a desktop, well under the 50 ms
+ * allowed on a phone (see `bench/tour.ts` for the measured figures).
+ */
+export const EXACT_MAX_SIZE = 13;
+
+/**
+ * Move evaluations the local search may spend: per stop, and per stop again for every 40 stops
+ * beyond the first 40 (a larger round has more places to go wrong), and in all (see
+ * `bench/tour.ts`).
+ */
+const EVALUATIONS_PER_STOP = 15_000;
+const MAX_EVALUATIONS = 3_000_000;
+/** Nearest stops each stop's moves are tried with during the kicks' descents. */
+const NEAREST = 10;
+/** Independent kicked searches, each with its share of the evaluations. */
+const CHAINS = 4;
+
+/** The cost of visiting the order (its first index being the start), back to it if asked. */
+export function tourCost(distances: number[][], order: number[], options?: TourOptions): number {
+  let total = 0;
+  for (let k = 1; k < order.length; k += 1) total += distances[order[k - 1]][order[k]];
+  if (options?.returnToStart && order.length > 1) {
+    total += distances[order[order.length - 1]][order[0]];
+  }
+  return total;
+}
+
+/**
+ * The best visiting order found: every index of the matrix once, 0 first. Exact up to
+ * `EXACT_MAX_SIZE` stops, near-optimal above. Throws a `TypeError` on a matrix that is not square
+ * or holds anything but finite, non-negative costs (the diagonal is never read).
+ */
+export function solveTour(distances: number[][], options?: TourOptions): number[] {
+  checkDistances(distances);
+  const n = distances.length;
+  if (n <= 2) return Array.from({ length: n }, (_, i) => i);
+  if (n <= EXACT_MAX_SIZE) return exactOrder(distances, options?.returnToStart === true);
+  return searchOrder(distances, options?.returnToStart === true);
+}
+
+/** The exact planner alone, whatever the size (its time and memory grow as 2^n). */
+export function exactTour(distances: number[][], options?: TourOptions): number[] {
+  checkDistances(distances);
+  if (distances.length <= 2) return distances.map((_, i) => i);
+  return exactOrder(distances, options?.returnToStart === true);
+}
+
+/** The local search alone, whatever the size; what `solveTour` runs above `EXACT_MAX_SIZE`. */
+export function searchTour(distances: number[][], options?: TourOptions): number[] {
+  checkDistances(distances);
+  if (distances.length <= 2) return distances.map((_, i) => i);
+  return searchOrder(distances, options?.returnToStart === true);
+}
+
+function checkDistances(distances: number[][]): void {
+  if (!Array.isArray(distances)) {
+    throw new TypeError('solveTour: the costs must be a square matrix (an array of rows)');
+  }
+  const n = distances.length;
+  for (let i = 0; i < n; i += 1) {
+    const row = distances[i];
+    if (!Array.isArray(row) || row.length !== n) {
+      throw new TypeError(
+        `solveTour: row ${i} must hold ${n} costs (the matrix must be square), it holds ${
+          Array.isArray(row) ? row.length : 'none'
+        }`,
+      );
     }
-    visited[best] = true;
-    order.push(best);
+    for (let j = 0; j < n; j += 1) {
+      const value = row[j];
+      if (i !== j && (typeof value !== 'number' || !Number.isFinite(value) || value < 0)) {
+        throw new TypeError(
+          `solveTour: the cost from ${i} to ${j} must be a finite number ≥ 0, it is ${String(value)}`,
+        );
+      }
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Exact: Held–Karp over the subsets of the stops after the start.
+
+function exactOrder(distances: number[][], returnToStart: boolean): number[] {
+  const n = distances.length;
+  const m = n - 1; // stops 1..n-1 are bits 0..m-1
+  const full = (1 << m) - 1;
+  const cost = new Float64Array(m * m);
+  for (let a = 0; a < m; a += 1) {
+    for (let b = 0; b < m; b += 1) cost[a * m + b] = distances[a + 1][b + 1];
+  }
+  // best[set * m + last]: cheapest path from the start through the stops of set, ending at last.
+  const best = new Float64Array((full + 1) * m).fill(Infinity);
+  const previous = new Int8Array((full + 1) * m).fill(-1);
+  for (let j = 0; j < m; j += 1) best[(1 << j) * m + j] = distances[0][j + 1];
+
+  // Walk only the set bits (the last stop) and the clear ones (the next): half the steps of
+  // testing every bit, which matters on a phone's interpreter.
+  for (let set = 1; set < full; set += 1) {
+    const row = set * m;
+    const missing = full & ~set;
+    for (let lasts = set; lasts !== 0; lasts &= lasts - 1) {
+      const last = 31 - Math.clz32(lasts & -lasts);
+      const here = best[row + last];
+      const from = last * m;
+      for (let nexts = missing; nexts !== 0; nexts &= nexts - 1) {
+        const bit = nexts & -nexts;
+        const next = 31 - Math.clz32(bit);
+        const at = (set | bit) * m + next;
+        const through = here + cost[from + next];
+        if (through < best[at]) {
+          best[at] = through;
+          previous[at] = last;
+        }
+      }
+    }
+  }
+
+  let end = 0;
+  let bestTotal = Infinity;
+  for (let last = 0; last < m; last += 1) {
+    const total = best[full * m + last] + (returnToStart ? distances[last + 1][0] : 0);
+    if (total < bestTotal) {
+      bestTotal = total;
+      end = last;
+    }
+  }
+  const order: number[] = new Array(n);
+  let set = full;
+  for (let k = n - 1, last = end; k >= 1; k -= 1) {
+    order[k] = last + 1;
+    const before = previous[set * m + last];
+    set &= ~(1 << last);
+    last = before;
+  }
+  order[0] = 0;
+  return order;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Local search. The round is held as a path with both ends fixed: the start at position 0 and a
+// virtual end node E at the last position, reached from a stop for free (open round) or for that
+// stop's cost back to the start (round trip). Every move then works on the positions in between.
+
+function searchOrder(distances: number[][], returnToStart: boolean): number[] {
+  const n = distances.length;
+  const search = new LocalSearch(distances, returnToStart);
+  const budget = Math.min(MAX_EVALUATIONS, EVALUATIONS_PER_STOP * n * Math.max(1, n / 40));
+  search.ceiling = 4 * budget + 50 * n * n * n;
+  const random = mulberry32(0x9e3779b9 ^ n);
+  const costOf = (order: number[]) => tourCost(distances, order, { returnToStart });
+
+  const nearest = nearestNeighbourOrder(distances);
+  let bestOrder = nearest;
+  let bestCost = costOf(nearest);
+  // Several chains from different starts: a kicked search stays in its valley (an open round
+  // driven the other way round, say), another start often lies in a better one.
+  for (let chain = 0; chain < CHAINS; chain += 1) {
+    const starts =
+      chain === 0
+        ? [nearest, greedyOrder(distances, returnToStart)]
+        : [insertionOrder(distances, returnToStart, random)];
+    let chainOrder = starts[0];
+    let chainCost = Infinity;
+    for (const start of starts) {
+      search.load(start);
+      search.descend();
+      const found = search.order();
+      const foundCost = costOf(found);
+      if (foundCost < chainCost) {
+        chainCost = foundCost;
+        chainOrder = found;
+      }
+    }
+    // Iterated local search: kick the chain's best round, descend, keep the result if no worse.
+    const until = (budget * (chain + 1)) / CHAINS;
+    while (search.evaluations < until) {
+      search.load(chainOrder);
+      search.doubleBridge(random);
+      search.descend();
+      const found = search.order();
+      const foundCost = costOf(found);
+      if (foundCost <= chainCost) {
+        chainCost = foundCost;
+        chainOrder = found;
+      }
+    }
+    if (chainCost < bestCost) {
+      bestCost = chainCost;
+      bestOrder = chainOrder;
+    }
+  }
+
+  // The descents look at nearby stops only: finish with full sweeps until no move helps.
+  search.load(bestOrder);
+  search.polish();
+  const polished = search.order();
+  return costOf(polished) <= bestCost ? polished : bestOrder;
+}
+
+/** The stops in a random order, each put where it adds the least to the round built so far. */
+function insertionOrder(
+  distances: number[][],
+  returnToStart: boolean,
+  random: () => number,
+): number[] {
+  const n = distances.length;
+  const stops = Array.from({ length: n - 1 }, (_, i) => i + 1);
+  for (let k = stops.length - 1; k > 0; k -= 1) {
+    const other = Math.floor(random() * (k + 1));
+    const swap = stops[k];
+    stops[k] = stops[other];
+    stops[other] = swap;
+  }
+  const order = [0];
+  const toEnd = (from: number) => (returnToStart ? distances[from][0] : 0);
+  for (const stop of stops) {
+    let bestAt = order.length;
+    let bestAdded =
+      distances[order[order.length - 1]][stop] + toEnd(stop) - toEnd(order[order.length - 1]);
+    for (let k = 1; k < order.length; k += 1) {
+      const a = order[k - 1];
+      const b = order[k];
+      const added = distances[a][stop] + distances[stop][b] - distances[a][b];
+      if (added < bestAdded) {
+        bestAdded = added;
+        bestAt = k;
+      }
+    }
+    order.splice(bestAt, 0, stop);
   }
   return order;
+}
+
+/** From the start, always on to the cheapest stop not visited yet (lowest index on a tie). */
+function nearestNeighbourOrder(distances: number[][]): number[] {
+  const n = distances.length;
+  const visited = new Uint8Array(n);
+  const order = [0];
+  visited[0] = 1;
+  for (let k = 1; k < n; k += 1) {
+    const from = distances[order[k - 1]];
+    let next = -1;
+    for (let j = 1; j < n; j += 1) {
+      if (!visited[j] && (next === -1 || from[j] < from[next])) next = j;
+    }
+    visited[next] = 1;
+    order.push(next);
+  }
+  return order;
+}
+
+/**
+ * Greedy edges: take the cheapest directed legs first, each stop leaving once and entered once,
+ * never closing a loop, until they join into one path from the start to the end.
+ */
+function greedyOrder(distances: number[][], returnToStart: boolean): number[] {
+  const n = distances.length;
+  const end = n; // the virtual end
+  const legs: { from: number; to: number; cost: number }[] = [];
+  for (let i = 0; i < n; i += 1) {
+    for (let j = 1; j <= n; j += 1) {
+      // Straight from the start to the end would skip every stop.
+      if (i === j || (i === 0 && j === end)) continue;
+      const cost = j === end ? (returnToStart ? distances[i][0] : 0) : distances[i][j];
+      legs.push({ from: i, to: j, cost });
+    }
+  }
+  legs.sort((a, b) => a.cost - b.cost || a.from - b.from || a.to - b.to);
+  const next = new Int32Array(n + 1).fill(-1);
+  const entered = new Uint8Array(n + 1);
+  const group = Int32Array.from({ length: n + 1 }, (_, i) => i);
+  const find = (x: number): number => {
+    while (group[x] !== x) {
+      group[x] = group[group[x]];
+      x = group[x];
+    }
+    return x;
+  };
+  let joined = 0;
+  for (const { from, to } of legs) {
+    if (next[from] !== -1 || entered[to]) continue;
+    const a = find(from);
+    const b = find(to);
+    if (a === b) continue;
+    // Joining the start's piece to the end's piece closes the path: only as the very last leg.
+    if (
+      joined < n - 1 &&
+      ((a === find(0) && b === find(end)) || (a === find(end) && b === find(0)))
+    ) {
+      continue;
+    }
+    next[from] = to;
+    entered[to] = 1;
+    group[a] = b;
+    joined += 1;
+    if (joined === n) break;
+  }
+  const order = [0];
+  for (let at = next[0]; at !== end; at = next[at]) order.push(at);
+  return order;
+}
+
+class LocalSearch {
+  /** Nodes of the path: the n stops, then the virtual end. */
+  private readonly size: number;
+  /** Flat costs between path nodes, row by row. */
+  private readonly cost: Float64Array;
+  /** Node at each position, position of each node. */
+  private readonly tour: Int32Array;
+  private readonly position: Int32Array;
+  /** Costs of the legs before each position, forwards and read backwards (for reversals). */
+  private readonly forward: Float64Array;
+  private readonly backward: Float64Array;
+  /** Stops whose surroundings changed, still to look at. */
+  private readonly queue: Int32Array;
+  private readonly queued: Uint8Array;
+  private head = 0;
+  private count = 0;
+  private readonly scratch: Int32Array;
+  /** Positions a move is tried at, gathered before pricing them. */
+  private readonly candidates: Int32Array;
+  /**
+   * Each stop's nearest stops, width of them, by the leg leaving it and by the leg reaching it:
+   * the kicks' descents only price moves that join nearby stops, the final polish prices all.
+   */
+  private readonly width: number;
+  private readonly outward: Int32Array;
+  private readonly inward: Int32Array;
+  /** Improvements smaller than this are rounding noise, not progress. */
+  private readonly epsilon: number;
+  evaluations = 0;
+
+  constructor(distances: number[][], returnToStart: boolean) {
+    const n = distances.length;
+    const size = n + 1;
+    this.size = size;
+    this.cost = new Float64Array(size * size);
+    let largest = 0;
+    for (let i = 0; i < n; i += 1) {
+      for (let j = 0; j < n; j += 1) {
+        if (i === j) continue;
+        this.cost[i * size + j] = distances[i][j];
+        if (distances[i][j] > largest) largest = distances[i][j];
+      }
+      this.cost[i * size + n] = returnToStart && i > 0 ? distances[i][0] : 0;
+    }
+    this.epsilon = largest * 1e-10;
+    this.tour = new Int32Array(size);
+    this.position = new Int32Array(size);
+    this.forward = new Float64Array(size);
+    this.backward = new Float64Array(size);
+    this.queue = new Int32Array(size);
+    this.queued = new Uint8Array(size);
+    this.scratch = new Int32Array(size);
+
+    const width = Math.min(NEAREST, n - 1);
+    this.width = width;
+    this.candidates = new Int32Array(Math.max(size, 4 * width));
+    this.outward = new Int32Array(size * width);
+    this.inward = new Int32Array(size * width);
+    const byCost = (costOf: (other: number) => number) => (a: number, b: number) =>
+      costOf(a) - costOf(b) || a - b;
+    for (let a = 0; a < n; a += 1) {
+      // Nothing goes back to the start, and the end is reached from anywhere.
+      const targets: number[] = [];
+      for (let b = 1; b <= n; b += 1) if (b !== a) targets.push(b);
+      targets.sort(byCost((b) => this.c(a, b)));
+      for (let r = 0; r < width; r += 1) this.outward[a * width + r] = targets[r];
+      const sources: number[] = [];
+      for (let b = 0; b < n; b += 1) if (b !== a) sources.push(b);
+      sources.sort(byCost((b) => this.c(b, a)));
+      for (let r = 0; r < width; r += 1) this.inward[a * width + r] = sources[r];
+    }
+  }
+
+  load(order: number[]): void {
+    for (let k = 0; k < order.length; k += 1) this.tour[k] = order[k];
+    this.tour[this.size - 1] = this.size - 1;
+    this.refresh();
+    for (let k = 0; k < this.size - 1; k += 1) this.push(this.tour[k]);
+  }
+
+  order(): number[] {
+    return Array.from(this.tour.subarray(0, this.size - 1));
+  }
+
+  /**
+   * Evaluations after which every descent stops where it is: moves only ever lower the cost, so
+   * this never binds, unless rounding were to let two moves undo each other forever.
+   */
+  ceiling = Infinity;
+
+  /** Improve until no stop in the queue has a better move. */
+  descend(): void {
+    while (this.count > 0 && this.evaluations < this.ceiling) {
+      const node = this.queue[this.head];
+      this.head = (this.head + 1) % this.size;
+      this.count -= 1;
+      this.queued[node] = 0;
+      if (this.improve(node, this.width < this.size - 2)) this.push(node);
+    }
+  }
+
+  /** Full sweeps over every stop until one finds nothing: a true 2-opt and Or-opt optimum. */
+  polish(): void {
+    let improved = true;
+    while (improved && this.evaluations < this.ceiling) {
+      improved = false;
+      for (let k = 0; k < this.size - 1 && this.evaluations < this.ceiling; k += 1) {
+        if (this.improve(this.tour[k], false)) improved = true;
+      }
+    }
+  }
+
+  /**
+   * Cut the path into A B C D and join it as A C B D, keeping every piece's direction (so that
+   * one-way costs stay as they were inside the pieces). B and C are short, as the stops they move
+   * should land near where the rest of the round already passes.
+   */
+  doubleBridge(random: () => number): void {
+    const last = this.size - 1; // the end's position; D holds at least the end
+    const longest = Math.max(1, Math.min(30, Math.floor((last - 1) / 3)));
+    const p1 = 1 + Math.floor(random() * (last - 2));
+    const l1 = 1 + Math.floor(random() * Math.min(longest, last - 1 - p1));
+    const l2 = 1 + Math.floor(random() * Math.min(longest, last - p1 - l1));
+    const p2 = p1 + l1;
+    const p3 = p2 + l2;
+    const { tour, scratch } = this;
+    let at = p1;
+    for (let k = p2; k < p3; k += 1) scratch[at++] = tour[k];
+    for (let k = p1; k < p2; k += 1) scratch[at++] = tour[k];
+    for (let k = p1; k < p3; k += 1) tour[k] = scratch[k];
+    this.refresh();
+    this.clearQueue();
+    for (const k of [p1 - 1, p1, p1 + l2 - 1, p1 + l2, p3 - 1, p3]) {
+      if (k < last) this.push(tour[k]);
+    }
+  }
+
+  private c(from: number, to: number): number {
+    return this.cost[from * this.size + to];
+  }
+
+  private refresh(): void {
+    const { tour, position, forward, backward, cost, size } = this;
+    forward[0] = 0;
+    backward[0] = 0;
+    position[tour[0]] = 0;
+    for (let k = 1; k < size; k += 1) {
+      const a = tour[k - 1];
+      const b = tour[k];
+      position[b] = k;
+      forward[k] = forward[k - 1] + cost[a * size + b];
+      backward[k] = backward[k - 1] + cost[b * size + a];
+    }
+  }
+
+  private push(node: number): void {
+    if (node === this.size - 1 || this.queued[node]) return;
+    this.queued[node] = 1;
+    this.queue[(this.head + this.count) % this.size] = node;
+    this.count += 1;
+  }
+
+  private clearQueue(): void {
+    for (let k = 0; k < this.count; k += 1)
+      this.queued[this.queue[(this.head + k) % this.size]] = 0;
+    this.head = 0;
+    this.count = 0;
+  }
+
+  /**
+   * The best move around the given stop: a reversal that removes the leg leaving it (the piece reversed
+   * after it or before it), or moving a piece of up to three stops that starts or ends with it
+   * elsewhere, as it is or turned. When near, only moves whose new legs join its piece to
+   * one of its nearest stops are priced (all of them otherwise). Applies the best and returns
+   * true when it makes the round cheaper.
+   *
+   * Written flat, with locals and no calls in the loops: a phone's JavaScript engine interprets
+   * this rather than compiling it, and every property read or call there costs.
+   */
+  private improve(node: number, near: boolean): boolean {
+    const { tour, position, forward, backward, cost, size, width, outward, inward } = this;
+    const candidates = this.candidates;
+    const last = size - 1;
+    const p = position[node];
+    let bestDelta = -this.epsilon;
+    let kind = 0; // 0 none, 1 reversal, 2 piece move
+    let moveI = 0;
+    let moveJ = 0;
+    let moveAfter = 0;
+    let moveReversed = false;
+    let evaluated = 0;
+
+    // Reverse [p+1..q]: legs node→b and c→d become node→c and b→d, the piece driven backwards.
+    if (p <= last - 3) {
+      let count = 0;
+      if (near) {
+        for (let r = node * width, end = r + width; r < end; r += 1) {
+          const q = position[outward[r]];
+          if (q >= p + 2 && q <= last - 1) candidates[count++] = q;
+        }
+      } else {
+        for (let q = p + 2; q <= last - 1; q += 1) candidates[count++] = q;
+      }
+      const b = tour[p + 1];
+      const fromNode = node * size;
+      const fromB = b * size;
+      const cut = cost[fromNode + b];
+      const forwardB = forward[p + 1];
+      const backwardB = backward[p + 1];
+      for (let r = 0; r < count; r += 1) {
+        const q = candidates[r];
+        const c = tour[q];
+        const d = tour[q + 1];
+        const delta =
+          cost[fromNode + c] +
+          cost[fromB + d] -
+          cut -
+          cost[c * size + d] +
+          (backward[q] - backwardB) -
+          (forward[q] - forwardB);
+        if (delta < bestDelta) {
+          bestDelta = delta;
+          kind = 1;
+          moveI = p + 1;
+          moveJ = q;
+        }
+      }
+      evaluated += count;
+    }
+
+    // Reverse [q+1..p]: legs c→e and node→f become c→node and e→f.
+    if (p >= 2 && p <= last - 1) {
+      let count = 0;
+      if (near) {
+        for (let r = node * width, end = r + width; r < end; r += 1) {
+          const q = position[inward[r]];
+          if (q <= p - 2) candidates[count++] = q;
+        }
+      } else {
+        for (let q = 0; q <= p - 2; q += 1) candidates[count++] = q;
+      }
+      const f = tour[p + 1];
+      const cut = cost[node * size + f];
+      const forwardP = forward[p];
+      const backwardP = backward[p];
+      for (let r = 0; r < count; r += 1) {
+        const q = candidates[r];
+        const c = tour[q];
+        const e = tour[q + 1];
+        const delta =
+          cost[c * size + node] +
+          cost[e * size + f] -
+          cost[c * size + e] -
+          cut +
+          (backwardP - backward[q + 1]) -
+          (forwardP - forward[q + 1]);
+        if (delta < bestDelta) {
+          bestDelta = delta;
+          kind = 1;
+          moveI = q + 1;
+          moveJ = p;
+        }
+      }
+      evaluated += count;
+    }
+
+    // Move the piece [i..j] (up to three stops, starting or ending with node) between tour[k]
+    // and tour[k+1], as it is or turned.
+    for (let length = 1; length <= 3; length += 1) {
+      for (let side = 0; side < (length === 1 ? 1 : 2); side += 1) {
+        const i = side === 0 ? p : p - length + 1;
+        const j = i + length - 1;
+        if (i < 1 || j > last - 1) continue;
+        const s = tour[i];
+        const e = tour[j];
+        const before = tour[i - 1];
+        const after = tour[j + 1];
+        let count = 0;
+        if (near) {
+          // New legs x→s or x→e (x just before the piece), e→y or s→y (y just after it).
+          for (let r = 0; r < width; r += 1) {
+            const k1 = position[inward[s * width + r]];
+            const k2 = position[outward[e * width + r]] - 1;
+            if (k1 < i - 1 || k1 > j) candidates[count++] = k1;
+            if (k2 >= 0 && k2 <= last - 1 && (k2 < i - 1 || k2 > j)) candidates[count++] = k2;
+            if (length > 1) {
+              const k3 = position[inward[e * width + r]];
+              const k4 = position[outward[s * width + r]] - 1;
+              if (k3 < i - 1 || k3 > j) candidates[count++] = k3;
+              if (k4 >= 0 && k4 <= last - 1 && (k4 < i - 1 || k4 > j)) candidates[count++] = k4;
+            }
+          }
+        } else {
+          for (let k = 0; k <= last - 1; k += 1) if (k < i - 1 || k > j) candidates[count++] = k;
+        }
+        const removed =
+          cost[before * size + s] + cost[e * size + after] - cost[before * size + after];
+        const turned = backward[j] - backward[i] - (forward[j] - forward[i]);
+        const fromS = s * size;
+        const fromE = e * size;
+        for (let r = 0; r < count; r += 1) {
+          const k = candidates[r];
+          const x = tour[k];
+          const y = tour[k + 1];
+          const fromX = x * size;
+          const opened = cost[fromX + y] + removed;
+          const kept = cost[fromX + s] + cost[fromE + y] - opened;
+          if (kept < bestDelta) {
+            bestDelta = kept;
+            kind = 2;
+            moveI = i;
+            moveJ = j;
+            moveAfter = k;
+            moveReversed = false;
+          }
+          if (length > 1) {
+            const reversed = cost[fromX + e] + cost[fromS + y] + turned - opened;
+            if (reversed < bestDelta) {
+              bestDelta = reversed;
+              kind = 2;
+              moveI = i;
+              moveJ = j;
+              moveAfter = k;
+              moveReversed = true;
+            }
+          }
+        }
+        evaluated += count;
+      }
+    }
+    this.evaluations += evaluated;
+
+    if (kind === 0) return false;
+    const touched = [tour[moveI - 1], tour[moveI], tour[moveJ], tour[moveJ + 1]];
+    if (kind === 1) {
+      for (let a = moveI, b = moveJ; a < b; a += 1, b -= 1) {
+        const swap = tour[a];
+        tour[a] = tour[b];
+        tour[b] = swap;
+      }
+    } else {
+      touched.push(tour[moveAfter], tour[moveAfter + 1]);
+      this.movePiece(moveI, moveJ, moveAfter, moveReversed);
+    }
+    this.refresh();
+    for (const t of touched) this.push(t);
+    return true;
+  }
+
+  private movePiece(i: number, j: number, afterK: number, reversed: boolean): void {
+    const { tour, scratch, size } = this;
+    let at = 0;
+    for (let k = 0; k < size; k += 1) {
+      if (k >= i && k <= j) continue;
+      scratch[at++] = tour[k];
+      if (k === afterK) {
+        if (reversed) for (let r = j; r >= i; r -= 1) scratch[at++] = tour[r];
+        else for (let r = i; r <= j; r += 1) scratch[at++] = tour[r];
+      }
+    }
+    tour.set(scratch);
+  }
+}
+
+/** A small seeded generator, so that kicks are the same on every run. */
+function mulberry32(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
 }

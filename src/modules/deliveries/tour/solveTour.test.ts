@@ -1,0 +1,291 @@
+import * as fc from 'fast-check';
+
+import { EXACT_MAX_SIZE, searchTour, solveTour, tourCost } from './solveTour';
+
+type Matrix = number[][];
+
+/** Costs between points on a line (symmetric). */
+const onLine = (xs: number[]): Matrix => xs.map((a) => xs.map((b) => Math.abs(a - b)));
+
+/** Euclidean costs between points. */
+const between = (points: [number, number][]): Matrix =>
+  points.map(([ax, ay]) => points.map(([bx, by]) => Math.hypot(ax - bx, ay - by)));
+
+/** The same places under other indices: `labels[i]` is the new index of place `i`. */
+function relabel(distances: Matrix, labels: number[]): Matrix {
+  const result = distances.map(() => new Array<number>(distances.length).fill(0));
+  distances.forEach((row, i) => row.forEach((cost, j) => (result[labels[i]][labels[j]] = cost)));
+  return result;
+}
+
+/** A fixed shuffle of 1..n-1 behind the start, so that no order is found by index luck. */
+function scrambled(n: number): number[] {
+  const labels = [0, ...Array.from({ length: n - 1 }, (_, i) => ((i * 7) % (n - 1)) + 1)];
+  if (new Set(labels).size !== n) throw new Error(`7 must be prime to ${n - 1}`);
+  return labels;
+}
+
+/**
+ * One-way loop: each place to the next costs 1, anything else 40 or more; the best round follows
+ * the loop, open or back to the start, and no other order comes close.
+ */
+function oneWayLoop(n: number): { distances: Matrix; best: number[] } {
+  const loop = Array.from({ length: n }, (_, i) =>
+    Array.from({ length: n }, (_, j) => (j === (i + 1) % n ? 1 : 40 + ((i * 31 + j * 17) % 23))),
+  );
+  const labels = scrambled(n);
+  return { distances: relabel(loop, labels), best: labels };
+}
+
+/** Places around a circle, in a scrambled numbering: the best round trip goes round it. */
+function circle(n: number): { distances: Matrix; best: number[] } {
+  const points = Array.from({ length: n }, (_, i): [number, number] => [
+    Math.round(1000 * Math.cos((2 * Math.PI * i) / n)),
+    Math.round(1000 * Math.sin((2 * Math.PI * i) / n)),
+  ]);
+  const labels = scrambled(n);
+  return { distances: relabel(between(points), labels), best: labels };
+}
+
+const reversed = (order: number[]) => [order[0], ...order.slice(1).reverse()];
+
+describe('solveTour: known best orders', () => {
+  const twoWays: Matrix = [
+    // 0→1→2 is the cheaper open round, 0→2→1→0 the cheaper round trip (2→0 is a long way).
+    [0, 1, 2],
+    [1, 0, 1],
+    [10, 1, 0],
+  ];
+  const loop = oneWayLoop(30);
+  const round = circle(24);
+
+  it.each<[string, Matrix, boolean, number[][]]>([
+    ['a line from its end', onLine([0, 3, 1, 2]), false, [[0, 2, 3, 1]]],
+    [
+      'a line from the middle: the short side first',
+      onLine([0, -1, 3, 1, 2]),
+      false,
+      [[0, 1, 3, 4, 2]],
+    ],
+    [
+      'a square, back to the start: round its sides either way',
+      between([
+        [0, 0],
+        [1, 1],
+        [0, 1],
+        [1, 0],
+      ]),
+      true,
+      [
+        [0, 2, 1, 3],
+        [0, 3, 1, 2],
+      ],
+    ],
+    ['nearest first is a trap', onLine([0, 1, -2, 4]), false, [[0, 2, 1, 3]]],
+    ['one way, open', twoWays, false, [[0, 1, 2]]],
+    ['one way, back to the start', twoWays, true, [[0, 2, 1]]],
+    ['a one-way loop of 5', oneWayLoop(5).distances, true, [oneWayLoop(5).best]],
+    ['a one-way loop of 30, open', loop.distances, false, [loop.best]],
+    ['a one-way loop of 30, back to the start', loop.distances, true, [loop.best]],
+    ['24 places round a circle', round.distances, true, [round.best, reversed(round.best)]],
+  ])('%s', (_, distances, returnToStart, best) => {
+    expect(best).toContainEqual(solveTour(distances, { returnToStart }));
+  });
+
+  it.each([
+    [[], []],
+    [[[0]], [0]],
+    [
+      [
+        [0, 5],
+        [9, 0],
+      ],
+      [0, 1],
+    ],
+  ])('with %j costs, the order is %j', (distances, order) => {
+    expect(solveTour(distances)).toEqual(order);
+    expect(solveTour(distances, { returnToStart: true })).toEqual(order);
+  });
+
+  it('never reads the diagonal', () => {
+    const distances = onLine([0, 2, 1]).map((row, i) =>
+      row.map((cost, j) => (i === j ? NaN : cost)),
+    );
+    expect(solveTour(distances)).toEqual([0, 2, 1]);
+  });
+
+  it('adds the way back only when asked', () => {
+    expect(tourCost(twoWays, [0, 1, 2])).toBe(2);
+    expect(tourCost(twoWays, [0, 1, 2], { returnToStart: true })).toBe(12);
+    expect(tourCost([[0]], [0], { returnToStart: true })).toBe(0);
+  });
+});
+
+describe('solveTour: malformed costs', () => {
+  it.each<[string, unknown, RegExp]>([
+    ['not a matrix', { length: 2 }, /square matrix/],
+    ['a row missing', [[0, 1], null], /row 1 must hold 2 costs/],
+    ['a short row', [[0, 1], [1]], /row 1 must hold 2 costs .* it holds 1/],
+    [
+      'a long row',
+      [
+        [0, 1, 2],
+        [1, 0],
+      ],
+      /row 0 must hold 2 costs .* it holds 3/,
+    ],
+    [
+      'NaN',
+      [
+        [0, NaN],
+        [1, 0],
+      ],
+      /from 0 to 1 must be a finite number ≥ 0, it is NaN/,
+    ],
+    [
+      'Infinity',
+      [
+        [0, 1],
+        [Infinity, 0],
+      ],
+      /from 1 to 0 .* it is Infinity/,
+    ],
+    [
+      'a negative cost',
+      [
+        [0, -1],
+        [1, 0],
+      ],
+      /from 0 to 1 .* it is -1/,
+    ],
+    [
+      'a text',
+      [
+        [0, '1'],
+        [1, 0],
+      ],
+      /from 0 to 1 .* it is 1/,
+    ],
+  ])('%s throws a TypeError that says what is wrong', (_, distances, message) => {
+    expect(() => solveTour(distances as Matrix)).toThrow(TypeError);
+    expect(() => solveTour(distances as Matrix)).toThrow(message);
+  });
+});
+
+/** From the start, always on to the cheapest place not visited yet. */
+function nearestNeighbour(distances: Matrix): number[] {
+  const order = distances.length ? [0] : [];
+  const left = new Set(distances.map((_, i) => i).slice(1));
+  while (left.size) {
+    const from = distances[order[order.length - 1]];
+    const next = [...left].reduce((best, j) => (from[j] < from[best] ? j : best));
+    left.delete(next);
+    order.push(next);
+  }
+  return order;
+}
+
+/** Every order of the places after the start, the cheapest cost among them. */
+function bruteForceCost(distances: Matrix, returnToStart: boolean): number {
+  let best = Infinity;
+  const visit = (order: number[], left: number[]) => {
+    if (left.length === 0) {
+      best = Math.min(best, tourCost(distances, order, { returnToStart }));
+      return;
+    }
+    left.forEach((next, k) => visit([...order, next], [...left.slice(0, k), ...left.slice(k + 1)]));
+  };
+  visit([0], distances.map((_, i) => i).slice(1));
+  return best;
+}
+
+const square = (min: number, max: number, cost: fc.Arbitrary<number>) =>
+  fc
+    .integer({ min, max })
+    .chain((n) =>
+      fc.array(fc.array(cost, { minLength: n, maxLength: n }), { minLength: n, maxLength: n }),
+    );
+/** Asymmetric whole costs, ties included. */
+const anyCosts = (min: number, max: number) => square(min, max, fc.integer({ min: 0, max: 1000 }));
+/** Places in a plane, costs with fractions. */
+const places = (min: number, max: number) =>
+  fc
+    .array(fc.tuple(fc.integer({ min: 0, max: 20_000 }), fc.integer({ min: 0, max: 20_000 })), {
+      minLength: min,
+      maxLength: max,
+    })
+    .map(between);
+const costs = (min: number, max: number) => fc.oneof(anyCosts(min, max), places(min, max));
+
+const isPermutationFromStart = (order: number[], n: number) =>
+  order.length === n &&
+  (n === 0 || order[0] === 0) &&
+  [...order].sort((a, b) => a - b).every((value, i) => value === i);
+
+describe('solveTour: properties', () => {
+  it('visits every place once, the start first; never costs more than nearest neighbour; gives the same order again', () => {
+    fc.assert(
+      fc.property(costs(0, 24), fc.boolean(), (distances, returnToStart) => {
+        const options = { returnToStart };
+        const order = solveTour(distances, options);
+        expect(isPermutationFromStart(order, distances.length)).toBe(true);
+        expect(tourCost(distances, order, options)).toBeLessThanOrEqual(
+          tourCost(distances, nearestNeighbour(distances), options),
+        );
+        expect(
+          solveTour(
+            distances.map((row) => [...row]),
+            options,
+          ),
+        ).toEqual(order);
+      }),
+      { numRuns: 60 },
+    );
+  });
+
+  it('is exact: no order of up to 8 stops costs less', () => {
+    fc.assert(
+      fc.property(costs(1, 9), fc.boolean(), (distances, returnToStart) => {
+        const options = { returnToStart };
+        expect(tourCost(distances, solveTour(distances, options), options)).toBeCloseTo(
+          bruteForceCost(distances, returnToStart),
+          6,
+        );
+      }),
+      { numRuns: 60 },
+    );
+  });
+
+  it('leaves no better single move above the exact limit: no piece of up to three stops moved or turned, no reversal', () => {
+    fc.assert(
+      fc.property(costs(EXACT_MAX_SIZE + 1, 26), fc.boolean(), (distances, returnToStart) => {
+        const options = { returnToStart };
+        const order = searchTour(distances, options);
+        const cost = tourCost(distances, order, options);
+        const n = order.length;
+        const cheaper = (candidate: number[]) =>
+          tourCost(distances, candidate, options) < cost - 1e-6 * Math.max(1, cost);
+        for (let i = 1; i < n; i += 1) {
+          for (let j = i + 1; j < n; j += 1) {
+            const turned = [
+              ...order.slice(0, i),
+              ...order.slice(i, j + 1).reverse(),
+              ...order.slice(j + 1),
+            ];
+            expect(cheaper(turned)).toBe(false);
+          }
+          for (let length = 1; length <= 3 && i + length <= n; length += 1) {
+            const piece = order.slice(i, i + length);
+            const rest = [...order.slice(0, i), ...order.slice(i + length)];
+            for (let k = 1; k <= rest.length; k += 1) {
+              for (const moved of [piece, [...piece].reverse()]) {
+                expect(cheaper([...rest.slice(0, k), ...moved, ...rest.slice(k)])).toBe(false);
+              }
+            }
+          }
+        }
+      }),
+      { numRuns: 25 },
+    );
+  });
+});
