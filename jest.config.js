@@ -27,9 +27,6 @@ const appProject = (displayName, preset) => ({
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   setupFiles: ['<rootDir>/jest.setup.app.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.app.after.js'],
-  // A file's first test also pays for loading the screens' modules, which on a machine busy with
-  // the rest of the suite can take longer than Jest's 5 s default.
-  testTimeout: 30_000,
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages}))`],
   // The web build's WOFF2 fonts are assets like the preset's (Metro's asset list gains them).
   transform: { '^.+\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js') },
@@ -37,15 +34,16 @@ const appProject = (displayName, preset) => ({
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // A ceiling, not a wait: a file's first test also pays for loading the screens' modules, and the
+  // back end's tests hash passwords with scrypt, many at a time; on a machine busy with the rest of
+  // the suite either can take longer than Jest's 5 s default without anything being wrong.
+  testTimeout: 30_000,
   projects: [
     appProject('app', 'jest-expo/ios'),
     appProject('app-android', 'jest-expo/android'),
     {
       displayName: 'node',
       testEnvironment: 'node',
-      // Back-end tests hash passwords with scrypt, many at a time; on a busy machine one test can
-      // take longer than Jest's 5 s default without anything being wrong.
-      testTimeout: 30_000,
       testMatch: [
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/bench/**/*.test.ts',

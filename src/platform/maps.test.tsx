@@ -6,7 +6,7 @@ import type { MapMarker } from './types';
 
 // react-native-maps' components as plain views that keep their props, so that what the adapter
 // hands the library can be read.
-jest.mock('react-native-maps', () => {
+function mockMaps() {
   const { View: PlainView } = jest.requireActual('react-native');
   const { createElement: make, forwardRef: wrap } = jest.requireActual('react');
   const host = (name: string) =>
@@ -28,7 +28,21 @@ jest.mock('react-native-maps', () => {
     ),
     Polyline: host('polyline'),
   };
-});
+}
+
+// The adapter loads each component from its own module, not the package's index.
+jest.mock('react-native-maps/src/MapView', () => ({
+  __esModule: true,
+  default: mockMaps().default,
+}));
+jest.mock('react-native-maps/src/MapMarker', () => ({
+  __esModule: true,
+  default: mockMaps().Marker,
+}));
+jest.mock('react-native-maps/src/MapPolyline', () => ({
+  __esModule: true,
+  default: mockMaps().Polyline,
+}));
 
 const stop = (id: string, badge?: string): MapMarker => ({
   id,

@@ -7,12 +7,24 @@ import type NativeMapView from 'react-native-maps';
 import { palette } from '../theme/palette';
 import type { MapMarker, MapSurfaceProps, MapsPort } from './types';
 
-type NativeMaps = typeof import('react-native-maps');
+type MapsPackage = typeof import('react-native-maps');
+interface NativeMaps {
+  MapView: MapsPackage['default'];
+  Marker: MapsPackage['Marker'];
+  Polyline: MapsPackage['Polyline'];
+}
 
 let loaded: NativeMaps | null = null;
 function nativeMaps(): NativeMaps {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  if (!loaded) loaded = require('react-native-maps') as NativeMaps;
+  // Only the three components drawn here: the package's index also brings its tiles, shapes,
+  // callouts, heat maps and GeoJSON layers, some 70 kB of the phones' bundle for nothing.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  loaded ??= {
+    MapView: require('react-native-maps/src/MapView').default,
+    Marker: require('react-native-maps/src/MapMarker').default,
+    Polyline: require('react-native-maps/src/MapPolyline').default,
+  };
+  /* eslint-enable @typescript-eslint/no-require-imports */
   return loaded;
 }
 
@@ -20,7 +32,7 @@ function nativeMaps(): NativeMaps {
 const CENTRE = { x: 0.5, y: 0.5 };
 
 function MapSurface({ markers, line, onMapReady, style, testID, ref }: MapSurfaceProps) {
-  const { default: RNMapView, Marker, Polyline } = nativeMaps();
+  const { MapView: RNMapView, Marker, Polyline } = nativeMaps();
   const map = useRef<NativeMapView>(null);
 
   useImperativeHandle(
