@@ -1,5 +1,5 @@
 import React from 'react';
-import { MenuProvider } from 'react-native-popup-menu';
+import { MenuProvider } from '../components/popupMenu';
 
 /** Phones host the pop-up menus once, around the whole app. */
 export function AppMenuHost({ children }: { children: React.ReactNode }) {

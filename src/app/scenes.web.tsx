@@ -22,7 +22,7 @@ export const sceneComponents: Partial<Record<SceneKey, React.ComponentType<any>>
   Deposition: lazyScene(async () => {
     const [{ Deposition }, { MenuProvider }] = await Promise.all([
       import('../modules/deliveries/Deposition'),
-      import('react-native-popup-menu'),
+      import('../components/popupMenu'),
     ]);
     return function DepositionWithMenus() {
       return (

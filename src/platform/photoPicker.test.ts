@@ -14,23 +14,54 @@ jest.mock('expo-image-picker', () => ({
 }));
 
 const mockSaveToLibrary = jest.fn(async (_uri: string) => undefined);
-jest.mock('expo-media-library/legacy', () => ({
+jest.mock('expo-media-library', () => ({
   requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
-  saveToLibraryAsync: (uri: string) => mockSaveToLibrary(uri),
+  Asset: { create: (uri: string) => mockSaveToLibrary(uri) },
 }));
 
+// expo-file-system's folders and files as plain addresses; what the adapter makes and copies is
+// recorded.
 const mockFiles = {
   documentDirectory: null as string | null,
-  makeDirectoryAsync: jest.fn(async (_uri: string, _options?: object) => undefined),
-  copyAsync: jest.fn(async (_options: { from: string; to: string }) => undefined),
+  makeDirectory: jest.fn((_uri: string, _options?: object) => undefined),
+  copy: jest.fn((_options: { from: string; to: string }) => undefined),
 };
-jest.mock('expo-file-system/legacy', () => ({
-  get documentDirectory() {
-    return mockFiles.documentDirectory;
-  },
-  makeDirectoryAsync: (uri: string, options?: object) => mockFiles.makeDirectoryAsync(uri, options),
-  copyAsync: (options: { from: string; to: string }) => mockFiles.copyAsync(options),
-}));
+jest.mock('expo-file-system', () => {
+  const uriOf = (parent: { uri: string } | string, name?: string, folder = false) => {
+    const base = typeof parent === 'string' ? parent : parent.uri;
+    if (name === undefined) return base;
+    return `${base.endsWith('/') ? base : `${base}/`}${name}${folder ? '/' : ''}`;
+  };
+  class Directory {
+    uri: string;
+    constructor(parent: { uri: string } | string, name?: string) {
+      this.uri = uriOf(parent, name, true);
+    }
+    create(options?: object) {
+      mockFiles.makeDirectory(this.uri, options);
+    }
+  }
+  class File {
+    uri: string;
+    constructor(parent: { uri: string } | string, name?: string) {
+      this.uri = uriOf(parent, name);
+    }
+    copy(target: { uri: string }) {
+      mockFiles.copy({ from: this.uri, to: target.uri });
+    }
+  }
+  return {
+    Directory,
+    File,
+    Paths: {
+      get document() {
+        return mockFiles.documentDirectory === null
+          ? null
+          : new Directory(mockFiles.documentDirectory);
+      },
+    },
+  };
+});
 
 const mockExcludeFromBackup = jest.fn(async (_uri: string) => undefined);
 jest.mock('../../modules/backup-exclusion', () => ({
@@ -224,10 +255,11 @@ describe('the images folder', () => {
       assets: [asset({ uri, fileName })],
     });
     const photo = await photoPicker.pickImage(TEXTS);
-    expect(mockFiles.makeDirectoryAsync).toHaveBeenCalledWith(`${DOCUMENTS}images/`, {
+    expect(mockFiles.makeDirectory).toHaveBeenCalledWith(`${DOCUMENTS}images/`, {
       intermediates: true,
+      idempotent: true,
     });
-    expect(mockFiles.copyAsync).toHaveBeenCalledWith({ from, to: `${DOCUMENTS}images/${stored}` });
+    expect(mockFiles.copy).toHaveBeenCalledWith({ from, to: `${DOCUMENTS}images/${stored}` });
     expect(mockExcludeFromBackup.mock.calls).toEqual(os === 'ios' ? [[`${DOCUMENTS}images/`]] : []);
     expect(photo).toEqual({
       uri: `${DOCUMENTS}images/${stored}`,
@@ -245,7 +277,9 @@ describe('the images folder', () => {
       canceled: false,
       assets: [asset({ uri: 'file:///var/mobile/tmp/d.jpg' })],
     });
-    mockFiles.copyAsync.mockRejectedValueOnce(new Error('disk full'));
+    mockFiles.copy.mockImplementationOnce(() => {
+      throw new Error('disk full');
+    });
     await expect(photoPicker.pickImage(TEXTS)).resolves.toMatchObject({
       uri: 'file:///var/mobile/tmp/d.jpg',
     });

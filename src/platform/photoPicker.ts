@@ -1,8 +1,8 @@
 // Phones: expo-image-picker behind the platform's own choice menu (an action sheet on iOS, an
 // alert with three buttons on Android).
-import * as FileSystem from 'expo-file-system/legacy';
+import { Directory, File, Paths } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
-import * as MediaLibrary from 'expo-media-library/legacy';
+import { Asset as LibraryAsset, requestPermissionsAsync } from 'expo-media-library';
 import { ActionSheetIOS, Alert, PermissionsAndroid, Platform } from 'react-native';
 
 import { excludeFromBackup } from '../../modules/backup-exclusion';
@@ -74,8 +74,8 @@ function chooseSource(texts: MenuTexts): Promise<Source | null> {
 /** iOS keeps a copy of every camera shot in the gallery; the pick completes once it is saved. */
 async function saveToGallery(uri: string): Promise<void> {
   try {
-    const permission = await MediaLibrary.requestPermissionsAsync(true);
-    if (permission.granted) await MediaLibrary.saveToLibraryAsync(uri);
+    const permission = await requestPermissionsAsync(true);
+    if (permission.granted) await LibraryAsset.create(uri);
   } catch (error) {
     // The photo itself is fine; only the gallery copy is missing.
     log('ImagePicker Error: ', error);
@@ -90,17 +90,18 @@ async function saveToGallery(uri: string): Promise<void> {
 async function keepInImagesFolder(
   asset: ImagePicker.ImagePickerAsset,
 ): Promise<ImagePicker.ImagePickerAsset> {
-  const documents = FileSystem.documentDirectory;
-  if (!documents) return asset;
-  const folder = `${documents}images/`;
+  const documents = Paths.document;
+  if (!documents?.uri) return asset;
   const name = (asset.fileName || 'picture_0.jpg').replace(/[^A-Za-z0-9._-]/g, '_');
   const from = /^[a-z]+:\/\//i.test(asset.uri) ? asset.uri : `file://${asset.uri}`;
-  const to = `${folder}${Date.now()}-${name}`;
   try {
-    await FileSystem.makeDirectoryAsync(folder, { intermediates: true });
+    const folder = new Directory(documents, 'images');
+    folder.create({ intermediates: true, idempotent: true });
     // Report photos are sent from the phone, never restored from iCloud: kept out of its backup.
-    if (Platform.OS === 'ios') await excludeFromBackup(folder);
-    await FileSystem.copyAsync({ from, to });
+    if (Platform.OS === 'ios') await excludeFromBackup(folder.uri);
+    const kept = new File(folder, `${Date.now()}-${name}`);
+    new File(from).copy(kept);
+    const to = kept.uri;
     return { ...asset, uri: to };
   } catch (error) {
     log('ImagePicker Error: ', error);
