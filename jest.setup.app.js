@@ -27,3 +27,10 @@ jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', (
     showWithGravityAndOffset: jest.fn(),
   },
 }));
+
+// expo-media-library builds its classes on its native module as soon as it loads, and that module
+// is absent under jest; the photo picker's own test mocks what it calls.
+jest.mock('expo-media-library', () => ({
+  requestPermissionsAsync: async () => ({ granted: false }),
+  Asset: { create: async () => undefined },
+}));
