@@ -1,6 +1,6 @@
 // Phones: react-native-maps. The library is loaded on first draw only, so that modules importing
 // the platform registry load where the native map module is missing (tests, tools).
-import { useImperativeHandle, useRef, useState } from 'react';
+import { useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import type NativeMapView from 'react-native-maps';
 
@@ -76,9 +76,19 @@ function MapSurface({ markers, line, onMapReady, style, testID, ref }: MapSurfac
   );
 }
 
-function PictureMarker({ marker, Marker }: { marker: MapMarker; Marker: NativeMaps['Marker'] }) {
-  // The picture is static: once it has loaded, the map stops tracking the marker's view so that
-  // it does not redraw it continually (before that, Android would snapshot an empty view).
+/**
+ * A marker whose view is static once drawn: after `settled` the map stops tracking it, so that it
+ * does not redraw it continually (before that, Android would snapshot an empty view).
+ */
+function StaticMarker({
+  marker,
+  Marker,
+  children,
+}: {
+  marker: MapMarker;
+  Marker: NativeMaps['Marker'];
+  children: (settled: () => void) => ReactNode;
+}) {
   const [tracking, setTracking] = useState(true);
   return (
     <Marker
@@ -90,31 +100,34 @@ function PictureMarker({ marker, Marker }: { marker: MapMarker; Marker: NativeMa
       tappable={marker.onPress !== undefined}
       tracksViewChanges={tracking}
     >
-      {marker.image ? (
-        <Image source={marker.image} style={styles.picture} onLoad={() => setTracking(false)} />
-      ) : null}
+      {children(() => setTracking(false))}
     </Marker>
   );
 }
 
-/** A round's stop: its number in a disc. */
-function NumberedMarker({ marker, Marker }: { marker: MapMarker; Marker: NativeMaps['Marker'] }) {
-  // Static once drawn, as the pictures: the map stops tracking the view after its first layout.
-  const [tracking, setTracking] = useState(true);
+function PictureMarker({ marker, Marker }: { marker: MapMarker; Marker: NativeMaps['Marker'] }) {
+  // Settled once the picture has loaded.
   return (
-    <Marker
-      identifier={marker.id}
-      coordinate={{ latitude: marker.latitude, longitude: marker.longitude }}
-      anchor={CENTRE}
-      accessibilityLabel={marker.label}
-      onPress={marker.onPress}
-      tappable={marker.onPress !== undefined}
-      tracksViewChanges={tracking}
-    >
-      <View style={styles.disc} onLayout={() => setTracking(false)}>
-        <Text style={styles.number}>{marker.badge}</Text>
-      </View>
-    </Marker>
+    <StaticMarker marker={marker} Marker={Marker}>
+      {(settled) =>
+        marker.image ? (
+          <Image source={marker.image} style={styles.picture} onLoad={settled} />
+        ) : null
+      }
+    </StaticMarker>
+  );
+}
+
+/** A round's stop: its number in a disc, settled after its first layout. */
+function NumberedMarker({ marker, Marker }: { marker: MapMarker; Marker: NativeMaps['Marker'] }) {
+  return (
+    <StaticMarker marker={marker} Marker={Marker}>
+      {(settled) => (
+        <View style={styles.disc} onLayout={settled}>
+          <Text style={styles.number}>{marker.badge}</Text>
+        </View>
+      )}
+    </StaticMarker>
   );
 }
 

@@ -1,27 +1,15 @@
 // Before the signature: is the driver anywhere near the delivery address?
 import { platform } from '../../platform';
+import { greatCircleMetres, type GeoPoint } from '../../services/routing';
 import type { Order, Position } from '../../store/types';
 
 /** Farther than this from the address, the signature asks first. */
 export const DOOR_THRESHOLD_M = 300;
 
-const EARTH_RADIUS_M = 6_371_008.8;
-const rad = (degrees: number) => (degrees * Math.PI) / 180;
-
-export interface LatLng {
-  latitude: number;
-  longitude: number;
-}
+export type LatLng = GeoPoint;
 
 /** Great-circle distance in metres (haversine, on the mean Earth radius). */
-export function distanceMeters(a: LatLng, b: LatLng): number {
-  const dLat = rad(b.latitude - a.latitude);
-  const dLng = rad(b.longitude - a.longitude);
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
-}
+export const distanceMeters = greatCircleMetres;
 
 /** "850 m" under a kilometre, "2,4 km" above (one decimal, French comma). */
 export function formatDistance(meters: number): string {
