@@ -8,6 +8,7 @@ import { setConfigForTests } from '../../services/config';
 import { SECURE_COOKIE_KEY } from '../../services/storage';
 import type { Order } from '../../store/types';
 import { startDevServer, type DevServer } from '../../testing/devServer';
+import { signInDemoDriver, type DriverSession } from '../../testing/driverSession';
 import { useUndiciFetch as undiciFetchOf } from '../../testing/http';
 import { navigate, renderDeliveries, stackNames } from '../../testing/deliveries';
 import { Deposition } from './Deposition';
@@ -19,30 +20,12 @@ const HELD_MS = 1500;
 const undiciFetch = undiciFetchOf();
 let server: DevServer;
 let cookie = '';
-
-async function api<T>(path: string, init: RequestInit = {}): Promise<T> {
-  const answer = await undiciFetch(`${server.url}${path}`, {
-    ...init,
-    headers: { 'content-type': 'application/json', cookie, ...init.headers },
-  });
-  return (await answer.json()) as T;
-}
-
-const firstWith = async (status: string) =>
-  (
-    await api<{ value: Order[] }>(
-      `/api/v1/livreur/orders/?$top=1&$filter=${encodeURIComponent(JSON.stringify({ status }))}`,
-    )
-  ).value[0];
+let api: DriverSession['api'];
+let firstWith: DriverSession['firstOrderWith'];
 
 beforeAll(async () => {
   server = await startDevServer({ devTools: true });
-  const signedIn = await undiciFetch(`${server.url}/api/v1/auth/signin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'livreur@example.com', password: 'Livreur2026' }),
-  });
-  cookie = signedIn.headers.get('set-cookie') ?? '';
+  ({ cookie, api, firstOrderWith: firstWith } = await signInDemoDriver(server, undiciFetch));
 });
 
 afterAll(() => server.stop());

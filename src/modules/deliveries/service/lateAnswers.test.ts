@@ -6,6 +6,7 @@ import { setConfigForTests } from '../../../services/config';
 import { SECURE_COOKIE_KEY } from '../../../services/storage';
 import type { Order } from '../../../store/types';
 import { startDevServer, type DevServer } from '../../../testing/devServer';
+import { signInDemoDriver, type DriverSession } from '../../../testing/driverSession';
 import { useUndiciFetch as undiciFetchOf } from '../../../testing/http';
 import { makeTestStore, type TestStore } from '../../../testing/store';
 import {
@@ -29,18 +30,12 @@ const HELD_MS = 600;
 const undiciFetch = undiciFetchOf();
 let server: DevServer;
 let cookie = '';
+let api: DriverSession['api'];
+let firstWith: DriverSession['firstOrderWith'];
 let ready: Order;
 let delivering: Order;
 let fakes: Fakes;
 let store: TestStore['store'];
-
-async function api<T>(path: string, init: RequestInit = {}): Promise<T> {
-  const answer = await undiciFetch(`${server.url}${path}`, {
-    ...init,
-    headers: { 'content-type': 'application/json', cookie, ...init.headers },
-  });
-  return (await answer.json()) as T;
-}
 
 /** The next call of `method` on `path` (under the API root) is answered late. */
 const holdNext = (method: string, path: string) =>
@@ -49,21 +44,9 @@ const holdNext = (method: string, path: string) =>
     body: JSON.stringify({ path, method, delayMs: HELD_MS }),
   });
 
-const firstWith = async (status: string) =>
-  (
-    await api<{ value: Order[] }>(
-      `/api/v1/livreur/orders/?$top=1&$filter=${encodeURIComponent(JSON.stringify({ status }))}`,
-    )
-  ).value[0];
-
 beforeAll(async () => {
   server = await startDevServer({ devTools: true });
-  const signedIn = await undiciFetch(`${server.url}/api/v1/auth/signin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'livreur@example.com', password: 'Livreur2026' }),
-  });
-  cookie = signedIn.headers.get('set-cookie') ?? '';
+  ({ cookie, api, firstOrderWith: firstWith } = await signInDemoDriver(server, undiciFetch));
   ready = await firstWith('ready');
   delivering = await firstWith('delivering');
 });
