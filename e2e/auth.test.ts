@@ -1,24 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/axe';
-import { launchBrowser, newPhonePage, screenshot } from './support/browser';
-import { startAppServer, type AppServer } from './support/server';
+import { newPhonePage, screenshot } from './support/browser';
+import { journeyApp } from './support/app';
 
-// The first run may have to build the web app.
-jest.setTimeout(240_000);
-
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = journeyApp();
 
 /** The router names the document after the scene on top. */
 async function sceneIs(page: Page, scene: string) {
@@ -26,7 +12,7 @@ async function sceneIs(page: Page, scene: string) {
 }
 
 async function openLogin(page: Page) {
-  await page.goto(server.url);
+  await page.goto(app.url);
   await sceneIs(page, 'Login');
   await page.getByLabel('Adresse e-mail').waitFor();
 }
@@ -35,7 +21,7 @@ describe('account journeys in Chromium', () => {
   let page: Page;
 
   beforeEach(async () => {
-    page = await newPhonePage(browser);
+    page = await newPhonePage(app.browser);
   });
 
   afterEach(async () => {
@@ -91,7 +77,7 @@ describe('account journeys in Chromium', () => {
 
   it('shows the hold after repeated failures, even for the right password', async () => {
     for (let i = 0; i < 10; i++) {
-      await fetch(`${server.url}/api/v1/auth/signin`, {
+      await fetch(`${app.url}/api/v1/auth/signin`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ username: 'livreur2@example.com', password: 'Mauvais123' }),
@@ -106,7 +92,7 @@ describe('account journeys in Chromium', () => {
       expect(await page.title()).toBe('Login');
     } finally {
       // The failures also count against this machine's address: the other journeys start clean.
-      await fetch(`${server.url}/__dev/reset`, {
+      await fetch(`${app.url}/__dev/reset`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
       });

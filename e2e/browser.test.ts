@@ -3,17 +3,9 @@
 // page never asks for), sign the demo driver in and show the orders list.
 import { launchBrowser, newPhonePage, packagedChromium, screenshot } from './support/browser';
 import { signIn } from './support/journey';
-import { startAppServer, type AppServer } from './support/server';
+import { journeyApp } from './support/app';
 
-jest.setTimeout(180_000);
-
-let server: AppServer;
-
-beforeAll(async () => {
-  server = await startAppServer();
-});
-
-afterAll(() => server?.stop());
+const app = journeyApp({ browser: false });
 
 it('the packaged Chromium signs the demo driver in and shows the orders list', async () => {
   const browser = await launchBrowser(packagedChromium());
@@ -22,7 +14,7 @@ it('the packaged Chromium signs the demo driver in and shows the orders list', a
     const crashed = new Promise<never>((_, reject) =>
       page.on('crash', () => reject(new Error('the page crashed'))),
     );
-    await Promise.race([signIn(page, server.url), crashed]);
+    await Promise.race([signIn(page, app.url), crashed]);
     await page.getByRole('heading', { name: /^Aujourd/ }).waitFor();
     await screenshot(page, 'packaged-browser-orders');
   } finally {

@@ -1,31 +1,17 @@
 // The web build under its Content-Security-Policy: every journey fails on a refusal (the shared
 // browser support collects them); here, that the collection sees one, and that no other site
 // can frame the app.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage, takeCspViolations } from './support/browser';
+import { newPhonePage, takeCspViolations } from './support/browser';
 import { sceneIs } from './support/journey';
-import { startAppServer, type AppServer } from './support/server';
+import { journeyApp } from './support/app';
 
-// The first run may have to build the web app.
-jest.setTimeout(240_000);
-
-let server: AppServer;
-let browser: Browser;
+const app = journeyApp();
 let page: Page;
 
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
 beforeEach(async () => {
-  page = await newPhonePage(browser);
+  page = await newPhonePage(app.browser);
 });
 
 afterEach(async () => {
@@ -33,7 +19,7 @@ afterEach(async () => {
 });
 
 it('reports what the policy refuses: an inline script, a picture of another site', async () => {
-  await page.goto(server.url);
+  await page.goto(app.url);
   await sceneIs(page, 'Login');
   // Resolves once the page has seen both refusals (the collector hears of them first).
   await page.evaluate(
@@ -60,7 +46,7 @@ it('cannot be framed by another site', async () => {
   await page.route('http://framer.example/', (route) =>
     route.fulfill({
       contentType: 'text/html',
-      body: `<iframe id="app" src="${server.url}/"></iframe>`,
+      body: `<iframe id="app" src="${app.url}/"></iframe>`,
     }),
   );
   await page.goto('http://framer.example/');

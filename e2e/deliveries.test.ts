@@ -1,9 +1,9 @@
 // A whole delivery in Chromium against the development back end: from the list through the
 // tracking screen and the deposition to the signature.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/axe';
-import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import { newPhonePage, screenshot } from './support/browser';
 import {
   attachPhoto,
   dev as devCall,
@@ -17,33 +17,19 @@ import {
   startDelivery,
   until,
 } from './support/journey';
-import { startAppServer, type AppServer } from './support/server';
-
-// The first run may have to build the web app.
-jest.setTimeout(240_000);
+import { journeyApp } from './support/app';
 
 const START = { latitude: 48.85, longitude: 2.35 };
 const ON_THE_WAY = { latitude: 48.8612, longitude: 2.3364 };
 const GPS_TEXT = 'Veuillez activer votre service GPS pour une meilleure experience utilisateur';
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = journeyApp();
 
 function dev<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  return devCall<T>(server.url, method, path, body);
+  return devCall<T>(app.url, method, path, body);
 }
 
-const signIn = (page: Page) => signInAt(page, server.url);
+const signIn = (page: Page) => signInAt(page, app.url);
 
 interface StoredOrder {
   status: string;
@@ -93,7 +79,7 @@ describe('a delivery in Chromium', () => {
 
   beforeEach(async () => {
     await dev('POST', '/__dev/reset');
-    page = await newPhonePage(browser, { geolocation: START });
+    page = await newPhonePage(app.browser, { geolocation: START });
   });
 
   afterEach(async () => {
@@ -232,7 +218,7 @@ describe('a delivery on a failing connection, in Chromium', () => {
 
   beforeEach(async () => {
     await dev('POST', '/__dev/reset');
-    page = await newPhonePage(browser, { geolocation: START });
+    page = await newPhonePage(app.browser, { geolocation: START });
   });
 
   afterEach(async () => {

@@ -1,9 +1,9 @@
 // Without network, in Chromium against the development back end: the app still opens on a reload,
 // a delivery done offline is kept and sent once the network is back, and a send the back end
 // refuses is left for the driver to settle.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import { newPhonePage, screenshot } from './support/browser';
 import {
   attachPhoto,
   dev as devCall,
@@ -15,34 +15,20 @@ import {
   signIn as signInAt,
 } from './support/journey';
 import { cameraPhoto } from './support/photo';
-import { startAppServer, type AppServer } from './support/server';
-
-// The first run may have to build the web app.
-jest.setTimeout(240_000);
+import { journeyApp } from './support/app';
 
 // Far from every seeded delivery address: the signature asks first.
 const FAR_AWAY = { latitude: 48.8, longitude: 2.2 };
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = journeyApp();
 
 function dev<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  return devCall<T>(server.url, method, path, body);
+  return devCall<T>(app.url, method, path, body);
 }
 
 /** What the back office does meanwhile: moves the order out of the driver's hands. */
 async function moveOrder(id: string, status: string) {
-  const response = await fetch(`${server.url}/__dev/orders/${id}`, {
+  const response = await fetch(`${app.url}/__dev/orders/${id}`, {
     method: 'PUT',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ status }),
@@ -74,7 +60,7 @@ async function openTodaysReadyOrderAndId(page: Page): Promise<{ code: string; id
   return { code, id: new URL((await orderRequest).url()).pathname.split('/').pop()! };
 }
 
-const signIn = (page: Page) => signInAt(page, server.url);
+const signIn = (page: Page) => signInAt(page, app.url);
 
 async function startDelivery(page: Page) {
   await page.getByRole('button', { name: 'Actions' }).click();
@@ -115,7 +101,7 @@ describe('the web app without network', () => {
 
   beforeEach(async () => {
     await dev('POST', '/__dev/reset');
-    page = await newPhonePage(browser, { geolocation: FAR_AWAY });
+    page = await newPhonePage(app.browser, { geolocation: FAR_AWAY });
   });
 
   afterEach(async () => {
@@ -123,7 +109,7 @@ describe('the web app without network', () => {
   });
 
   it('opens on a reload once it has been loaded, and never keeps the API', async () => {
-    await page.goto(server.url);
+    await page.goto(app.url);
     await sceneIs(page, 'Login');
     await appKept(page);
 
@@ -304,7 +290,7 @@ describe('the web app without network', () => {
     const stored = await dev<StoredOrder>('GET', `/__dev/orders/${id}`);
     const [fileId] = stored.products[0].livreurChecking.images ?? [];
     expect(fileId).toMatch(/^[0-9a-f]+$/);
-    const sent = await fetch(`${server.url}/api/v1/files/${fileId}/view`);
+    const sent = await fetch(`${app.url}/api/v1/files/${fileId}/view`);
     expect(sent.headers.get('content-type')).toBe('image/jpeg');
     const bytes = (await sent.arrayBuffer()).byteLength;
     expect(bytes).toBeLessThanOrEqual(1_000_000);
@@ -315,7 +301,7 @@ describe('the web app without network', () => {
     await signIn(page);
     await appKept(page);
     const other = await page.context().newPage();
-    await other.goto(server.url);
+    await other.goto(app.url);
     await sceneIs(other, 'Orders');
     const seenByOther = recordApi(other);
 
@@ -361,7 +347,7 @@ describe('the web app without network', () => {
   it('two tabs holding the same items send them once', async () => {
     await signIn(page);
     const other = await page.context().newPage();
-    await other.goto(server.url);
+    await other.goto(app.url);
     await sceneIs(other, 'Orders');
     const seen = [recordApi(page), recordApi(other)];
     const { id } = await openTodaysReadyOrderAndId(page);

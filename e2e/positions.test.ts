@@ -1,29 +1,16 @@
 // Indoors or in a tunnel the phone's position fails again and again while a delivery runs: the
 // driver must see one position notice at a time, not one more per failure.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/axe';
-import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import { newPhonePage, screenshot } from './support/browser';
 import { dev, openTodaysReadyOrder, signIn, startDelivery } from './support/journey';
-import { startAppServer, type AppServer } from './support/server';
-
-jest.setTimeout(240_000);
+import { journeyApp } from './support/app';
 
 const GPS_TEXT = 'Veuillez activer votre service GPS pour une meilleure experience utilisateur';
 const FAILURE_EVERY_MS = 100;
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = journeyApp();
 
 /** Every position read fails, and a running watch reports a failure every 100 ms. */
 function failingPositions(every: number) {
@@ -62,11 +49,11 @@ const countShown = (page: Page, text: string) =>
   );
 
 it('shows at most one position notice while the position keeps failing', async () => {
-  await dev(server.url, 'POST', '/__dev/reset');
-  const page = await newPhonePage(browser);
+  await dev(app.url, 'POST', '/__dev/reset');
+  const page = await newPhonePage(app.browser);
   try {
     await page.addInitScript(failingPositions, FAILURE_EVERY_MS);
-    await signIn(page, server.url);
+    await signIn(page, app.url);
     await openTodaysReadyOrder(page);
     await startDelivery(page);
 

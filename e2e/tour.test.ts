@@ -1,30 +1,16 @@
 // The day's round in Chromium against the development back end: planned on the orders map, its
 // numbered markers and panel in the planned order, a stop moved, and the round still there after
 // a reload.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import { newPhonePage, screenshot } from './support/browser';
 import { sceneIs, signIn, until } from './support/journey';
-import { startAppServer, type AppServer } from './support/server';
-
-// The first run may have to build the web app.
-jest.setTimeout(240_000);
+import { journeyApp } from './support/app';
 
 // Near the seeded customers of Paris.
 const START = { latitude: 48.85, longitude: 2.35 };
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = journeyApp();
 
 async function openMap(page: Page) {
   await page.getByRole('button', { name: 'Carte des livraisons' }).click();
@@ -61,8 +47,8 @@ async function markerCodes(page: Page): Promise<string[]> {
 }
 
 it('plans the round, shows it on the map and in the panel, moves a stop, and keeps it', async () => {
-  const page = await newPhonePage(browser, { geolocation: START });
-  await signIn(page, server.url);
+  const page = await newPhonePage(app.browser, { geolocation: START });
+  await signIn(page, app.url);
   await openMap(page);
 
   await page.getByRole('button', { name: 'Tournée' }).click();

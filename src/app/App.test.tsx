@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { installFakePlatform, type Fakes } from '../platform/fakes';
+import { installFakePlatform, type Fakes } from '../testing/fakes';
 import { store } from '../store';
 import { setIntervalVar, setTracking } from '../store/actions/global';
 import { registerUnsentWorkCheck } from '../store/unsentWork';

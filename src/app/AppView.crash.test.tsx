@@ -4,7 +4,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { CRASH_TEXTS } from '../components/CrashBoundary';
-import { installFakePlatform, type Fakes } from '../platform/fakes';
+import { installFakePlatform, type Fakes } from '../testing/fakes';
 import { config, setConfigForTests } from '../services/config';
 import { makeTestStore } from '../testing/store';
 import { AppView } from './AppView';

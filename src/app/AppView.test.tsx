@@ -4,7 +4,7 @@ import { render, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 
-import { installFakePlatform } from '../platform/fakes';
+import { installFakePlatform } from '../testing/fakes';
 import { STORAGE_KEYS } from '../services/storage';
 import { makeTestStore } from '../testing/store';
 import { AppView } from './AppView';

@@ -2,7 +2,7 @@
 // when the system starts the app in the background) reaches the development back end.
 import type { LocationObject } from 'expo-location';
 
-import { installFakePlatform } from '../platform/fakes';
+import { installFakePlatform } from '../testing/fakes';
 import { Api, loginUrl } from '../services/api';
 import { config, setConfigForTests } from '../services/config';
 import { SECURE_COOKIE_KEY, STORAGE_KEYS } from '../services/storage';

@@ -3,7 +3,7 @@ import React from 'react';
 import { BackHandler, Keyboard, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { installFakePlatform, type Fakes } from '../platform/fakes';
+import { installFakePlatform, type Fakes } from '../testing/fakes';
 import { SECURE_COOKIE_KEY } from '../services/storage';
 import type { RootState } from '../store/types';
 import { makeTestStore } from '../testing/store';

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import React from 'react';
 
-import { installFakePlatform } from '../platform/fakes';
+import { installFakePlatform } from '../testing/fakes';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../components/iconStub'));
 jest.mock(

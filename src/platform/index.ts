@@ -21,7 +21,7 @@ import { updates } from './updates';
 export type * from './types';
 
 // One mutable registry, so that tests can put fakes in place of the real adapters
-// (see `installFakePlatform` in ./fakes).
+// (see `installFakePlatform` in src/testing/fakes).
 export const platform: Platform = {
   keyValue,
   secureStore,

@@ -4,7 +4,7 @@ import { ActionSheetIOS, Alert, PermissionsAndroid, Platform } from 'react-nativ
 import { pickImage, resetPickImageTextsForTests } from '../modules/Auth/pickImage';
 import { strings } from '../theme/strings';
 import { devLog } from './devLog';
-import { installFakePlatform, type Fakes } from './fakes';
+import { installFakePlatform, type Fakes } from '../testing/fakes';
 import { photoFromAsset, photoPicker } from './photoPicker';
 
 jest.mock('expo-image-picker', () => ({

@@ -2,7 +2,7 @@ import type { ComponentType, Ref } from 'react';
 import type { ImageSourcePropType, StyleProp, ViewStyle } from 'react-native';
 
 // Typed ports for every facility the app takes from the phone or the browser. Adapters live beside
-// them (`*.native.ts` / `*.web.ts`); `fakes.ts` holds in-memory versions for tests.
+// them (`*.native.ts` / `*.web.ts`); `src/testing/fakes.ts` holds in-memory versions for tests.
 
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;

@@ -1,5 +1,5 @@
 import { resetTo } from '../navigation';
-import { installFakePlatform, type Fakes } from '../platform/fakes';
+import { installFakePlatform, type Fakes } from '../testing/fakes';
 import { useUndiciFetch } from '../testing/http';
 import { EMPTY_ERROR } from './api';
 import { setConfigForTests } from './config';

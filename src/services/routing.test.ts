@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { installFakePlatform } from '../platform/fakes';
+import { installFakePlatform } from '../testing/fakes';
 import { useUndiciFetch } from '../testing/http';
 import { estimatedCosts, greatCircleMetres, roadLine, travelCosts, type GeoPoint } from './routing';
 

@@ -1,4 +1,4 @@
-import { installFakePlatform, type Fakes } from '../platform/fakes';
+import { installFakePlatform, type Fakes } from '../testing/fakes';
 import { setConfigForTests } from './config';
 import * as facade from './storage';
 import { connectLowerLayers } from '../app/lowerLayers';

@@ -10,7 +10,7 @@ import { Provider } from 'react-redux';
 
 import { clearPendingNavigation, navigationRef, type SceneKey } from '../navigation';
 import { Router } from '../app/Router';
-import { installFakePlatform, type Fakes } from '../platform/fakes';
+import { installFakePlatform, type Fakes } from './fakes';
 import { phoneMapsURL } from '../platform/links';
 import { setConfigForTests } from '../services/config';
 import type { Order, Product } from '../store/types';

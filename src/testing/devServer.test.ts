@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 
-import { installFakePlatform } from '../platform/fakes';
+import { installFakePlatform } from '../testing/fakes';
 import { Api, loginUrl, logoutUrl, meUrl } from '../services/api';
 import { setConfigForTests } from '../services/config';
 import { getCookie } from '../services/storage';

@@ -9,7 +9,7 @@ import { Provider } from 'react-redux';
 
 import { clearPendingNavigation, navigationRef, type SceneKey } from '../navigation';
 import { Router } from '../app/Router';
-import { installFakePlatform, type Fakes } from '../platform/fakes';
+import { installFakePlatform, type Fakes } from './fakes';
 import { setConfigForTests } from '../services/config';
 import type { Order } from '../store/types';
 import { useUndiciFetch as undiciFetch } from './http';

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { clearPendingNavigation } from '../../navigation';
-import { installFakePlatform, type Fakes } from '../../platform/fakes';
+import { installFakePlatform, type Fakes } from '../../testing/fakes';
 import { config, setConfigForTests } from '../../services/config';
 import { SECURE_COOKIE_KEY } from '../../services/storage';
 import { useUndiciFetch } from '../../testing/http';

@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 import CheckAuth from '../../app/CheckAuth';
 import { clearPendingNavigation, navigationRef, type SceneKey } from '../../navigation';
 import { Router } from '../../app/Router';
-import { installFakePlatform, type Fakes } from '../../platform/fakes';
+import { installFakePlatform, type Fakes } from '../../testing/fakes';
 import { config, setConfigForTests } from '../../services/config';
 import { NETWORK_FAILURE_TEXT } from '../../services/failureTexts';
 import { SECURE_COOKIE_KEY } from '../../services/storage';

@@ -1,4 +1,4 @@
-import { installFakePlatform } from '../../platform/fakes';
+import { installFakePlatform } from '../../testing/fakes';
 import type { PickedPhoto } from '../../platform/types';
 import { config } from '../../services/config';
 import { pickImage, type PhotoFile } from './pickImage';

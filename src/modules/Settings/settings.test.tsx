@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 
 import { clearPendingNavigation, navigationRef, type SceneKey } from '../../navigation';
 import { Router } from '../../app/Router';
-import { installFakePlatform, type Fakes } from '../../platform/fakes';
+import { installFakePlatform, type Fakes } from '../../testing/fakes';
 import { Api, loginUrl } from '../../services/api';
 import { config, setConfigForTests } from '../../services/config';
 import { SECURE_COOKIE_KEY, STORAGE_KEYS } from '../../services/storage';

@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 
 import { clearPendingNavigation, navigationRef, type SceneKey } from '../../navigation';
 import { Router } from '../../app/Router';
-import { installFakePlatform, type Fakes } from '../../platform/fakes';
+import { installFakePlatform, type Fakes } from '../../testing/fakes';
 import { STORAGE_KEYS } from '../../services/storage';
 import { makeTestStore } from '../../testing/store';
 import { deviceMetrics } from '../../theme';

@@ -7,7 +7,7 @@ import { clearPendingNavigation, navigationRef, type SceneKey } from '../../navi
 import CheckAuth from '../../app/CheckAuth';
 import { beginSessionLookUp } from '../../app/sessionAtStart';
 import { Router } from '../../app/Router';
-import { installFakePlatform, type Fakes } from '../../platform/fakes';
+import { installFakePlatform, type Fakes } from '../../testing/fakes';
 import type { Order, OrderStatus } from '../../store/types';
 import { SECURE_COOKIE_KEY } from '../../services/storage';
 import { useUndiciFetch } from '../../testing/http';

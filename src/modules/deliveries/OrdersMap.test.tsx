@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 
 import { clearPendingNavigation, navigationRef, type SceneKey } from '../../navigation';
 import { Router } from '../../app/Router';
-import { installFakePlatform, type Fakes } from '../../platform/fakes';
+import { installFakePlatform, type Fakes } from '../../testing/fakes';
 import * as K from '../../store/actionTypes';
 import type { Order } from '../../store/types';
 import { useUndiciFetch } from '../../testing/http';

@@ -1,4 +1,4 @@
-import { installFakePlatform } from '../../platform/fakes';
+import { installFakePlatform } from '../../testing/fakes';
 import { confirmAtDoor, distanceMeters, doorQuestion, formatDistance } from './doorCheck';
 
 const PARIS = { latitude: 48.8566, longitude: 2.3522 };

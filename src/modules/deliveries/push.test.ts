@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { openScene } from '../../navigation';
-import { installFakePlatform, type Fakes } from '../../platform/fakes';
+import { installFakePlatform, type Fakes } from '../../testing/fakes';
 import { useUndiciFetch } from '../../testing/http';
 import { makeTestStore } from '../../testing/store';
 import { eventually, makeOrder, settle, orderBackendForFile } from '../../testing/deliveries';

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { goBack } from '../../navigation';
-import { installFakePlatform, type Fakes } from '../../platform/fakes';
+import { installFakePlatform, type Fakes } from '../../testing/fakes';
 import { setConfigForTests } from '../../services/config';
 import { useUndiciFetch } from '../../testing/http';
 import { AddressMap, FIT_DELAY_MS } from './AddressMap';

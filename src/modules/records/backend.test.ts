@@ -1,6 +1,6 @@
 // The records creators against the development back end, signed in as the demo driver: the
 // queries they build are ones it understands.
-import { installFakePlatform, type Fakes } from '../../platform/fakes';
+import { installFakePlatform, type Fakes } from '../../testing/fakes';
 import { Api, loginUrl } from '../../services/api';
 import { config, setConfigForTests } from '../../services/config';
 import { startDevServer, type DevServer } from '../../testing/devServer';

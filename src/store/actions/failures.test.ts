@@ -1,7 +1,7 @@
 // Every action creator that calls the back end, against the development back end's fault
 // injection: whatever goes wrong, the driver reads a French text that says what happened (the
 // back end's own message when it sent one), the state is left sound and no pending flag stays on.
-import { installFakePlatform, type Fakes } from '../../platform/fakes';
+import { installFakePlatform, type Fakes } from '../../testing/fakes';
 import { setConfigForTests } from '../../services/config';
 import {
   NETWORK_FAILURE_TEXT,

@@ -5,7 +5,7 @@ import { closeAppView } from '../../app/AppView';
 import { connectLowerLayers } from '../../app/lowerLayers';
 import * as navigation from '../../navigation';
 import { logout } from '../../modules/Settings/actions';
-import { installFakePlatform, type Fakes } from '../../platform/fakes';
+import { installFakePlatform, type Fakes } from '../../testing/fakes';
 import { setConfigForTests } from '../../services/config';
 import { SECURE_COOKIE_KEY, STORAGE_KEYS } from '../../services/storage';
 import type { AppDispatch } from '../types';

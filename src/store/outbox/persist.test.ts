@@ -1,4 +1,4 @@
-import { installFakePlatform, type Fakes } from '../../platform/fakes';
+import { installFakePlatform, type Fakes } from '../../testing/fakes';
 import { OUTBOX_RECORD_PREFIX } from '../../platform/outboxRecordKeys';
 import { STORAGE_KEYS } from '../../services/storage';
 import { makeTestStore } from '../../testing/store';

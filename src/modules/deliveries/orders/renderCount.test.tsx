@@ -5,7 +5,7 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import { installFakePlatform } from '../../../platform/fakes';
+import { installFakePlatform } from '../../../testing/fakes';
 import { makeTestStore } from '../../../testing/store';
 import { ordersSuccess } from '../service';
 import { heldOrders, ordersPage } from './fixtures';

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import dayjs from 'dayjs';
 import { Provider } from 'react-redux';
 
-import { installFakePlatform } from '../../../platform/fakes';
+import { installFakePlatform } from '../../../testing/fakes';
 import { makeTestStore } from '../../../testing/store';
 import type { OutboxItem, OutboxState } from '../../../store/outbox/model';
 import { OutboxBanner } from './OutboxBanner';

@@ -1,6 +1,6 @@
 // The deliveries action creators without network, against the development back end: what finds no
 // answer is kept for later and shows on the phone; what the back end refuses is told as before.
-import { installFakePlatform, type Fakes } from '../../../platform/fakes';
+import { installFakePlatform, type Fakes } from '../../../testing/fakes';
 import { Api, loginUrl } from '../../../services/api';
 import { config, setConfigForTests } from '../../../services/config';
 import { setCurrentUser } from '../../../store/actions/global';

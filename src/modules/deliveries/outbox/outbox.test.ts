@@ -1,6 +1,6 @@
 // The outbox against the development back end: what the back end holds in the end, and each
 // request it saw, with the network taken away (or its answers lost) by a switch on the fetch.
-import { installFakePlatform, type Fakes } from '../../../platform/fakes';
+import { installFakePlatform, type Fakes } from '../../../testing/fakes';
 import { Api, failureStatus, isNetworkFailure, loginUrl } from '../../../services/api';
 import { config, setConfigForTests } from '../../../services/config';
 import { setCurrentUser } from '../../../store/actions/global';

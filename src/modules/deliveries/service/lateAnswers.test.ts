@@ -1,7 +1,7 @@
 // Answers that arrive after the driver moved on, through the real store against the development
 // back end with one answer held back: they are dropped, quietly, and never land on what the
 // screen shows now.
-import { installFakePlatform, type Fakes } from '../../../platform/fakes';
+import { installFakePlatform, type Fakes } from '../../../testing/fakes';
 import { setConfigForTests } from '../../../services/config';
 import { SECURE_COOKIE_KEY } from '../../../services/storage';
 import type { Order } from '../../../store/types';

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { openScene } from '../../../navigation';
-import { installFakePlatform, type Fakes } from '../../../platform/fakes';
+import { installFakePlatform, type Fakes } from '../../../testing/fakes';
 import type { Order, OrderPage, User } from '../../../store/types';
 import { UndiciBlob, UndiciFormData, useUndiciFetch } from '../../../testing/http';
 import { makeTestStore, type TestStore } from '../../../testing/store';

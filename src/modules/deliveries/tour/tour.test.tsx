@@ -7,7 +7,7 @@ import { Provider } from 'react-redux';
 
 import { clearPendingNavigation, type SceneKey } from '../../../navigation';
 import { Router } from '../../../app/Router';
-import { installFakePlatform, type Fakes } from '../../../platform/fakes';
+import { installFakePlatform, type Fakes } from '../../../testing/fakes';
 import { setConfigForTests } from '../../../services/config';
 import { estimatedLeg } from '../../../services/routing';
 import { roundKeyOf } from '../../../services/storage';

@@ -1,9 +1,9 @@
 import { createElement, useEffect, useImperativeHandle, useRef } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { setPlatform } from './index';
-import { OUTBOX_RECORD_PREFIX, isOutboxRecordKey } from './outboxRecordKeys';
-import { runtimeLock } from './runtimeLock';
+import { setPlatform } from '../platform/index';
+import { OUTBOX_RECORD_PREFIX, isOutboxRecordKey } from '../platform/outboxRecordKeys';
+import { runtimeLock } from '../platform/runtimeLock';
 import type {
   AlertButton,
   BackgroundLocationOptions,
@@ -37,7 +37,7 @@ import type {
   UpdateStatus,
   UpdatesPort,
   WatchOptions,
-} from './types';
+} from '../platform/types';
 
 // In-memory stand-ins for every port, for tests. `installFakePlatform` puts a fresh set into the
 // registry and returns it so that tests can drive and inspect it.
