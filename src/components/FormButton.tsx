@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { deviceMetrics, palette } from '../theme';
+import { TouchReach, touchSlop } from './touchArea';
 
 const RADIUS = 20;
 
@@ -45,7 +46,11 @@ export function FormButton({
     type === 'outlined' ? styles.outlined : null,
     style,
   ];
-  const radius = StyleSheet.flatten(look).borderRadius ?? RADIUS;
+  const flat = StyleSheet.flatten(look);
+  const radius = flat.borderRadius ?? RADIUS;
+  // The drawing keeps its height; the touch area reaches past it to a glove's size.
+  const drawnHeight = typeof flat.height === 'number' ? flat.height : undefined;
+  const drawnWidth = typeof flat.width === 'number' ? flat.width : undefined;
 
   return (
     <Pressable
@@ -55,6 +60,7 @@ export function FormButton({
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled }}
       testID={testID}
+      hitSlop={touchSlop(drawnWidth, drawnHeight)}
       style={({ pressed }) => [look, pressed && !disabled ? styles.pressed : null]}
     >
       {children}
@@ -65,6 +71,7 @@ export function FormButton({
           style={[styles.veil, { borderRadius: typeof radius === 'number' ? radius + 1 : radius }]}
         />
       ) : null}
+      <TouchReach width={drawnWidth} height={drawnHeight} />
     </Pressable>
   );
 }

@@ -13,11 +13,15 @@ import {
 } from 'react-native';
 
 import { deviceMetrics, palette, scaleFont, textStyles } from '../theme';
+import { MIN_TOUCH, TouchReach, touchSlop } from './touchArea';
 
 /** The few icon families the forms look names up in; Ionicons is the default. */
 export type IconFamily = 'Ionicons' | 'MaterialIcons' | 'FontAwesome';
 
 const ERROR_OUTLINE = '#E50606';
+
+/** The drawn size of the right icon's press area. */
+const EYE_SIZE = 24;
 
 export interface FormInputProps extends Omit<
   TextInputProps,
@@ -146,12 +150,13 @@ export function FormInput({
         {typeof iconRight === 'string' ? (
           <Pressable
             onPress={onPressRightIcon}
-            hitSlop={8}
+            hitSlop={touchSlop(EYE_SIZE, EYE_SIZE)}
             accessibilityRole="button"
             accessibilityLabel={iconRightLabel}
             style={styles.iconRight}
           >
             <FormIcon family={typeofIcond} name={iconRight} />
+            <TouchReach width={EYE_SIZE} height={EYE_SIZE} />
           </Pressable>
         ) : (
           iconRight
@@ -185,11 +190,19 @@ const styles = StyleSheet.create({
   },
   boxError: { borderColor: ERROR_OUTLINE },
   iconLeft: { marginRight: 8 },
-  iconRight: { marginLeft: 8 },
+  iconRight: {
+    marginLeft: 8,
+    width: EYE_SIZE,
+    height: EYE_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   text: {
     ...textStyles.bodyText,
     flex: 1,
-    height: '100%',
+    // Taller than its box, which it overflows unseen: the whole field, and a little more, takes
+    // the tap that starts typing.
+    height: MIN_TOUCH,
     color: palette.body,
     fontSize: scaleFont(15),
     paddingVertical: 0,

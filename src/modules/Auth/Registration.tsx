@@ -15,6 +15,7 @@ import { EmailInput, PasswordInput, SubmitButton } from './fields';
 import { passwordRules, type PasswordRules } from '../../components/passwordRules';
 import { registrationTexts } from './texts';
 import { a11yState } from '../../components/a11y';
+import { TouchReach, touchSlop } from '../../components/touchArea';
 
 export const PHONE_MAX_LENGTH = 10;
 
@@ -214,7 +215,7 @@ export default function Registration() {
       <View style={styles.terms}>
         <Pressable
           onPress={() => setTermsAccepted((accepted) => !accepted)}
-          hitSlop={8}
+          hitSlop={touchSlop(24, 24)}
           accessibilityRole="checkbox"
           {...a11yState({ checked: termsAccepted })}
           accessibilityLabel="Accepter les conditions"
@@ -225,6 +226,7 @@ export default function Registration() {
             size={24}
             color={termsAccepted ? GREEN : palette.secondaryVariant}
           />
+          <TouchReach width={24} height={24} />
         </Pressable>
         <Text style={styles.termsText}>
           {t('explainCgu')}{' '}

@@ -1,0 +1,37 @@
+import React from 'react';
+import { Platform, View, type Insets } from 'react-native';
+
+/**
+ * Smallest touch area of a control, in layout units on each side: a driver in gloves, in the
+ * cold, hits 48 × 48 without touching the neighbour. The drawing may stay smaller.
+ */
+export const MIN_TOUCH = 48;
+
+const reachOf = (size: number | undefined) =>
+  size === undefined ? 0 : Math.max(0, (MIN_TOUCH - size) / 2);
+
+/** What a drawing of `width` × `height` lacks on each side to reach the touch area. */
+export function touchSlop(width: number | undefined, height: number | undefined): Insets {
+  const x = reachOf(width);
+  const y = reachOf(height);
+  return { top: y, bottom: y, left: x, right: x };
+}
+
+/**
+ * The touch area beyond a pressable's drawing, for the web build: the browser ignores
+ * `hitSlop`, and a press on a child is the pressable's, so an invisible child that reaches past
+ * the drawing takes the presses there. Phones take `touchSlop` as `hitSlop` and draw nothing.
+ * Put it last inside the pressable; give the sizes of the drawing (a side left out is wide
+ * enough already).
+ */
+export function TouchReach({ width, height }: { width?: number; height?: number }) {
+  if (Platform.OS !== 'web') return null;
+  const { top, left } = touchSlop(width, height);
+  if (top === 0 && left === 0) return null;
+  return (
+    <View
+      aria-hidden
+      style={{ position: 'absolute', top: -top, bottom: -top, left: -left, right: -left }}
+    />
+  );
+}
