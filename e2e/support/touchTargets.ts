@@ -64,7 +64,8 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
       const box = { width: right - left, height: bottom - top };
       // A link in running text: a text run inside a paragraph of text.
       const inSentence =
-        style.display === 'inline' && (element.parentElement?.textContent ?? '').trim().length >
+        style.display === 'inline' &&
+        (element.parentElement?.textContent ?? '').trim().length >
           (element.textContent ?? '').trim().length;
       if (inSentence) continue;
       if (box.width >= min - 0.5 && box.height >= min - 0.5) continue;
@@ -89,10 +90,6 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
 export async function expectTouchTargets(page: Page, screen: string): Promise<void> {
   const found = await smallTargets(page);
   if (found.length === 0) return;
-  if (process.env.TOUCH_SURVEY) {
-    console.log(screen, JSON.stringify(found));
-    return;
-  }
   const lines = found.map(
     (target) => `    ${target.role} "${target.name}": ${target.width} × ${target.height}`,
   );

@@ -6,6 +6,8 @@ import { TouchReach, touchSlop } from './touchArea';
 
 const RADIUS = 20;
 
+const sizeOf = (value: unknown) => (typeof value === 'number' ? value : undefined);
+
 export interface FormButtonProps {
   size: 'large' | 'small';
   type: 'filled' | 'outlined';
@@ -49,8 +51,8 @@ export function FormButton({
   const flat = StyleSheet.flatten(look);
   const radius = flat.borderRadius ?? RADIUS;
   // The drawing keeps its height; the touch area reaches past it to a glove's size.
-  const drawnHeight = typeof flat.height === 'number' ? flat.height : undefined;
-  const drawnWidth = typeof flat.width === 'number' ? flat.width : undefined;
+  const drawnHeight = sizeOf(flat.height);
+  const drawnWidth = sizeOf(flat.width);
 
   return (
     <Pressable
@@ -71,7 +73,7 @@ export function FormButton({
           style={[styles.veil, { borderRadius: typeof radius === 'number' ? radius + 1 : radius }]}
         />
       ) : null}
-      <TouchReach width={drawnWidth} height={drawnHeight} />
+      <TouchReach width={drawnWidth} height={drawnHeight} border={sizeOf(flat.borderWidth) ?? 0} />
     </Pressable>
   );
 }

@@ -10,7 +10,7 @@ export const MIN_TOUCH = 48;
 const reachOf = (size: number | undefined) =>
   size === undefined ? 0 : Math.max(0, (MIN_TOUCH - size) / 2);
 
-/** What a drawing of `width` × `height` lacks on each side to reach the touch area. */
+/** What a drawing of the given width and height lacks on each side to reach the touch area. */
 export function touchSlop(width: number | undefined, height: number | undefined): Insets {
   const x = reachOf(width);
   const y = reachOf(height);
@@ -24,14 +24,24 @@ export function touchSlop(width: number | undefined, height: number | undefined)
  * Put it last inside the pressable; give the sizes of the drawing (a side left out is wide
  * enough already).
  */
-export function TouchReach({ width, height }: { width?: number; height?: number }) {
-  if (Platform.OS !== 'web') return null;
+export function TouchReach({
+  width,
+  height,
+  border = 0,
+}: {
+  width?: number;
+  height?: number;
+  /** The drawing's border width: the reach is placed from inside it. */
+  border?: number;
+}) {
+  if (!DRAWS_REACH) return null;
   const { top, left } = touchSlop(width, height);
   if (top === 0 && left === 0) return null;
+  const y = top === 0 ? 0 : top + border;
+  const x = left === 0 ? 0 : left + border;
   return (
-    <View
-      aria-hidden
-      style={{ position: 'absolute', top: -top, bottom: -top, left: -left, right: -left }}
-    />
+    <View aria-hidden style={{ position: 'absolute', top: -y, bottom: -y, left: -x, right: -x }} />
   );
 }
+
+const DRAWS_REACH = Platform.select({ web: true, default: false });

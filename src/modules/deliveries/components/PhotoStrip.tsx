@@ -56,7 +56,7 @@ export function PhotoStrip({
             hitSlop={touchSlop(22, 22)}
           >
             <Ionicons name="close-circle" size={20} color={palette.attiredRed} />
-            <TouchReach width={22} height={22} />
+            <TouchReach width={22} height={22} border={1} />
           </Pressable>
         </View>
       ))}

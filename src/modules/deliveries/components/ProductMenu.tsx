@@ -58,11 +58,9 @@ export function ProductMenu({
 }
 
 const styles = StyleSheet.create({
-  // The dots stay narrow; the trigger takes a touch area's width, drawn over the row's edge.
   trigger: {
     width: MIN_TOUCH,
     minHeight: MIN_TOUCH,
-    marginLeft: -(MIN_TOUCH - 30),
     height: '100%',
     alignItems: 'center',
     justifyContent: 'center',
