@@ -35,7 +35,8 @@ export function TouchReach({
   border?: number;
 }) {
   if (!DRAWS_REACH) return null;
-  const { top, left } = touchSlop(width, height);
+  const top = reachOf(height);
+  const left = reachOf(width);
   if (top === 0 && left === 0) return null;
   const y = top === 0 ? 0 : top + border;
   const x = left === 0 ? 0 : left + border;

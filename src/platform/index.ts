@@ -2,6 +2,7 @@ import { backgroundLocation } from './backgroundLocation';
 import { connectivity } from './connectivity';
 import { crash } from './crash';
 import { devLog } from './devLog';
+import { displaySettings } from './displaySettings';
 import { geolocation } from './geolocation';
 import { http } from './http';
 import { keyValue } from './keyValue';
@@ -41,6 +42,7 @@ export const platform: Platform = {
   outboxRecords,
   sendLock,
   connectivity,
+  displaySettings,
 };
 
 export function setPlatform(overrides: Partial<Platform>): void {

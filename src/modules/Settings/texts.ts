@@ -61,3 +61,11 @@ export const SETTINGS_LOCALES: LocaleTable = { fr: { ...settingsTexts } };
 export function injectSettingsTexts(): void {
   injectLocales(SETTINGS_LOCALES);
 }
+
+/** The display choices of this phone, below the menu. */
+export const displayTexts = {
+  heading: 'Affichage de ce téléphone',
+  largeText: 'Texte agrandi',
+  highContrast: 'Contraste élevé',
+  restartHint: "L'application redémarre pour l'appliquer",
+} as const;
