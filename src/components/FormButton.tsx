@@ -1,7 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { deviceMetrics, palette } from '../theme';
+import { deviceMetrics, palette, textStyles } from '../theme';
 import { TouchReach, touchSlop } from './touchArea';
 
 const RADIUS = 20;
@@ -20,6 +20,8 @@ export interface FormButtonProps {
   onPress?: () => void;
   accessibilityLabel?: string;
   testID?: string;
+  /** While disabled: what the driver has left to do, said under the button and read aloud. */
+  disabledReason?: string;
 }
 
 /**
@@ -38,6 +40,7 @@ export function FormButton({
   onPress,
   accessibilityLabel,
   testID,
+  disabledReason,
 }: FormButtonProps) {
   const look: StyleProp<ViewStyle> = [
     styles.base,
@@ -54,27 +57,43 @@ export function FormButton({
   const drawnHeight = sizeOf(flat.height);
   const drawnWidth = sizeOf(flat.width);
 
+  const reason = disabled && disabledReason ? disabledReason : undefined;
   return (
-    <Pressable
-      onPress={disabled ? undefined : onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled }}
-      testID={testID}
-      hitSlop={touchSlop(drawnWidth, drawnHeight)}
-      style={({ pressed }) => [look, pressed && !disabled ? styles.pressed : null]}
-    >
-      {children}
-      {disabled ? (
-        <View
-          pointerEvents="none"
-          testID={testID ? `${testID}-veil` : 'form-button-veil'}
-          style={[styles.veil, { borderRadius: typeof radius === 'number' ? radius + 1 : radius }]}
+    <>
+      <Pressable
+        onPress={disabled ? undefined : onPress}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={{ disabled }}
+        accessibilityHint={reason}
+        testID={testID}
+        hitSlop={touchSlop(drawnWidth, drawnHeight)}
+        style={({ pressed }) => [look, pressed && !disabled ? styles.pressed : null]}
+      >
+        {children}
+        {disabled ? (
+          <View
+            pointerEvents="none"
+            testID={testID ? `${testID}-veil` : 'form-button-veil'}
+            style={[
+              styles.veil,
+              { borderRadius: typeof radius === 'number' ? radius + 1 : radius },
+            ]}
+          />
+        ) : null}
+        <TouchReach
+          width={drawnWidth}
+          height={drawnHeight}
+          border={sizeOf(flat.borderWidth) ?? 0}
         />
+      </Pressable>
+      {reason ? (
+        <Text style={styles.reason} testID={testID ? `${testID}-reason` : 'form-button-reason'}>
+          {reason}
+        </Text>
       ) : null}
-      <TouchReach width={drawnWidth} height={drawnHeight} border={sizeOf(flat.borderWidth) ?? 0} />
-    </Pressable>
+    </>
   );
 }
 
@@ -96,6 +115,13 @@ const styles = StyleSheet.create({
   secondary: { borderColor: palette.secondary, backgroundColor: palette.secondary },
   outlined: { backgroundColor: 'white' },
   pressed: { opacity: 0.7 },
+  reason: {
+    ...textStyles.h4,
+    color: palette.bodyVariant,
+    textAlign: 'center',
+    alignSelf: 'center',
+    width: deviceMetrics.DeviceWidth * 0.75,
+  },
   veil: {
     position: 'absolute',
     top: -1,

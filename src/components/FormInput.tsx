@@ -46,6 +46,39 @@ export interface FormInputProps extends Omit<
   errorComponent?: React.ReactNode;
   inputStyle?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
+  /** The text input itself, for a form that moves the focus from field to field. */
+  ref?: React.Ref<TextInput>;
+}
+
+/**
+ * Keyboard hints that follow from the kind of field, unless the caller says otherwise: a password
+ * is never capitalised, corrected or spell-checked, and the phone may fill it in; an e-mail the
+ * same, on the e-mail keyboard.
+ */
+function hintsFor(props: TextInputProps): TextInputProps {
+  if (props.secureTextEntry !== undefined) {
+    return {
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      spellCheck: false,
+      autoComplete: 'current-password',
+      textContentType: 'password',
+    };
+  }
+  if (props.keyboardType === 'email-address') {
+    return {
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      spellCheck: false,
+      autoComplete: 'email',
+      textContentType: 'emailAddress',
+      inputMode: 'email',
+    };
+  }
+  if (props.keyboardType === 'number-pad' || props.keyboardType === 'phone-pad') {
+    return { autoCorrect: false, spellCheck: false };
+  }
+  return {};
 }
 
 function FormIcon({
@@ -117,6 +150,7 @@ export function FormInput({
   value,
   placeholder,
   accessibilityLabel,
+  ref,
   ...inputProps
 }: FormInputProps) {
   const showErrorLine = error && !multiError;
@@ -136,7 +170,9 @@ export function FormInput({
         )}
         {textLeft}
         <TextInput
+          {...hintsFor(inputProps)}
           {...inputProps}
+          ref={ref}
           value={value}
           placeholder={placeholder}
           editable={editable}

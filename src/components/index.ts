@@ -14,3 +14,4 @@ export * from './ProductLine';
 export * from './QuantityStepper';
 export * from './SearchBar';
 export * from './validateField';
+export * from './formFlow';
