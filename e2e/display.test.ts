@@ -52,7 +52,11 @@ describe('display and forms in Chromium', () => {
   });
 
   it('with "Contraste élevé" every screen of a delivery reads at 4.5:1', async () => {
-    page = await newPhonePage(app.browser, { geolocation: { latitude: 48.85, longitude: 2.35 } });
+    // The narrowest phone the app is drawn for.
+    page = await newPhonePage(app.browser, {
+      geolocation: { latitude: 48.85, longitude: 2.35 },
+      viewport: { width: 360, height: 740 },
+    });
     await page.goto(app.url);
     await sceneIs(page, 'Login');
     await page.getByLabel('Adresse e-mail').fill('livreur@example.com');

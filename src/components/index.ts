@@ -15,3 +15,4 @@ export * from './QuantityStepper';
 export * from './SearchBar';
 export * from './validateField';
 export * from './formFlow';
+export * from './ToggleSwitch';

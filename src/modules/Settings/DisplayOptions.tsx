@@ -3,9 +3,10 @@
 // builds its look when it loads.
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { a11yState } from '../../components/a11y';
+import { SwitchTrack } from '../../components/ToggleSwitch';
 import { platform } from '../../platform';
 import {
   deviceMetrics,
@@ -55,16 +56,8 @@ export function DisplayOptions() {
               <Text style={styles.title}>{displayTexts[key]}</Text>
               <Text style={styles.hint}>{displayTexts.restartHint}</Text>
             </View>
-            <Switch
-              value={on}
-              onValueChange={flip}
-              // The row speaks for it.
-              accessible={false}
-              importantForAccessibility="no"
-              focusable={false}
-              trackColor={{ true: palette.primary, false: palette.surfaceBorder }}
-              testID={`display-row-${key}-switch`}
-            />
+            {/* Drawn, not a second control: the row is the switch. */}
+            <SwitchTrack on={on} testID={`display-row-${key}-switch`} />
           </Pressable>
         );
       })}

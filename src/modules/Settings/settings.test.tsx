@@ -22,9 +22,9 @@ import { Settings } from './Settings';
 
 import { injectSettingsTexts, settingsTexts } from './texts';
 
-/** A switch's state, whichever phone drew it (Android's native switch takes it as `on`). */
-const switchIsOn = (element: { props: { value?: boolean; on?: boolean } }) =>
-  element.props.value ?? element.props.on;
+/** A switch's state, as assistive technologies read it. */
+const switchIsOn = (element: { props: { accessibilityState?: { checked?: boolean } } }) =>
+  element.props.accessibilityState?.checked;
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../components/iconStub'));
 
@@ -200,7 +200,7 @@ describe('Settings menu', () => {
     const toggle = screen.getByTestId('settings-row-notifications-switch');
     expect(switchIsOn(toggle)).toBe(true);
 
-    fireEvent(toggle, 'valueChange', false);
+    fireEvent.press(toggle);
     await waitFor(() =>
       expect(requestsTo('/me').filter((r) => r.method === 'GET')).toHaveLength(1),
     );
