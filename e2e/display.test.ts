@@ -5,6 +5,7 @@ import { expectAccessible } from './support/axe';
 import { newPhonePage, screenshot } from './support/browser';
 import {
   dev,
+  firstRow,
   openDeposition,
   openTodaysReadyOrder,
   sceneIs,
@@ -96,6 +97,13 @@ describe('display and forms in Chromium', () => {
     await startDelivery(page);
     await checkScreen(page, 'contrast-tracking');
     await openDeposition(page);
+    await firstRow(page).waitFor();
+    // The scene fades in.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid^="check-row-"]')].some(
+        (row) => row.getBoundingClientRect().width > 0 && getComputedStyle(row).opacity === '1',
+      ),
+    );
     await checkScreen(page, 'contrast-deposition');
   });
 

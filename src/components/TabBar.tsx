@@ -113,8 +113,8 @@ const styles = StyleSheet.create({
   guard: { height: TAB_BAR_GUARD },
   bar: {
     width: deviceMetrics.DeviceWidth,
-    height: deviceMetrics.DeviceHeight / 15,
-    minHeight: MIN_TOUCH,
+    // A fifteenth of the window, and tall enough that each tab, inside the border, takes a glove.
+    height: Math.max(deviceMetrics.DeviceHeight / 15, MIN_TOUCH + 2),
     flexDirection: 'row',
     backgroundColor: palette.surface,
     borderWidth: 1,
