@@ -19,6 +19,19 @@ const app = journeyApp();
 const focusedLabel = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
 
+/** The deposition's lines are in, and its scene has faded in. */
+async function depositionShown(page: Page) {
+  await firstRow(page).waitFor();
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid^="check-row-"]')].some((row) => {
+      for (let node: Element | null = row; node; node = node.parentElement) {
+        if (getComputedStyle(node).opacity !== '1') return false;
+      }
+      return row.getBoundingClientRect().width > 0;
+    }),
+  );
+}
+
 /** Both checks of a screen drawn with "Contraste élevé": axe with its contrast rule, touch areas. */
 async function checkScreen(page: Page, screen: string) {
   await screenshot(page, screen);
@@ -97,14 +110,45 @@ describe('display and forms in Chromium', () => {
     await startDelivery(page);
     await checkScreen(page, 'contrast-tracking');
     await openDeposition(page);
-    await firstRow(page).waitFor();
-    // The scene fades in.
-    await page.waitForFunction(() =>
-      [...document.querySelectorAll('[data-testid^="check-row-"]')].some(
-        (row) => row.getBoundingClientRect().width > 0 && getComputedStyle(row).opacity === '1',
+    await depositionShown(page);
+    await checkScreen(page, 'contrast-deposition');
+  });
+
+  it('with "Texte agrandi" draws text 1.2 times larger, and the screens still hold at 360 wide', async () => {
+    page = await newPhonePage(app.browser, {
+      geolocation: { latitude: 48.85, longitude: 2.35 },
+      viewport: { width: 360, height: 740 },
+    });
+    // As the settings' switch leaves it (the switch itself is tried with the contrast above).
+    await page.addInitScript(() =>
+      window.localStorage.setItem(
+        'livreur.display',
+        JSON.stringify({ largeText: true, highContrast: false }),
       ),
     );
-    await checkScreen(page, 'contrast-deposition');
+    await page.goto(app.url);
+    await sceneIs(page, 'Login');
+    const size = await page
+      .getByText('Se connecter', { exact: true })
+      .evaluate((element) => getComputedStyle(element).fontSize);
+    expect(size).toBe('18px');
+    const fitsWidth = () =>
+      page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+    await expect(fitsWidth()).resolves.toBe(true);
+    await page.getByLabel('Adresse e-mail').fill('livreur@example.com');
+    await page.getByLabel('Mot de passe', { exact: true }).fill('Livreur2026');
+    await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+    await sceneIs(page, 'Orders');
+    await screenshot(page, 'large-text-orders');
+    await expectTouchTargets(page, 'large-text-orders');
+    await expect(fitsWidth()).resolves.toBe(true);
+    await openTodaysReadyOrder(page);
+    await startDelivery(page);
+    await openDeposition(page);
+    await depositionShown(page);
+    await screenshot(page, 'large-text-deposition');
+    await expectTouchTargets(page, 'large-text-deposition');
+    await expect(fitsWidth()).resolves.toBe(true);
   });
 
   it('draws a tablet in a centred column of a readable width', async () => {
