@@ -1,18 +1,18 @@
 // What a phone downloads to take an update, whole against patched: the app is exported for both
-// phones as `npm run publish-update` exports it, then again after a one-line change (a typo fixed
-// in a text) and after a typical feature change (a new settings card with its texts, its menu
-// entry and a handler, in three files), each published to a scratch updates folder the way the
-// command publishes it, patches included. Per phone and change, prints the bundle whole, the
-// patch the server keeps from the update before, and the assets the change adds (downloaded
-// whole either way), and checks with the phones' own bspatch that each patch rebuilds the new
-// bundle exactly. Fails when the one-line change's patch passes 3 % of the bundle.
-// `npm run bench:patch`.
+// phones as `npm run publish-update` exports it (one export per phone), then again after a
+// one-line change (a typo fixed in a text) and after a typical feature change (a new settings
+// card with its texts and a tap handler: one new file, two edited), each published to a scratch
+// updates folder the way the command publishes it, patches included. Per phone and change,
+// prints the bundle whole, the patch the server keeps from the update before, and the assets the
+// change adds (downloaded whole either way), and checks with the phones' own bspatch that each
+// patch rebuilds the new bundle exactly. Fails when the one-line change's patch reaches 3 % of
+// the bundle. `npm run bench:patch`.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { PHONE_PLATFORMS, PROJECT_ROOT, type PhonePlatform } from '../native/phoneBuild';
+import { PHONE_PLATFORMS, PROJECT_ROOT, runExpo, type PhonePlatform } from '../native/phoneBuild';
 import { makeLaunchPatches, type PatchOutcome } from '../server/updates/patches';
 import { buildPhoneBspatch } from '../server/updates/phoneBspatch';
 import {
@@ -21,7 +21,6 @@ import {
   type Release,
   type ReleasedFile,
 } from '../server/updates/releases';
-import { exportPhones } from './phone';
 
 /** The one-line change's patch must stay under this share of the whole bundle. */
 export const ONE_LINE_LIMIT = 0.03;
@@ -84,7 +83,7 @@ const SKIPPED = new Set([
 ]);
 
 /** A copy of the project whose sources can be changed; node_modules is linked, not copied. */
-function scratchCopy(dir: string) {
+export function scratchCopy(dir: string) {
   fs.cpSync(PROJECT_ROOT, dir, {
     recursive: true,
     filter: (source) => {
@@ -109,7 +108,7 @@ function edit(dir: string, file: string, anchor: string, replacement: string) {
   fs.writeFileSync(full, text.replace(anchor, replacement));
 }
 
-const ONE_LINE_CHANGE = (dir: string) =>
+export const ONE_LINE_CHANGE = (dir: string) =>
   edit(
     dir,
     'src/modules/Settings/texts.ts',
@@ -178,19 +177,19 @@ async function main() {
     scratchCopy(project);
     const updates = path.join(work, 'updates');
     const publishAll = async (label: string) => {
-      const out = path.join(work, label);
-      await exportPhones(project, out);
-      return Object.fromEntries(
-        PHONE_PLATFORMS.map((platform) => [
+      const published: Partial<Record<PhonePlatform, Update>> = {};
+      // One export per phone, as `npm run publish-update` makes them.
+      for (const platform of PHONE_PLATFORMS) {
+        const out = path.join(work, label, platform);
+        await runExpo(['export', '--platform', platform, '--output-dir', out], { cwd: project });
+        published[platform] = publishExport(updates, {
+          exportDir: out,
           platform,
-          publishExport(updates, {
-            exportDir: out,
-            platform,
-            runtimeVersion: 'bench',
-            expoClient: {},
-          }),
-        ]),
-      ) as Record<PhonePlatform, Update>;
+          runtimeVersion: 'bench',
+          expoClient: {},
+        });
+      }
+      return published as Record<PhonePlatform, Update>;
     };
 
     console.log('exporting the app for android and ios…');

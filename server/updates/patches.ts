@@ -56,15 +56,16 @@ async function makePatch(dir: string, from: ReleasedFile, to: ReleasedFile) {
   const target = patchPath(dir, from.sha256, to.sha256);
   const limit = Math.floor(fs.statSync(storedPath(dir, to)).size * PATCH_MAX_SHARE);
   if (fs.existsSync(target)) return { bytes: fs.statSync(target).size, limit };
-  fs.mkdirSync(path.dirname(target), { recursive: true });
-  // Written aside and renamed: the server never finds half a patch.
-  const scratch = `${target}.${process.pid}.tmp`;
+  // Written aside and renamed: the server never finds half a patch, nor a folder without one.
+  fs.mkdirSync(patchesDir(dir), { recursive: true });
+  const scratch = path.join(patchesDir(dir), `${to.sha256}-${from.sha256}.${process.pid}.tmp`);
   try {
     // Loaded here, not with the module: the server only looks patches up, and starts without it.
     const bsdiff = await import('bsdiff-node');
     await (bsdiff.default ?? bsdiff).diff(storedPath(dir, from), storedPath(dir, to), scratch);
     const bytes = fs.statSync(scratch).size;
     if (bytes > limit) return { bytes, limit };
+    fs.mkdirSync(path.dirname(target), { recursive: true });
     fs.renameSync(scratch, target);
     return { bytes, limit };
   } finally {

@@ -109,11 +109,15 @@ async function main() {
 
   const exportDir = fs.mkdtempSync(path.join(os.tmpdir(), 'livreur-update-'));
   try {
-    console.log(`exporting ${platforms.join(' and ')}…`);
-    await exportPhoneBundles(platforms, exportDir);
     for (const platform of platforms) {
+      // One export per phone: Metro numbers the modules of all the bundles of one run in the
+      // order they are written, so a bundle exported beside the other phone's can renumber
+      // everything from one publish to the next, and its patch grows from kilobytes to a tenth.
+      console.log(`exporting ${platform}…`);
+      const platformDir = path.join(exportDir, platform);
+      await exportPhoneBundles([platform], platformDir);
       const release = publishExport(dir, {
-        exportDir,
+        exportDir: platformDir,
         platform,
         runtimeVersion,
         expoClient,
