@@ -215,6 +215,31 @@ describe('patches of launch bundles', () => {
     expect(sha256(rebuilt, 'base64url')).toBe(manifest.launchAsset.hash);
   });
 
+  it.each<[string, Record<string, string>, RegExp]>([
+    ['a folder without a build', { 'notes.txt': 'x' }, /one app\.manifest and one/],
+    [
+      'two builds in one folder',
+      {
+        'a/app.manifest': '{}',
+        'a/index.android.bundle': 'x',
+        'b/main.jsbundle': 'y',
+      },
+      /found 1 and 2/,
+    ],
+    [
+      'a manifest without an update id',
+      { 'assets/app.manifest': '{"id":"../../x"}', 'assets/index.android.bundle': 'x' },
+      /names no update id/,
+    ],
+  ])('refuses to take as embedded build %s', (_, files, message) => {
+    const folder = fs.mkdtempSync(path.join(scratch, 'build-'));
+    for (const [name, content] of Object.entries(files)) {
+      fs.mkdirSync(path.dirname(path.join(folder, name)), { recursive: true });
+      fs.writeFileSync(path.join(folder, name), content);
+    }
+    expect(() => registerEmbeddedBuild(dir, { folder, runtimeVersion: '1.0.0' })).toThrow(message);
+  });
+
   describe('whole file whenever in doubt', () => {
     let previous: Update;
     let latest: Update;
@@ -299,7 +324,7 @@ describe('patches of launch bundles', () => {
     );
     const lone = publish('6.2.0', bundle(9));
     expect(describePatches(dir, lone, await makeLaunchPatches(dir, lone))[1]).toBe(
-      '  no previous update: phones that run an update download the bundle whole',
+      '  no update published before it for this phone and runtime version: no patch from one',
     );
   });
 });

@@ -30,7 +30,7 @@ export type PatchBase = { kind: 'update' | 'embedded'; id: string; launchAsset: 
 export type PatchOutcome = PatchBase &
   ({ made: true; bytes: number } | { made: false; reason: string; bytes?: number });
 
-/** The bundles an update is patched from: embedded builds first, then the latest updates. */
+/** The bundles an update is patched from: the latest updates before it, then embedded builds. */
 export function patchBases(dir: string, release: Update): PatchBase[] {
   const same = (r: { platform: string; runtimeVersion: string }) =>
     r.platform === release.platform && r.runtimeVersion === release.runtimeVersion;
@@ -48,7 +48,7 @@ export function patchBases(dir: string, release: Update): PatchBase[] {
     .slice(-PATCH_BASES)
     .reverse()
     .map((r): PatchBase => ({ kind: 'update', id: r.id, launchAsset: r.launchAsset }));
-  return [...embedded, ...before];
+  return [...before, ...embedded];
 }
 
 /** Makes (or finds, when an earlier publish made it) the patch from one bundle to another. */
@@ -191,7 +191,9 @@ export function describePatches(dir: string, release: Update, outcomes: PatchOut
   const share = (bytes: number) => `${((bytes / whole) * 100).toFixed(1)} %`;
   const lines = [`  bundle ${kB(whole)} whole`];
   if (!outcomes.some((o) => o.kind === 'update'))
-    lines.push('  no previous update: phones that run an update download the bundle whole');
+    lines.push(
+      '  no update published before it for this phone and runtime version: no patch from one',
+    );
   outcomes.forEach((outcome, index) => {
     const from =
       outcome.kind === 'embedded'
