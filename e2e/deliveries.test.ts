@@ -129,6 +129,8 @@ describe('a delivery in Chromium', () => {
     // The product menu's entry stands whole on one line on a 390-wide phone: one line box for the
     // whole text, and nothing cut off at its end.
     await firstRow(page).getByTestId('product-menu-trigger').click();
+    // Measured once drawn: the menu lays its entries out after it opens.
+    await page.getByText('Signaler Produit').waitFor();
     const entry = await page.getByText('Signaler Produit').evaluate((element) => {
       const range = document.createRange();
       range.selectNodeContents(element);

@@ -214,7 +214,7 @@ export default function Registration() {
         accessibilityLabel="Nom"
         value={lastname}
         onChangeText={onLastname}
-        autoComplete="name-family"
+        autoComplete="family-name"
         textContentType="familyName"
         {...field(3)}
         editable={editable}
@@ -228,7 +228,7 @@ export default function Registration() {
         accessibilityLabel="Prénom"
         value={firstname}
         onChangeText={onFirstname}
-        autoComplete="name-given"
+        autoComplete="given-name"
         textContentType="givenName"
         {...field(4)}
         editable={editable}

@@ -321,8 +321,8 @@ describe('registration', () => {
       'Adresse e-mail': ['email', 'next'],
       'Mot de passe': ['new-password', 'next'],
       'Confirmation du mot de passe': ['new-password', 'next'],
-      Nom: ['name-family', 'next'],
-      Prénom: ['name-given', 'next'],
+      Nom: ['family-name', 'next'],
+      Prénom: ['given-name', 'next'],
       Téléphone: ['tel', 'go'],
     });
     for (const label of ['Mot de passe', 'Confirmation du mot de passe']) {

@@ -88,7 +88,7 @@ export function ProfileScreen() {
             // A format error goes as soon as its field is corrected.
             if (lastnameError && isValidName(text)) setLastnameError(false);
           }}
-          autoComplete="name-family"
+          autoComplete="family-name"
           textContentType="familyName"
           {...field(0)}
           editable={!fetching}
@@ -103,7 +103,7 @@ export function ProfileScreen() {
             setFirstname(text);
             if (firstnameError && isValidName(text)) setFirstnameError(false);
           }}
-          autoComplete="name-given"
+          autoComplete="given-name"
           textContentType="givenName"
           {...field(1)}
           editable={!fetching}
