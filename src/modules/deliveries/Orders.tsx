@@ -14,6 +14,7 @@ import { deviceMetrics, palette, useStrings } from '../../theme';
 import { FIRST_TAB, PAGE_SIZE, takeStartedFirstPage } from './orders/firstPage';
 import { OrdersList } from './orders/OrdersList';
 import { OrdersTabs } from './orders/OrdersTabs';
+import { KeptDayNote } from './keptDay/KeptDayNote';
 import { OutboxBanner } from './outbox/OutboxBanner';
 import { emptyData, fetchOrders, orderSuccess, type OrdersTab } from './service';
 import { deliveriesTexts } from './texts';
@@ -66,8 +67,9 @@ export function Orders() {
   );
 
   const nextPage = useCallback(() => {
-    const { valuedata, count } = store.getState().orders;
-    if (valuedata.length < count) load(valuedata.length);
+    const { valuedata, count, keptAt } = store.getState().orders;
+    // The kept list holds every page loaded then; the next pages follow the back end's first one.
+    if (keptAt === null && valuedata.length < count) load(valuedata.length);
   }, [load, store]);
 
   const open = useCallback(
@@ -108,6 +110,7 @@ export function Orders() {
         rightLabel="Carte des livraisons"
       />
       <OrdersTabs active={status} onChange={changeTab} />
+      <KeptDayNote />
       <OutboxBanner />
       <View style={styles.list}>
         <OrdersList onOpen={open} onRefresh={refresh} onEndReached={nextPage} />
