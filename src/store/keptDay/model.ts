@@ -1,13 +1,7 @@
 // The day kept on the phone: the lists of each tab and the orders opened, as the back end last
 // gave them, for one driver. Shown at start and without network until an answer replaces them.
 import { KEPT_DAY_KEY_PREFIX } from '../../services/storage';
-import type {
-  KeptDayState,
-  KeptList,
-  KeptOrder,
-  Order,
-  OrderSection,
-} from '../types';
+import type { KeptDayState, KeptList, KeptOrder, Order, OrderSection } from '../types';
 
 export type { KeptDayState, KeptList, KeptOrder };
 
@@ -53,8 +47,7 @@ export const keptOrderText = (kept: KeptOrder) =>
   JSON.stringify({ version: KEPT_DAY_VERSION, savedAt: kept.savedAt, order: kept.order });
 
 export type KeptRecord =
-  | { kind: 'list'; tab: string; list: KeptList }
-  | { kind: 'order'; id: string; kept: KeptOrder };
+  { kind: 'list'; tab: string; list: KeptList } | { kind: 'order'; id: string; kept: KeptOrder };
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);

@@ -24,8 +24,7 @@ import {
   type KeptOrder,
 } from './model';
 
-const driverIdOf = (user: User | null | undefined): string | null =>
-  user?._id ?? user?.id ?? null;
+const driverIdOf = (user: User | null | undefined): string | null => user?._id ?? user?.id ?? null;
 
 const now = () => Date.now();
 

@@ -358,20 +358,18 @@ const cases: Case[] = [
       ['once an answer for it came', { listKey: '["next",""]', answered: true }],
       ['for another list', { listKey: '["deposed",""]' }],
     ] as const
-  ).map(
-    ([what, held]): Case => [
-      `KEPT_LIST_SHOWN ${what} changes nothing`,
-      ordersReducer,
-      { ...initialOrdersState, ...held, data: [section('B', order('2'))] },
-      {
-        type: K.KEPT_LIST_SHOWN,
-        payload: { key: '["next",""]', sections: [section('A', order('1'))], count: 7, savedAt: 9 },
-      },
-      {},
-    ],
-  ),
+  ).map(([what, held]): Case => [
+    `KEPT_LIST_SHOWN ${what} changes nothing`,
+    ordersReducer,
+    { ...initialOrdersState, ...held, data: [section('B', order('2'))] },
+    {
+      type: K.KEPT_LIST_SHOWN,
+      payload: { key: '["next",""]', sections: [section('A', order('1'))], count: 7, savedAt: 9 },
+    },
+    {},
+  ]),
   [
-    "ORDERS_SUCCESS of a first page replaces the kept list and ends its note",
+    'ORDERS_SUCCESS of a first page replaces the kept list and ends its note',
     ordersReducer,
     { ...initialOrdersState, data: [section('A', order('1'))], valuedata: [order('1')], keptAt: 9 },
     {

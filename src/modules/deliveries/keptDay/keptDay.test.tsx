@@ -139,7 +139,7 @@ describe('the day kept on the phone', () => {
     expect(store.getState().orders).toMatchObject({ keptAt: null, answered: true });
   });
 
-  it("is never shown to another driver, and goes when another signs in", async () => {
+  it('is never shown to another driver, and goes when another signs in', async () => {
     await loadedOnce();
     fakes.keyValue.data.set(`${ROUND_KEY_PREFIX}someone`, '{}');
     const other = await signIn('livreur2@example.com');
