@@ -16,6 +16,7 @@ import { OrdersList } from './orders/OrdersList';
 import { OrdersTabs } from './orders/OrdersTabs';
 import { KeptDayNote } from './keptDay/KeptDayNote';
 import { OutboxBanner } from './outbox/OutboxBanner';
+import { WaitingSends } from './outbox/WaitingSends';
 import { emptyData, fetchOrders, orderSuccess, type OrdersTab } from './service';
 import { deliveriesTexts } from './texts';
 
@@ -28,6 +29,8 @@ export function Orders() {
   const isGuest = useSelector(selectIsGuest);
 
   const [status, setStatus] = useState<OrdersTab>(FIRST_TAB);
+  const [showWaiting, setShowWaiting] = useState(false);
+  const closeWaiting = useCallback(() => setShowWaiting(false), []);
   // The list's events read the latest tab and search, whatever render they were made in.
   const current = useRef<{ status: OrdersTab; query: string }>({ status: FIRST_TAB, query: '' });
 
@@ -111,11 +114,12 @@ export function Orders() {
       />
       <OrdersTabs active={status} onChange={changeTab} />
       <KeptDayNote />
-      <OutboxBanner />
+      <OutboxBanner onShowWaiting={() => setShowWaiting(true)} />
       <View style={styles.list}>
         <OrdersList onOpen={open} onRefresh={refresh} onEndReached={nextPage} />
       </View>
       <TabBar activeTab={0} isGuest={isGuest} />
+      {showWaiting ? <WaitingSends onClose={closeWaiting} /> : null}
     </View>
   );
 }
