@@ -15,6 +15,7 @@ import { FIRST_TAB, PAGE_SIZE, takeStartedFirstPage } from './orders/firstPage';
 import { OrdersList } from './orders/OrdersList';
 import { OrdersTabs } from './orders/OrdersTabs';
 import { KeptDayNote } from './keptDay/KeptDayNote';
+import { useRefreshOnReturn } from './keptDay/refreshOnReturn';
 import { OutboxBanner } from './outbox/OutboxBanner';
 import { WaitingSends } from './outbox/WaitingSends';
 import { emptyData, fetchOrders, orderSuccess, type OrdersTab } from './service';
@@ -42,6 +43,7 @@ export function Orders() {
     [dispatch],
   );
   const refresh = useCallback(() => load(0), [load]);
+  useRefreshOnReturn(refresh);
 
   // Before the first paint, so that the empty-list text never flashes ahead of the first load.
   useLayoutEffect(() => {
