@@ -57,6 +57,16 @@ export function keptOrderOf(state: RootState, id: string): KeptOrder | null {
   return driverId && day.driverId === driverId ? (day.orders[id] ?? null) : null;
 }
 
+/** Whether the phone keeps a copy of the order `id` for the signed-in driver (opened, or listed). */
+export function keepsOrder(state: RootState, id: string): boolean {
+  if (keptOrderOf(state, id)) return true;
+  const day = state.keptDay;
+  if (day.driverId !== driverIdOf(state.global.currentUser)) return false;
+  return Object.values(day.lists).some((list) =>
+    list.sections.some((section) => section.data.some((order) => order._id === id)),
+  );
+}
+
 /**
  * Shows the kept list of the tab asked, while no answer has come for it: at start, at a change of
  * tab, without network.

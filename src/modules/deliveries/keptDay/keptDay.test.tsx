@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Provider } from 'react-redux';
 
 import { Router } from '../../../app/Router';
-import { clearPendingNavigation } from '../../../navigation';
+import { clearPendingNavigation, goBack } from '../../../navigation';
 import { MenuProvider } from '../../../components/popupMenu';
 import { Api, loginUrl } from '../../../services/api';
 import { config, setConfigForTests } from '../../../services/config';
@@ -120,6 +120,13 @@ describe('the day kept on the phone', () => {
     await waitFor(() => expect(store.getState().orders.fetchingOrders).toBe(false));
     expect(notices()).toEqual([]);
 
+    // An order only listed opens from the list's copy; one opened before, from its own.
+    const listed = store.getState().orders.valuedata[1];
+    fireEvent.press(cards()[1]);
+    await waitFor(() => expect(store.getState().orders.order?.code).toBe(listed.code));
+    await waitFor(() => expect(store.getState().orders.fetchingOrder).toBe(false));
+    expect(notices()).toEqual([]);
+    await act(async () => goBack());
     fireEvent.press(cards()[0]);
     await waitFor(() => expect(store.getState().orders.order?.code).toBe(code));
     await waitFor(() => expect(store.getState().orders.fetchingOrder).toBe(false));

@@ -9,6 +9,7 @@ import { listKeyOf } from '../../../store/keptDay/model';
 import {
   keepOrder,
   keepShownList,
+  keepsOrder,
   keptOrderOf,
   showKeptList,
 } from '../../../store/keptDay/persist';
@@ -197,13 +198,14 @@ export const fetchOrder =
     }
     if ('error' in order) {
       const message = failureText(order.error);
+      const held = getState().orders.order;
       const kept = keptOrderOf(getState(), id);
-      if (kept && isNetworkFailure(order.error)) {
-        // Without network the order shows as the back end last gave it (the screens already hold
-        // a copy from the list when it was opened from there).
-        const held = getState().orders.order;
-        if (held && orderIdOf(held) === id) dispatch(orderFailure(message));
-        else dispatch(orderSuccess(kept.order));
+      const shown = held !== null && orderIdOf(held) === id;
+      if (isNetworkFailure(order.error) && (kept || (shown && keepsOrder(getState(), id)))) {
+        // Without network the order shows as the back end last gave it: the copy the screens
+        // took from the kept list, or the one kept when it was last opened.
+        if (shown) dispatch(orderFailure(message));
+        else if (kept) dispatch(orderSuccess(kept.order));
         if (openTracking === true) openScene('TrackingDelevry', { onBack: false });
         return;
       }
