@@ -188,9 +188,6 @@ export function clearSessionEndedInBackground(): Promise<void> {
 export const ROUND_KEY_PREFIX = `${KEY_PREFIX}${APP_NAME}:round:`;
 export const roundKeyOf = (driverId: string) => `${ROUND_KEY_PREFIX}${driverId}`;
 
-/** Where the day kept on the phone lives: one key per list and per order, under the driver's id. */
-export const KEPT_DAY_KEY_PREFIX = `${KEY_PREFIX}${APP_NAME}:day:`;
-
 export function getRound(driverId: string): Promise<string | null> {
   return read(plain, roundKeyOf(driverId), 'get round error');
 }

@@ -3,7 +3,6 @@
 // its conversion, and a case here reading the old text.
 import { OUTBOX_RECORD_PREFIX } from '../platform/outboxRecordKeys';
 import {
-  KEPT_DAY_KEY_PREFIX,
   ROUND_KEY_PREFIX,
   SECURE_COOKIE_KEY,
   STORAGE_KEYS,
@@ -16,6 +15,7 @@ import { makeTestStore } from '../testing/store';
 import { setCurrentUser } from './actions/global';
 import { PERSIST_KEY } from './configureStore';
 import {
+  KEPT_DAY_KEY_PREFIX,
   keptListKey,
   keptListText,
   keptOrderKey,

@@ -1,6 +1,5 @@
 // The day kept on the phone: the lists of each tab and the orders opened, as the back end last
 // gave them, for one driver. Shown at start and without network until an answer replaces them.
-import { KEPT_DAY_KEY_PREFIX } from '../../services/storage';
 import type { KeptDayState, KeptList, KeptOrder, Order, OrderSection } from '../types';
 
 export type { KeptDayState, KeptList, KeptOrder };
@@ -22,6 +21,12 @@ export const initialKeptDayState: KeptDayState = {
 };
 
 // ---- storage keys and records ---------------------------------------------------------------
+
+/**
+ * Where the day kept on the phone lives: one key per list and per order, under the driver's id,
+ * beside the app's other keys (this module stays free of the phone's libraries for the benches).
+ */
+export const KEPT_DAY_KEY_PREFIX = '@qvrizidedadeze:day:';
 
 const driverPart = (driverId: string) => encodeURIComponent(driverId);
 

@@ -3,11 +3,12 @@
 // signed-in driver is known; the records of any other driver (and their rounds) go then, and all
 // of them at a sign-out.
 import { platform } from '../../platform';
-import { KEPT_DAY_KEY_PREFIX, ROUND_KEY_PREFIX, roundKeyOf } from '../../services/storage';
+import { ROUND_KEY_PREFIX, roundKeyOf } from '../../services/storage';
 import * as K from '../actionTypes';
 import type { AppDispatch, AppThunk, Order, RootState, User } from '../types';
 import {
   KEPT_DAY_CLEARED,
+  KEPT_DAY_KEY_PREFIX,
   KEPT_DAY_RESTORED,
   KEPT_FOR_MS,
   KEPT_LIST,
