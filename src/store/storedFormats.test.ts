@@ -2,12 +2,7 @@
 // record would lose every driver's saved state at the next update. A change of format comes with
 // its conversion, and a case here reading the old text.
 import { OUTBOX_RECORD_PREFIX } from '../platform/outboxRecordKeys';
-import {
-  ROUND_KEY_PREFIX,
-  SECURE_COOKIE_KEY,
-  STORAGE_KEYS,
-  roundKeyOf,
-} from '../services/storage';
+import { ROUND_KEY_PREFIX, SECURE_COOKIE_KEY, STORAGE_KEYS, roundKeyOf } from '../services/storage';
 import { keepForLater } from '../modules/deliveries/outbox/outbox';
 import { KEPT_ROUND_VERSION, restoreRound } from '../modules/deliveries/tour/actions';
 import { installFakePlatform, type Fakes } from '../testing/fakes';

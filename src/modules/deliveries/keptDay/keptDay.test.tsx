@@ -17,7 +17,7 @@ import type { AppStore } from '../../../store/configureStore';
 import type { User } from '../../../store/types';
 import { startDevServer, type DevServer } from '../../../testing/devServer';
 import { installFakePlatform, type Fakes } from '../../../testing/fakes';
-import { useUndiciFetch } from '../../../testing/http';
+import { useUndiciFetch as undiciFetch } from '../../../testing/http';
 import { settle } from '../../../testing/deliveries';
 import { makeTestStore } from '../../../testing/store';
 import { logout } from '../../Settings/actions';
@@ -28,7 +28,7 @@ jest.mock('@expo/vector-icons', () => jest.requireActual('../../../components/ic
 jest.setTimeout(60000);
 
 let server: DevServer;
-const undici = useUndiciFetch();
+const undici = undiciFetch();
 const originalBase = config.BASE_URL;
 let online = true;
 const switchedFetch: typeof fetch = async (input, init) => {
