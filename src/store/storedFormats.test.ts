@@ -2,6 +2,12 @@
 // record would lose every driver's saved state at the next update. A change of format comes with
 // its conversion, and a case here reading the old text.
 import { OUTBOX_RECORD_PREFIX } from '../platform/outboxRecordKeys';
+import {
+  PHOTO_DB_NAME,
+  PHOTO_DB_VERSION,
+  PHOTO_FOLDER,
+  PHOTO_STORE,
+} from '../platform/photoVaultNames';
 import { ROUND_KEY_PREFIX, SECURE_COOKIE_KEY, STORAGE_KEYS, roundKeyOf } from '../services/storage';
 import { keepForLater } from '../modules/deliveries/outbox/outbox';
 import { KEPT_ROUND_VERSION, restoreRound } from '../modules/deliveries/tour/actions';
@@ -50,6 +56,10 @@ describe('storage keys', () => {
     ['the kept days\u2019 prefix', KEPT_DAY_KEY_PREFIX, '@qvrizidedadeze:day:'],
     ['a kept list', keptListKey('d1', 'next'), '@qvrizidedadeze:day:d1:list:next'],
     ['a kept order', keptOrderKey('d1', 'o1'), '@qvrizidedadeze:day:d1:order:o1'],
+    ["the phones' folder of kept photos", PHOTO_FOLDER, 'outbox-photos'],
+    ["the browser's database of kept photos", PHOTO_DB_NAME, 'livreur-outbox'],
+    ['its version', String(PHOTO_DB_VERSION), '1'],
+    ['its store', PHOTO_STORE, 'photos'],
   ])('%s', (_what, key, literal) => {
     expect(key).toBe(literal);
   });

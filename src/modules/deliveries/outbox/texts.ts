@@ -39,7 +39,7 @@ export const abandonQuestion = (order: string, kind: string) =>
   `${order} : ${NOT_SENT[kind] ?? "l'action ne sera pas envoyée"}.`;
 
 /** "1 photo", "2 photos". */
-export const photoCountText = (count: number) => `${count} ${count > 1 ? 'photos' : 'photo'}`;
+export const photoCountText = (count: number) => `${count} photo${count > 1 ? 's' : ''}`;
 
 /** What the office did to an order, as the driver reads it under "À régler". */
 const OFFICE_DID: Record<string, string> = {
