@@ -101,11 +101,16 @@ async function deliverOffline(page: Page): Promise<string> {
 async function waitingSendsListed(page: Page, code: string, shot: string) {
   const banner = page.getByTestId('outbox-banner');
   await banner.getByText(/^3 envois en attente · depuis \d\d:\d\d$/).waitFor();
+  // The signature's notice goes first, so that the picture shows the whole list.
+  await page
+    .getByText('Signature enregistrée : elle sera envoyée dès le retour du réseau')
+    .first()
+    .waitFor({ state: 'hidden', timeout: 15_000 });
   await banner.getByRole('button', { name: 'Voir les envois' }).click();
   const sheet = page.getByTestId('waiting-sends');
   await sheet.waitFor();
   const lines = await sheet.locator('[data-testid^="waiting-"]').allInnerTexts();
-  expect(lines.map((line) => line.split('\n')[0])).toEqual([
+  expect(lines.map((line) => line.split('\n').slice(0, 2).join(' · '))).toEqual([
     `${code} · Démarrage de la livraison`,
     `${code} · Signalement · 1 photo`,
     `${code} · Signature`,

@@ -18,10 +18,11 @@ import type { User } from '../../../store/types';
 import { startDevServer, type DevServer } from '../../../testing/devServer';
 import { installFakePlatform, type Fakes } from '../../../testing/fakes';
 import { useUndiciFetch as undiciFetch } from '../../../testing/http';
-import { settle } from '../../../testing/deliveries';
+import { settle, stackNames } from '../../../testing/deliveries';
 import { makeTestStore } from '../../../testing/store';
 import { logout } from '../../Settings/actions';
 import { Orders } from '../Orders';
+import { fetchOrder } from '../service';
 import { TrackingDelevry } from '../TrackingDelevry';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../../components/iconStub'));
@@ -132,6 +133,20 @@ describe('the day kept on the phone', () => {
     await waitFor(() => expect(store.getState().orders.order?.code).toBe(code));
     await waitFor(() => expect(store.getState().orders.fetchingOrder).toBe(false));
     expect(screen.getAllByText(customer).length).toBeGreaterThan(0);
+    expect(notices()).toEqual([]);
+  });
+
+  it("opens a push's order from its kept copy without network", async () => {
+    const { code } = await loadedOnce();
+    online = false;
+    const store = await run();
+    await screen.findByTestId('kept-day-note');
+    const id = Object.keys(store.getState().keptDay.orders)[0];
+    await act(async () => {
+      await store.dispatch(fetchOrder(id, true));
+    });
+    expect(store.getState().orders.order?.code).toBe(code);
+    expect(stackNames()).toContain('TrackingDelevry');
     expect(notices()).toEqual([]);
   });
 

@@ -72,11 +72,11 @@ describe('the list of waiting sends', () => {
         problem: 'La commande a déjà été déposée',
       }),
     ]);
-    expect(screen.getByText('CMD-2002 · Démarrage de la livraison')).toBeTruthy();
+    expect(screen.getByLabelText('CMD-2002 · Démarrage de la livraison')).toBeTruthy();
     expect(
       screen.getByText(`depuis le ${yesterday.format('DD/MM')} à 18:05 · En attente du réseau`),
     ).toBeTruthy();
-    expect(screen.getByText('CMD-1001 · Signalement · 1 photo')).toBeTruthy();
+    expect(screen.getByText('Signalement · 1 photo')).toBeTruthy();
     expect(screen.getByText('depuis 14:40 · En attente du réseau')).toBeTruthy();
     expect(
       screen.getByText('depuis 14:32 · À régler : La commande a déjà été déposée'),

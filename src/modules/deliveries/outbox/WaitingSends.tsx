@@ -46,8 +46,9 @@ function WaitingRow({ send }: { send: WaitingSend }) {
       accessibilityLabel={`${order} · ${action}`}
     >
       <View style={styles.rowText}>
-        <Text style={[textStyles.h3Bold, styles.body]}>
-          {order} · {action}
+        <Text style={[textStyles.h3Bold, styles.body]}>{order}</Text>
+        <Text style={[textStyles.h3, styles.body]}>
+          {action}
           {photos}
         </Text>
         <Text style={[textStyles.h3, item.problem !== null ? styles.problem : styles.variant]}>
