@@ -5,6 +5,7 @@ import { devLog } from './devLog';
 import { displaySettings } from './displaySettings';
 import { geolocation } from './geolocation';
 import { http } from './http';
+import { keptRecords } from './keptRecords';
 import { keyValue } from './keyValue';
 import { links } from './links';
 import { maps } from './maps';
@@ -40,6 +41,7 @@ export const platform: Platform = {
   photoVault,
   photoShrink,
   outboxRecords,
+  keptRecords,
   sendLock,
   connectivity,
   displaySettings,
