@@ -6,10 +6,12 @@ import {
   roundKey,
   sequenceKey,
   START_ID,
+  stopsMissingFromPage,
   TOUR_LINE,
   TOUR_PLANNED,
   TOUR_RESTORED,
   TOUR_STOP_MOVED,
+  TOUR_STOPS_GONE,
   tourReducer,
 } from './model';
 import { roundLine, roundSchedule } from './selectors';
@@ -45,6 +47,7 @@ const stop = (id: string, east: number, state: 'planned' | 'started' | 'done' = 
   customer: `Client ${id}`,
   ...at(east),
   state,
+  deliveryDate: `${DAY}T10:00:00`,
 });
 
 // Road costs as planned, in seconds and metres: start, a (1), b (2), c (3). The durations match
@@ -283,5 +286,50 @@ describe('the schedule', () => {
     const last = roundSchedule(next, eight, 0).stops[3];
     expect(last.orderId).toBe('x');
     expect(last.leg).toEqual({ ...estimatedLeg(at(3), at(4)), estimated: true });
+  });
+});
+
+describe('stops a list page leaves out', () => {
+  // Stops at 9, 10, 11 and 12 o'clock; b is not on the page.
+  const timed = (id: string, hour: number, state: 'planned' | 'started' = 'planned') => ({
+    ...stop(id, hour - 8, state),
+    deliveryDate: `${DAY}T${String(hour).padStart(2, '0')}:00:00`,
+  });
+  const round = {
+    driverId: 'u1',
+    day: DAY,
+    plannedAt: 0,
+    start: null,
+    stops: [
+      timed('a', 9),
+      timed('b', 10),
+      timed('c', 11),
+      // Kept by an earlier version, without its time.
+      { ...stop('old', 1), deliveryDate: undefined },
+      timed('s', 10, 'started'),
+    ],
+    costs: { ids: [], distances: [], durations: [], source: 'straight' as const },
+    line: null,
+    lineKey: null,
+  } satisfies Round;
+  const listed = (...hours: number[]) =>
+    hours.map((hour, i) =>
+      order(`x${i}`, 0, { deliveryDate: `${DAY}T${String(hour).padStart(2, '0')}:30:00` }),
+    );
+
+  it.each([
+    ['the whole list in one page', { count: 1, skip: 0, value: listed(9) }, ['a', 'b', 'c', 'old']],
+    ['a first page up to 10:30', { count: 9, skip: 0, value: listed(8, 10) }, ['a', 'b']],
+    ['a middle page 9:30 to 11:30', { count: 9, skip: 3, value: listed(9, 11) }, ['b', 'c']],
+    ['a last page from 10:30', { count: 5, skip: 3, value: listed(10, 11) }, ['c']],
+  ])('%s', (_, page, gone) => {
+    expect(stopsMissingFromPage(round, page, ['planned'])).toEqual(gone);
+  });
+
+  it('lets the others keep their order when some leave', () => {
+    const state = { ...initialTourState, round };
+    const next = tourReducer(state, { type: TOUR_STOPS_GONE, payload: { orderIds: ['b', 'old'] } });
+    expect(next.round?.stops.map((s) => s.orderId)).toEqual(['a', 'c', 's']);
+    expect(tourReducer(next, { type: TOUR_STOPS_GONE, payload: { orderIds: ['zz'] } })).toBe(next);
   });
 });

@@ -24,7 +24,7 @@ import {
 } from '../../../testing/deliveries';
 import { OrderRow } from '../orders/OrderRow';
 import { OrdersMap } from '../OrdersMap';
-import { fetchOrders } from '../service';
+import { fetchOrder, fetchOrders, updateOrder } from '../service';
 import { moveStop, planRound } from './actions';
 import { startRoundKeeping } from './keepRound';
 
@@ -268,6 +268,40 @@ describe('changing the round', () => {
     );
     expect(screen.getByText('C-a · Client a · en route')).toBeTruthy();
     expect(screen.getByLabelText('Monter l’arrêt 2').props.accessibilityState.disabled).toBe(true);
+  });
+
+  it('lets the office’s hand-overs leave at once, keeping the driver’s order', async () => {
+    seed(order('a', 1), order('b', 2), order('c', 3), order('d', 4), order('e', 5));
+    const { store } = showMap();
+    await plan();
+    fireEvent.press(screen.getByLabelText('Descendre l’arrêt 1'));
+    fireEvent.press(screen.getByLabelText('Descendre l’arrêt 4'));
+    const codes = () => panelStops().map(([code]) => code);
+    expect(codes()).toEqual(['C-b', 'C-a', 'C-c', 'C-e', 'C-d']);
+
+    // a goes to another driver, and c is started from another phone: the list no longer holds
+    // either; each is read back (a answers as missing, c as on the road).
+    backend.orders.delete('a');
+    const c = order('c', 3, { status: 'delivering' });
+    backend.orders.delete('c');
+    const list = () =>
+      act(() => store.dispatch(fetchOrders({ status: 'next', query: '', top: 10, first: 0 })));
+    const readBack = backend.hold('GET /livreur/orders/c');
+    await list();
+    backend.orders.set('c', c);
+    readBack.release();
+    await eventually(() => expect(screen.getByText('C-c · Client c · en route')).toBeTruthy());
+    expect(codes()).toEqual(['C-b', 'C-c', 'C-e', 'C-d']);
+
+    // d, read back after a push (or a tap) as another driver's.
+    backend.orders.delete('d');
+    await act(() => store.dispatch(fetchOrder('d')));
+    expect(codes()).toEqual(['C-b', 'C-c', 'C-e']);
+
+    // e, refused when the driver starts it.
+    backend.orders.delete('e');
+    await act(() => store.dispatch(updateOrder('e', { status: 'delivering' })));
+    expect(codes()).toEqual(['C-b', 'C-c']);
   });
 
   it('numbers today’s cards of the list, and no other', async () => {
