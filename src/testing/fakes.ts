@@ -37,6 +37,7 @@ import type {
   UpdateStatus,
   UpdatesPort,
   WatchOptions,
+  CurrentPositionOptions,
 } from '../platform/types';
 
 // In-memory stand-ins for every port, for tests. `installFakePlatform` puts a fresh set into the
@@ -171,6 +172,10 @@ export interface FakeGeolocation extends GeolocationPort {
   currentPosition: Position | null;
   currentError: unknown;
   getCurrentPositionCalls: number;
+  /** The options of the last getCurrentPosition. */
+  currentOptions: CurrentPositionOptions | undefined;
+  /** getCurrentPosition never answers (a browser while its watch runs, a phone indoors). */
+  currentSilent: boolean;
   /** Reports a position to every running watch. */
   emit(position: Position): void;
   /** Reports an error to every running watch. */
@@ -185,6 +190,8 @@ function fakeGeolocation(): FakeGeolocation {
     currentPosition: null,
     currentError: null,
     getCurrentPositionCalls: 0,
+    currentOptions: undefined,
+    currentSilent: false,
     watchPosition(onPosition, onError, options) {
       const id = geo.nextId++;
       geo.watches.set(id, { options, onPosition, onError });
@@ -194,8 +201,10 @@ function fakeGeolocation(): FakeGeolocation {
       geo.cleared.push(id);
       if (id !== null) geo.watches.delete(id);
     },
-    getCurrentPosition(onPosition, onError) {
+    getCurrentPosition(onPosition, onError, options) {
       geo.getCurrentPositionCalls += 1;
+      geo.currentOptions = options;
+      if (geo.currentSilent) return;
       const { currentPosition, currentError } = geo;
       queueMicrotask(() => {
         if (currentError != null || !currentPosition) {

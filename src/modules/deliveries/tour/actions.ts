@@ -31,8 +31,14 @@ import { solveTour } from './solveTour';
 
 /** The back end's largest page: more ready orders than a day's round ever holds. */
 const READY_ORDERS_TOP = 100;
-/** A position that takes longer than this is planned without: from the first stop. */
-export const POSITION_TIMEOUT_MS = 8000;
+/** A position known from this recently plans at once, with no new reading asked. */
+export const RECENT_POSITION_MS = 3 * 60_000;
+/**
+ * Otherwise one reading is asked, and given up after this: then the last position known, or the
+ * first stop. (A browser does not answer a one-off reading while its watch runs; a phone indoors
+ * may look for a fix for long.)
+ */
+export const POSITION_TIMEOUT_MS = 3000;
 
 export const KEPT_ROUND_VERSION = 1;
 
@@ -53,8 +59,10 @@ async function readyOrdersOfToday(day: string): Promise<Order[] | null> {
   }
 }
 
-/** One fresh reading of the phone's position, or the last one known, or none. */
-function positionNow(last: Position | null): Promise<Position | null> {
+/** The driver's position now: a recent one known, else one short reading, else the last known. */
+function positionNow(last: Position | null, now: number): Promise<Position | null> {
+  if (last?.timestamp !== undefined && now - last.timestamp <= RECENT_POSITION_MS)
+    return Promise.resolve(last);
   return new Promise((resolve) => {
     let settled = false;
     const settle = (position: Position | null) => {
@@ -67,6 +75,7 @@ function positionNow(last: Position | null): Promise<Position | null> {
     platform.geolocation.getCurrentPosition(
       (position) => settle(position),
       () => settle(last),
+      { maximumAge: RECENT_POSITION_MS, timeout: POSITION_TIMEOUT_MS },
     );
   });
 }
@@ -126,7 +135,7 @@ export const planRound = (): AppThunk<Promise<void>> => async (dispatch, getStat
   const day = localDay(now);
   const [fetched, position] = await Promise.all([
     readyOrdersOfToday(day),
-    positionNow(before.global.location),
+    positionNow(before.global.location, now),
   ]);
   if (position && position !== before.global.location) dispatch(setLocation(position));
 

@@ -25,7 +25,7 @@ import {
 import { OrderRow } from '../orders/OrderRow';
 import { OrdersMap } from '../OrdersMap';
 import { fetchOrder, fetchOrders, updateOrder } from '../service';
-import { moveStop, planRound } from './actions';
+import { moveStop, planRound, POSITION_TIMEOUT_MS, RECENT_POSITION_MS } from './actions';
 import { startRoundKeeping } from './keepRound';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../../components/iconStub'));
@@ -182,6 +182,46 @@ describe('planning the round on the orders map', () => {
     expect(panelStops().map(([code]) => code)).toEqual(['C-far', 'C-mid', 'C-near']);
     expect(panelStops()[0][1]).toMatch(/^Arrêt 1 · 0,0 km · /);
     expect(fakes.maps.line).toEqual([at(5), at(4.5), at(4)]);
+  });
+
+  it('plans at once from a position known from the last minutes, asking none', async () => {
+    fakes.geolocation.currentSilent = true;
+    seed(order('a', 1), order('b', 2));
+    const testStore = makeTestStore({
+      orders: { valuedata: [] },
+      global: {
+        currentUser: { _id: 'u1' },
+        location: { ...at(3), timestamp: Date.now() - 60_000 },
+      },
+    });
+    await testStore.store.dispatch(planRound());
+    expect(fakes.geolocation.getCurrentPositionCalls).toBe(0);
+    // From the known position, east of both stops.
+    expect(selectTodayRound(testStore.store.getState())?.stops.map((s) => s.orderId)).toEqual([
+      'b',
+      'a',
+    ]);
+  });
+
+  it('asks one short reading for an old position, then plans from it when none comes', async () => {
+    fakes.geolocation.currentSilent = true;
+    seed(order('a', 1), order('b', 2));
+    const testStore = makeTestStore({
+      orders: { valuedata: [] },
+      global: {
+        currentUser: { _id: 'u1' },
+        location: { ...at(3), timestamp: Date.now() - 3_600_000 },
+      },
+    });
+    await testStore.store.dispatch(planRound());
+    expect(fakes.geolocation.getCurrentPositionCalls).toBe(1);
+    expect(fakes.geolocation.currentOptions).toEqual({
+      maximumAge: RECENT_POSITION_MS,
+      timeout: POSITION_TIMEOUT_MS,
+    });
+    const round = selectTodayRound(testStore.store.getState());
+    expect(round?.start).toEqual(at(3));
+    expect(round?.stops.map((s) => s.orderId)).toEqual(['b', 'a']);
   });
 
   it('takes road costs and the road line from a routing server', async () => {
