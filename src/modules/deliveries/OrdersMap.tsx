@@ -173,6 +173,12 @@ export function OrdersMap() {
   );
   const recalculate = useCallback(() => void dispatch(recalculateRound()), [dispatch]);
 
+  // A started stop of the round: its menu offers the deposition, which opens on this order.
+  const depose = () => {
+    clear();
+    openScene('Deposition');
+  };
+
   const start = () => {
     if (!shown) return;
     void dispatch(
@@ -244,7 +250,7 @@ export function OrdersMap() {
           userPhone={shown.phone}
           openMap={() => openMap(shown)}
           onStarDelevring={start}
-          onDeposeDelevring={clear}
+          onDeposeDelevring={depose}
           hideMenu={clear}
           onCancel={clear}
         />

@@ -94,6 +94,7 @@ const scenes: Partial<Record<SceneKey, React.ComponentType<any>>> = {
   Orders: Stub,
   TrackingDelevry: Stub,
   OrdersInfo: Stub,
+  Deposition: Stub,
 };
 
 function showMap(loaded: Order[] = [], driverId = 'u1') {
@@ -308,6 +309,21 @@ describe('changing the round', () => {
     );
     expect(screen.getByText('C-a · Client a · en route')).toBeTruthy();
     expect(screen.getByLabelText('Monter l’arrêt 2').props.accessibilityState.disabled).toBe(true);
+  });
+
+  it('opens the deposition of a started stop from its marker', async () => {
+    seed(order('a', 1), order('b', 2));
+    const { store } = showMap();
+    await plan();
+    seed(order('a', 1, { status: 'delivering' }));
+    await act(() =>
+      store.dispatch(fetchOrders({ status: 'delivering', query: '', top: 10, first: 0 })),
+    );
+    fireEvent.press(screen.getByLabelText('Arrêt 1 · Commande C-a'));
+    await eventually(() => expect(screen.getByText('Déposer la marchandise')).toBeTruthy());
+    fireEvent.press(screen.getByText('Déposer la marchandise'));
+    await eventually(() => expect(screen.getByTestId('scene-Deposition')).toBeTruthy());
+    expect(store.getState().orders.order?.id).toBe('a');
   });
 
   it('lets the office’s hand-overs leave at once, keeping the driver’s order', async () => {
