@@ -228,7 +228,15 @@ export function OrdersMap() {
           >
             <Ionicons name="navigate-outline" size={18} color={palette.onPrimary} />
             <Text style={styles.tourText}>
-              {strings.t(planning && !round ? 'tour_planning' : 'tour_button')}
+              {strings.t(
+                planning && !round
+                  ? 'tour_planning'
+                  : !round
+                    ? 'tour_button'
+                    : panelShown
+                      ? 'tour_hide'
+                      : 'tour_show',
+              )}
             </Text>
           </Pressable>
         )}
@@ -272,10 +280,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 8,
     borderRadius: 18,
-    backgroundColor: palette.primary,
+    backgroundColor: palette.primaryStrong,
     elevation: 4,
   },
-  tourText: { ...textStyles.h4Bold, color: palette.onPrimary },
+  tourText: { ...textStyles.h3Bold, color: palette.onPrimary },
 });
 
 export default OrdersMap;

@@ -63,6 +63,8 @@ export const deliveriesTexts: Record<string, string> = {
   pick_photo_error: 'Ooops! une erreur dans la selection. Veuillez réessayer',
   // round of the day (orders map and list)
   tour_button: 'Tournée',
+  tour_hide: 'Masquer la tournée',
+  tour_show: 'Afficher la tournée',
   tour_title: 'Tournée du jour',
   tour_stop: 'Arrêt',
   tour_recalculate: 'Recalculer',

@@ -169,17 +169,18 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.surfaceBorder,
   },
   headerText: { flex: 1 },
-  title: { ...textStyles.h4Bold, color: palette.body },
-  summary: { ...textStyles.h5, color: palette.body },
-  note: { ...textStyles.h5Light, color: palette.textFil_1 },
+  // Read at arm's length in a van: every line at 13 px or more, at 4.5:1 or more.
+  title: { ...textStyles.bodyTextBold, color: palette.body },
+  summary: { ...textStyles.h3, color: palette.body },
+  note: { ...textStyles.h3, color: palette.bodyMuted },
   recalculate: {
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 16,
-    backgroundColor: palette.primary,
+    backgroundColor: palette.primaryStrong,
   },
-  recalculateBusy: { opacity: 0.6 },
-  recalculateText: { ...textStyles.h5, color: palette.onPrimary },
+  recalculateBusy: { opacity: 0.8 },
+  recalculateText: { ...textStyles.h3Bold, color: palette.onPrimary },
   list: { flexGrow: 0 },
   row: {
     flexDirection: 'row',
@@ -189,9 +190,10 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.surfaceBorder,
   },
-  done: { opacity: 0.5 },
+  // Greyed by its background, not by fading its text.
+  done: { backgroundColor: palette.sectionHeaderBackground },
   rowText: { flex: 1 },
-  stopLine: { ...textStyles.h4Bold, color: palette.body },
-  stopDetail: { ...textStyles.h5, color: palette.textFil_1 },
+  stopLine: { ...textStyles.h3Bold, color: palette.body },
+  stopDetail: { ...textStyles.h3, color: palette.bodyMuted },
   move: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
 });

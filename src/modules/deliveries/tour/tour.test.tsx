@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type React from 'react';
-import { Text } from 'react-native';
+import { PixelRatio, StyleSheet, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { clearPendingNavigation, type SceneKey } from '../../../navigation';
@@ -378,6 +378,67 @@ describe('changing the round', () => {
     );
     expect(screen.getByTestId('order-b').props.accessibilityLabel).toMatch(/ Arrêt 1 /);
     expect(screen.getByTestId('order-t').props.accessibilityLabel).not.toMatch(/Arrêt/);
+  });
+});
+
+/** WCAG contrast of two colours written "#RRGGBB" or "white". */
+function contrast(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const hex = colour === 'white' ? 'ffffff' : colour.replace('#', '');
+    const [r, g, b_] = [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
+    const f = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b_);
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe('reading the round', () => {
+  it('writes every line of the panel and its button at 13 px or more and 4.5:1 or more', async () => {
+    seed(order('a', 1), order('b', 2, { status: 'delivering' }), order('c', 3));
+    const { store } = showMap();
+    await plan();
+    await act(() =>
+      store.dispatch(fetchOrders({ status: 'delivering', query: '', top: 10, first: 0 })),
+    );
+    const texts = [
+      ...screen
+        .getByTestId('round-panel')
+        .findAll((node: ReturnType<typeof screen.getByText>) => node.type === Text),
+      screen.getByText('Masquer la tournée'),
+      // The icons' stand-ins draw their names.
+    ].filter((node) => !/^\[.*\]$/.test(String(node.props.children)));
+    expect(texts.length).toBeGreaterThan(6);
+    for (const text of texts) {
+      const style = StyleSheet.flatten(text.props.style) as { fontSize: number; color: string };
+      let background = 'white';
+      for (let node = text.parent; node; node = node.parent) {
+        const own = StyleSheet.flatten(node.props.style) as
+          { backgroundColor?: string } | undefined;
+        if (own?.backgroundColor) {
+          background = own.backgroundColor;
+          break;
+        }
+      }
+      const label = String(text.props.children);
+      // The layout multiplies the size by the phone's font scale (the styles divide by it).
+      const drawn = style.fontSize * PixelRatio.getFontScale();
+      expect({ label, size: drawn >= 13 }).toEqual({ label, size: true });
+      expect({ label, readable: contrast(style.color, background) >= 4.5 }).toEqual({
+        label,
+        readable: true,
+      });
+    }
+  });
+
+  it('says what its button does once the round is planned', async () => {
+    seed(order('a', 1));
+    showMap();
+    await plan();
+    fireEvent.press(screen.getByText('Masquer la tournée'));
+    expect(screen.queryByTestId('round-panel')).toBeNull();
+    fireEvent.press(screen.getByText('Afficher la tournée'));
+    expect(screen.getByTestId('round-panel')).toBeTruthy();
   });
 });
 
