@@ -285,6 +285,49 @@ describe('planning the round on the orders map', () => {
   });
 });
 
+describe('orders at one address', () => {
+  it('draws one marker for the stops there, with every number, and lists them on a tap', async () => {
+    // b and c at one door, after a.
+    seed(order('a', 1), order('b', 2), order('c', 2));
+    showMap();
+    await plan();
+    // Which of the two comes first is the planner's tie.
+    const [, second, third] = panelStops().map(([code]) => code);
+    const door = `Arrêts 2 · 3 · Commandes ${second}, ${third}`;
+    expect(fakes.maps.markers.map((marker) => [marker.label, marker.badge])).toEqual([
+      ['Arrêt 1 · Commande C-a', '1'],
+      [door, '2 · 3'],
+      ['Livreur', undefined],
+    ]);
+    fireEvent.press(screen.getByLabelText(door));
+    const list = within(screen.getByTestId('place-list'));
+    expect(list.getByText('2 commandes à cette adresse')).toBeTruthy();
+    fireEvent.press(list.getByText(`Arrêt 3 · Commande ${third}`));
+    expect(screen.queryByTestId('place-list')).toBeNull();
+    const customer = `Client ${third.slice(2)}`;
+    await eventually(() =>
+      expect(within(screen.getByTestId('selected-order')).getByText(customer)).toBeTruthy(),
+    );
+  });
+
+  it('counts the orders there before any round', async () => {
+    const here = today(10);
+    showMap([
+      order('a', 1, { deliveryDate: here }),
+      order('b', 2, { deliveryDate: here }),
+      order('c', 2, { deliveryDate: here }),
+    ]);
+    await eventually(() => expect(fakes.maps.markers.length).toBe(2));
+    expect(fakes.maps.markers.map((marker) => [marker.label, marker.badge])).toEqual([
+      ['Commande C-a', undefined],
+      ['2 commandes · C-b, C-c', '×2'],
+    ]);
+    fireEvent.press(screen.getByLabelText('2 commandes · C-b, C-c'));
+    fireEvent.press(within(screen.getByTestId('place-list')).getByText('Commande C-b'));
+    expect(within(screen.getByTestId('selected-order')).getByText('Client b')).toBeTruthy();
+  });
+});
+
 describe('changing the round', () => {
   it('moves a stop, and keeps the driver’s order when the office moves another order', async () => {
     seed(order('a', 1), order('b', 2), order('c', 3));
