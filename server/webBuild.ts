@@ -1,5 +1,7 @@
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { writeContentPolicy } from './contentPolicy';
@@ -213,6 +215,13 @@ export function listBuildFilesInServiceWorker(buildDir: string): void {
   );
 }
 
+function settingsCacheDir(env: Record<string, string>): string {
+  const digest = createHash('sha256').update(JSON.stringify(env)).digest('hex').slice(0, 12);
+  const dir = path.join(os.tmpdir(), `livreur-web-build-${digest}`);
+  fs.mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
 const inProcess = new Map<string, Promise<{ dir: string; built: boolean }>>();
 
 /**
@@ -228,7 +237,12 @@ export function ensureWebBuild(
   const running = inProcess.get(outDir);
   if (running) return running;
   const log = options.log ?? (() => {});
-  const env = options.env ? { ...process.env, ...options.env } : process.env;
+  // Metro keeps transformed files in the temporary folder without the inlined settings in their
+  // key: a build with settings of its own gets a cache of its own, or it would reuse the
+  // default build's settings.
+  const env = options.env
+    ? { ...process.env, ...options.env, TMPDIR: settingsCacheDir(options.env) }
+    : process.env;
   const stale = () => isWebBuildStale(root, outDir, options.env);
   const job = (async () => {
     if (!options.force && !stale()) return { dir: outDir, built: false };
