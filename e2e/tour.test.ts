@@ -56,6 +56,16 @@ async function markerCodes(page: Page): Promise<string[]> {
     .map(([, code]) => code);
 }
 
+/** The map has moved to its markers: they no longer lie on one spot of the whole country. */
+async function mapFitted(page: Page) {
+  await until(async () => {
+    const boxes = await page
+      .locator('.delivery-map-marker-stop')
+      .evaluateAll((elements) => elements.map((e) => e.getBoundingClientRect().left));
+    return Math.max(...boxes) - Math.min(...boxes) > 20;
+  }, 'the map fitted to the round');
+}
+
 it('plans the round, shows it on the map and in the panel, moves a stop, and keeps it', async () => {
   const page = await newPhonePage(app.browser, { geolocation: START });
   await signIn(page, app.url);
@@ -95,6 +105,7 @@ it('plans the round, shows it on the map and in the panel, moves a stop, and kee
   await page.getByTestId('round-panel').waitFor();
   expect(await panelCodes(page)).toEqual(moved);
   await until(async () => (await markerCodes(page)).join() === moved.join(), 'the kept markers');
+  await mapFitted(page);
   await screenshot(page, 'tour-kept');
 });
 
@@ -122,5 +133,6 @@ it('lets an order the office hands to another driver leave the round, keeping th
   const left = before.filter((code) => code !== handedCode);
   await until(async () => (await panelCodes(page)).join() === left.join(), 'the round without it');
   await until(async () => (await markerCodes(page)).join() === left.join(), 'its markers');
+  await mapFitted(page);
   await screenshot(page, 'tour-handed-over');
 });
