@@ -75,6 +75,9 @@ export const deliveriesTexts: Record<string, string> = {
   tour_down: 'Descendre',
   tour_started: 'en route',
   tour_done: 'déposée',
+  tour_late: 'en retard de',
+  tour_late_one: 'arrêt en retard',
+  tour_late_many: 'arrêts en retard',
   tour_nothing: "Aucune commande prête à livrer aujourd'hui",
 };
 

@@ -281,6 +281,28 @@ describe('the schedule', () => {
     expect(schedule.straight).toBe(true);
   });
 
+  it('says how late each stop still to deliver will be, past its time and window', () => {
+    // Due (30 min window): a (done) at 7:30, b at 9:30, c at 11:30; stops of 10 min.
+    const timed = round([
+      { ...stop('a', 1, 'done'), deliveryDate: `${DAY}T07:00:00` },
+      { ...stop('b', 2), deliveryDate: `${DAY}T09:00:00` },
+      { ...stop('c', 3), deliveryDate: `${DAY}T11:00:00` },
+    ]);
+    const nine = new Date(`${DAY}T09:00:00`).getTime();
+    const onTime = roundSchedule(timed, nine, 10, 30);
+    expect(onTime.stops.map((s) => s.lateMinutes)).toEqual([0, 0, 0]);
+    expect(onTime.stops[1].due).toBe(new Date(`${DAY}T09:30:00`).getTime());
+    expect(onTime.lateCount).toBe(0);
+    // Forty minutes later, b is reached one leg after 9:40.
+    const late = roundSchedule(timed, nine + minutes(40), 10, 30);
+    expect(late.stops.map((s) => s.lateMinutes)).toEqual([
+      0,
+      Math.ceil((minutes(10) + S) / 60_000),
+      0,
+    ]);
+    expect(late.lateCount).toBe(1);
+  });
+
   it('estimates a stop added later from its straight distance', () => {
     const next = tourReducer(withRound(), page(order('x', 4))).round as Round;
     const last = roundSchedule(next, eight, 0).stops[3];

@@ -18,6 +18,18 @@ export const clockTime = (at: number) => dayjs(at).format('HH:mm');
 export const stopLine = (stop: ScheduledStop) =>
   `${strings.t('tour_stop')} ${stop.number} · ${kilometres(stop.leg.distance)} · ${clockTime(stop.arrival)}`;
 
+/** "en retard de 12 min", "en retard de 1 h 05". */
+export const lateText = (minutes: number) =>
+  `${strings.t('tour_late')} ${
+    minutes < 60
+      ? `${minutes} min`
+      : `${Math.floor(minutes / 60)} h ${String(minutes % 60).padStart(2, '0')}`
+  }`;
+
+/** "1 arrêt en retard", "3 arrêts en retard". */
+export const lateCountText = (count: number) =>
+  `${count} ${strings.t(count === 1 ? 'tour_late_one' : 'tour_late_many')}`;
+
 export interface RoundPanelProps {
   schedule: RoundSchedule;
   planning: boolean;
@@ -86,6 +98,9 @@ const StopRow = memo(function StopRow({
         <Text style={styles.stopDetail} numberOfLines={1}>
           {`${stop.code}${stop.customer ? ` · ${stop.customer}` : ''}${state}`}
         </Text>
+        {stop.lateMinutes > 0 ? (
+          <Text style={styles.late}>{lateText(stop.lateMinutes)}</Text>
+        ) : null}
       </Pressable>
       <MoveButton
         icon="chevron-up"
@@ -123,6 +138,11 @@ export function RoundPanel({
           <Text style={styles.summary} testID="round-summary">
             {`${kilometres(schedule.totalDistance)} · ${strings.t('tour_end')} ${clockTime(schedule.end)}`}
           </Text>
+          {schedule.lateCount > 0 ? (
+            <Text style={styles.late} testID="round-late">
+              {lateCountText(schedule.lateCount)}
+            </Text>
+          ) : null}
           {schedule.straight ? <Text style={styles.note}>{strings.t('tour_straight')}</Text> : null}
         </View>
         <Pressable
@@ -195,5 +215,6 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   stopLine: { ...textStyles.h3Bold, color: palette.body },
   stopDetail: { ...textStyles.h3, color: palette.bodyMuted },
+  late: { ...textStyles.h3Bold, color: palette.error },
   move: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
 });

@@ -27,7 +27,7 @@ import { roundLine, selectTodayRound } from '../../../store/tour/selectors';
 import type { AppThunk, Order, OrderPage, Round, RoundStop, RootState } from '../../../store/types';
 import { readyOrdersURL } from '../service/urls';
 import { deliveriesTexts } from '../texts';
-import { solveTour } from './solveTour';
+import { solveTimedTour } from './solveTour';
 
 /** The back end's largest page: more ready orders than a day's round ever holds. */
 const READY_ORDERS_TOP = 100;
@@ -170,7 +170,23 @@ export const planRound = (): AppThunk<Promise<void>> => async (dispatch, getStat
   const indices =
     firstOpen > 0 ? [anchor, ...open.map((_, i) => firstOpen + i)] : open.map((_, i) => i);
   const sub = indices.map((from) => indices.map((to) => costs.durations[from][to]));
-  const visit = solveTour(sub);
+  const stopSeconds = config.STOP_DURATION_MIN * 60;
+  // When the round leaves its fixed point: now from the driver; after the stops on the road
+  // (each reached in turn, then its stop time); after its own stop time from a first stop.
+  let leaving = now / 1000;
+  if (firstOpen > 0) {
+    for (let k = start ? 1 : 0; k < firstOpen; k += 1) {
+      if (k > 0) leaving += costs.durations[k - 1][k];
+      leaving += stopSeconds;
+    }
+  } else leaving += stopSeconds;
+  const windowSeconds = config.DELIVERY_WINDOW_MIN * 60;
+  const due = indices.map((index, k) => {
+    const stop = k === 0 ? null : open[index - firstOpen];
+    const time = stop?.deliveryDate ? Date.parse(stop.deliveryDate) : NaN;
+    return Number.isFinite(time) ? time / 1000 + windowSeconds - leaving : null;
+  });
+  const visit = solveTimedTour({ durations: sub, stopSeconds, due });
   const ordered = (firstOpen > 0 ? visit.slice(1) : visit).map(
     (position_) => open[indices[position_] - firstOpen],
   );

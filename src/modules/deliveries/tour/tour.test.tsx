@@ -27,6 +27,9 @@ import { OrdersMap } from '../OrdersMap';
 import { fetchOrder, fetchOrders, updateOrder } from '../service';
 import { moveStop, planRound, POSITION_TIMEOUT_MS, RECENT_POSITION_MS } from './actions';
 import { startRoundKeeping } from './keepRound';
+import { RoundPanel } from './RoundPanel';
+import { injectLocales } from '../../../theme';
+import { deliveriesTexts } from '../texts';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../../components/iconStub'));
 jest.setTimeout(30000);
@@ -472,6 +475,46 @@ describe('reading the round', () => {
         readable: true,
       });
     }
+  });
+
+  it('says which stops will be late, by how much, and how many', () => {
+    const stopAt = (n: number, lateMinutes: number) => ({
+      orderId: `o${n}`,
+      code: `C-${n}`,
+      customer: '',
+      ...at(n),
+      state: 'planned' as const,
+      number: n,
+      leg: { distance: 1000, duration: 120, estimated: false },
+      arrival: Date.now(),
+      due: Date.now(),
+      lateMinutes,
+    });
+    const schedule = {
+      stops: [stopAt(1, 0), stopAt(2, 12), stopAt(3, 65)],
+      totalDistance: 3000,
+      end: Date.now(),
+      straight: false,
+      lateCount: 2,
+    };
+    // The map that holds the panel brings its texts.
+    injectLocales({ fr: deliveriesTexts });
+    render(
+      <RoundPanel
+        schedule={schedule}
+        planning={false}
+        onMove={() => {}}
+        onRecalculate={() => {}}
+      />,
+    );
+    expect(screen.getByTestId('round-late').props.children).toBe('2 arrêts en retard');
+    expect(
+      within(screen.getByTestId('round-stop-o2')).getByText('en retard de 12 min'),
+    ).toBeTruthy();
+    expect(
+      within(screen.getByTestId('round-stop-o3')).getByText('en retard de 1 h 05'),
+    ).toBeTruthy();
+    expect(within(screen.getByTestId('round-stop-o1')).queryByText(/en retard/)).toBeNull();
   });
 
   it('says what its button does once the round is planned', async () => {
