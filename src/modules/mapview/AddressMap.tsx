@@ -205,8 +205,13 @@ export function AddressMap<T extends MapItem>({
 
   // Orders at one address would draw their markers on top of each other, the lower ones out of
   // reach: one marker stands for them all, and a tap lists them.
-  const [place, setPlace] = useState<PlaceGroup<T> | null>(null);
-  useEffect(() => setPlace(null), [data]);
+  // The list belongs to the items it was opened on: new items (a new round) close it.
+  const [opened, setOpened] = useState<{ data: typeof data; group: PlaceGroup<T> } | null>(null);
+  const place = opened && opened.data === data ? opened.group : null;
+  const setPlace = useCallback(
+    (group: PlaceGroup<T> | null) => setOpened(group ? { data, group } : null),
+    [data],
+  );
   const markers = useMemo(
     () =>
       placeGroups(data ?? []).map((group) => {
@@ -224,7 +229,7 @@ export function AddressMap<T extends MapItem>({
             prevu || !setItem ? undefined : single ? () => setItem(item) : () => setPlace(group),
         };
       }),
-    [data, prevu, setItem],
+    [data, prevu, setItem, setPlace],
   );
 
   return (
