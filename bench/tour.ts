@@ -23,6 +23,7 @@ import {
   tourCost,
 } from '../src/modules/deliveries/tour/solveTour';
 import { median } from './support/measure';
+import { timesBench } from './tourTimes';
 import {
   bestOfRestarts,
   cityRound,
@@ -95,6 +96,7 @@ function printJourneyTiming(): void {
 function main() {
   let failed = false;
   printJourneyTiming();
+  timesBench();
   console.log(
     `round planner: exact up to ${EXACT_MAX_SIZE - 1} stops after the start, local search above`,
   );
