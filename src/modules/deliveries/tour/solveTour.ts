@@ -727,6 +727,9 @@ export function timedCost(
   return { lateness, duration: time - (order.length > 1 ? stopSeconds : 0) };
 }
 
+/** Seeded shuffled orders the timed search also starts from, beside the shortest and by time. */
+const TIMED_SHUFFLES = 3;
+
 /** Largest round (start included) searched whole; above, improved by moves. */
 export const TIMED_EXACT_MAX_SIZE = 9;
 
@@ -801,9 +804,19 @@ function searchTimedOrder(problem: TimedTour, shortest: number[]): number[] {
     const db = problem.due[b] ?? Infinity;
     return da - db || a - b;
   });
+  // A few seeded shuffles beside them: the moves alone stop at the first order none improves.
+  const random = mulberry32(0x7a11 + n);
+  const shuffled = Array.from({ length: TIMED_SHUFFLES }, () => {
+    const order = Array.from({ length: n }, (_, i) => i);
+    for (let k = n - 1; k > 1; k -= 1) {
+      const j = 1 + Math.floor(random() * k);
+      [order[k], order[j]] = [order[j], order[k]];
+    }
+    return order;
+  });
   let best = shortest;
   let bestCost = timedCost(problem, shortest);
-  for (const start of [shortest, byTime]) {
+  for (const start of [shortest, byTime, ...shuffled]) {
     const order = improveTimed(problem, start.slice());
     const cost = timedCost(problem, order);
     if (better(cost, bestCost)) {
