@@ -251,6 +251,7 @@ export function makeConfig(env: Env): ExpoConfig {
       DETOUR_FACTOR: value(env, 'EXPO_PUBLIC_DETOUR_FACTOR'),
       AVERAGE_SPEED_KMH: value(env, 'EXPO_PUBLIC_AVERAGE_SPEED_KMH'),
       STOP_DURATION_MIN: value(env, 'EXPO_PUBLIC_STOP_DURATION_MIN'),
+      DELIVERY_WINDOW_MIN: value(env, 'EXPO_PUBLIC_DELIVERY_WINDOW_MIN'),
       ROUTING_URL: withoutTrailingSlash(value(env, 'EXPO_PUBLIC_ROUTING_URL')),
       PHOTO_MAX_BYTES: value(env, 'EXPO_PUBLIC_PHOTO_MAX_BYTES'),
     },

@@ -13,6 +13,7 @@
 // costs (great-circle metres times a detour factor, a little more one way than back).
 // `TOUR_SEEDS` changes the rounds per size; `node --jitless --import tsx bench/tour.ts` runs it
 // without the optimizing compiler, nearer a phone's interpreter.
+import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
 import {
@@ -22,6 +23,7 @@ import {
   tourCost,
 } from '../src/modules/deliveries/tour/solveTour';
 import { median } from './support/measure';
+import { timesBench } from './tourTimes';
 import {
   bestOfRestarts,
   cityRound,
@@ -30,6 +32,7 @@ import {
   optimumCost,
   roadCosts,
   summarizeRatios,
+  TOUR_TIMING_FILE,
   type GapSummary,
 } from './support/tour';
 
@@ -75,8 +78,25 @@ function checked(order: number[], n: number): number[] {
   return order;
 }
 
+/** What the round's browser journey measured last, when it has run on this machine. */
+function printJourneyTiming(): void {
+  try {
+    const { tapToMarkersMs, stops, at } = JSON.parse(fs.readFileSync(TOUR_TIMING_FILE, 'utf8'));
+    console.log(
+      `\nin Chromium (e2e/tour.test.ts, ${at}): ${tapToMarkersMs} ms from the tap on "Tournée" ` +
+        `to the numbered markers, ${stops} stops, the position known (goal under 1 s)`,
+    );
+  } catch {
+    console.log(
+      '\nno journey timing yet: `npx jest e2e/tour.test.ts --selectProjects node` writes it',
+    );
+  }
+}
+
 function main() {
   let failed = false;
+  printJourneyTiming();
+  timesBench();
   console.log(
     `round planner: exact up to ${EXACT_MAX_SIZE - 1} stops after the start, local search above`,
   );

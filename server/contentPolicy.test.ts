@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import { startServer, type RunningServer } from './app';
 import {
+  ADDRESS_SETTINGS,
+  ADDRESSES_THE_PAGE_NEVER_REACHES,
   CONTENT_POLICY_FILE,
   contentSecurityPolicy,
   tileSource,
@@ -11,6 +13,30 @@ import {
   writeContentPolicy,
 } from './contentPolicy';
 import { DRIVER } from './testSupport';
+
+const ROOT = path.resolve(__dirname, '..');
+
+/** Every `EXPO_PUBLIC_*` name the build's config and the app's code read. */
+function buildSettingNames(): string[] {
+  const names = new Set<string>();
+  const read = (file: string) => {
+    for (const match of fs.readFileSync(file, 'utf8').matchAll(/\bEXPO_PUBLIC_[A-Z0-9_]+/g))
+      names.add(match[0]);
+  };
+  read(path.join(ROOT, 'app.config.ts'));
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) read(full);
+    }
+  };
+  walk(path.join(ROOT, 'src'));
+  return [...names].sort();
+}
+
+/** A setting whose name says it holds an address. */
+const namesAnAddress = (name: string) => /(URL|HOST|DSN|ORIGIN|ENDPOINT|SERVER)$/.test(name);
 
 /** The directives of a policy text, each with its sources. */
 const directives = (policy: string) =>
@@ -50,6 +76,51 @@ describe('the policy of a web build', () => {
     });
     // Without a key, the map services are never called.
     expect(webBuildSources({}).connect).toEqual([]);
+  });
+
+  it('places every address setting the build reads', () => {
+    const names = buildSettingNames();
+    // The reading itself works: the back end's and the routing server's settings are found.
+    expect(names).toEqual(
+      expect.arrayContaining(['EXPO_PUBLIC_BASE_URL', 'EXPO_PUBLIC_ROUTING_URL']),
+    );
+    const unplaced = names.filter(
+      (name) =>
+        namesAnAddress(name) &&
+        !(name in ADDRESS_SETTINGS) &&
+        !ADDRESSES_THE_PAGE_NEVER_REACHES.includes(name),
+    );
+    expect(unplaced).toEqual([]);
+  });
+
+  it.each(Object.entries(ADDRESS_SETTINGS))(
+    'lets the page reach what %s names',
+    (name, address) => {
+      const host = `${name.toLowerCase().replace(/_/g, '-')}.example.net`;
+      const value =
+        name === 'EXPO_PUBLIC_SENTRY_DSN'
+          ? `https://key@${host}/42`
+          : name === 'EXPO_PUBLIC_MAP_TILES_URL'
+            ? `https://${host}/{z}/{x}/{y}.png`
+            : `https://${host}/some/path`;
+      const env: Record<string, string> = { [name]: value };
+      if (address.onlyWith) env[address.onlyWith] = 'key';
+      const policy = directives(contentSecurityPolicy(webBuildSources(env)));
+      for (const directive of ['connect', 'img'] as const) {
+        const sources = policy[`${directive}-src`];
+        if (address.directives.includes(directive)) expect(sources).toContain(`https://${host}`);
+        else expect(sources).not.toContain(`https://${host}`);
+      }
+    },
+  );
+
+  it('lets the page reach the routing server', () => {
+    const policy = directives(
+      contentSecurityPolicy(
+        webBuildSources({ EXPO_PUBLIC_ROUTING_URL: 'https://osrm.example.com/' }),
+      ),
+    );
+    expect(policy['connect-src']).toEqual(["'self'", 'blob:', 'https://osrm.example.com']);
   });
 
   it.each([

@@ -42,19 +42,60 @@ function dsnOrigin(dsn: string): string | null {
   return match ? originOf(`${match[1]}://${match[2]}`) : null;
 }
 
+/** Where in the policy the address of a setting goes, and how it is read. */
+interface AddressSetting {
+  /** `connect` for what the page fetches, `img` for what it draws as a picture. */
+  directives: readonly ('connect' | 'img')[];
+  /** The policy source of its value; null when it names none (empty, or not an address). */
+  source: (value: string) => string | null;
+  /** Only when this other setting is given (the map services need a key). */
+  onlyWith?: string;
+}
+
+/**
+ * Every build setting that names an address, with what the web build does with it. A setting
+ * added to the build without an entry here would be refused by the browser in silence: the
+ * policy's test reads the build's settings and fails on any address it cannot place.
+ */
+export const ADDRESS_SETTINGS: Readonly<Record<string, AddressSetting>> = {
+  // API calls, product pictures.
+  EXPO_PUBLIC_BASE_URL: { directives: ['connect', 'img'], source: originOf },
+  // Deposition pictures and report photos.
+  EXPO_PUBLIC_MEDIA_BASE_URL: { directives: ['img'], source: originOf },
+  // Road costs and the road's line of the day's round.
+  EXPO_PUBLIC_ROUTING_URL: { directives: ['connect'], source: originOf },
+  EXPO_PUBLIC_MAP_TILES_URL: { directives: ['img'], source: tileSource },
+  // Crash reports go to the DSN's host.
+  EXPO_PUBLIC_SENTRY_DSN: { directives: ['connect'], source: dsnOrigin },
+  // Place search and reverse geocoding, called only with a key.
+  EXPO_PUBLIC_GOOGLE_MAPS_HOST: {
+    directives: ['connect'],
+    source: (value) => originOf(value || 'https://maps.googleapis.com'),
+    onlyWith: 'EXPO_PUBLIC_GOOGLE_API_KEY',
+  },
+};
+
+/**
+ * Build settings that hold an address the web page never reaches: the phones' update server
+ * (the web build has no over-the-air updates).
+ */
+export const ADDRESSES_THE_PAGE_NEVER_REACHES: readonly string[] = ['EXPO_PUBLIC_UPDATES_URL'];
+
 /** The other addresses a web build made with these settings loads from or talks to. */
 export function webBuildSources(env: Env = process.env): { connect: string[]; img: string[] } {
-  const base = originOf(setting(env, 'EXPO_PUBLIC_BASE_URL'));
-  const media = originOf(setting(env, 'EXPO_PUBLIC_MEDIA_BASE_URL'));
-  const tiles = tileSource(setting(env, 'EXPO_PUBLIC_MAP_TILES_URL'));
-  const crashes = dsnOrigin(setting(env, 'EXPO_PUBLIC_SENTRY_DSN'));
-  // Place search and reverse geocoding are called only with a key.
-  const maps = setting(env, 'EXPO_PUBLIC_GOOGLE_API_KEY')
-    ? originOf(setting(env, 'EXPO_PUBLIC_GOOGLE_MAPS_HOST') || 'https://maps.googleapis.com')
-    : null;
+  const connect: (string | null)[] = [];
+  const img: (string | null)[] = [];
+  for (const [name, address] of Object.entries(ADDRESS_SETTINGS)) {
+    if (address.onlyWith && !setting(env, address.onlyWith)) continue;
+    const value = setting(env, name);
+    if (!value && !address.onlyWith) continue;
+    const source = address.source(value);
+    if (address.directives.includes('connect')) connect.push(source);
+    if (address.directives.includes('img')) img.push(source);
+  }
   const present = (list: (string | null)[]) =>
     [...new Set(list.filter((item): item is string => !!item))].sort();
-  return { connect: present([base, crashes, maps]), img: present([base, media, tiles]) };
+  return { connect: present(connect), img: present(img) };
 }
 
 /**

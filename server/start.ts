@@ -27,6 +27,8 @@ export type AppServerOptions = {
   log?: (line: string) => void;
   /** Over-the-air updates: signing key and public address. */
   updates?: UpdateServerOptions;
+  /** A web build made with these settings over this process's, in its own folder (journeys). */
+  buildEnv?: { outDir: string; env: Record<string, string> };
 };
 
 /**
@@ -38,7 +40,13 @@ export async function runAppServer(options: AppServerOptions = {}): Promise<Runn
   const log = options.log ?? (() => {});
   let webRoot = path.join(PROJECT_ROOT, 'dist');
   if (options.build !== false) {
-    webRoot = (await ensureWebBuild({ verbose: options.verbose, log })).dir;
+    webRoot = (
+      await ensureWebBuild({
+        verbose: options.verbose,
+        log,
+        ...(options.buildEnv ? { outDir: options.buildEnv.outDir, env: options.buildEnv.env } : {}),
+      })
+    ).dir;
   }
   return startServer({
     port: options.port ?? 0,

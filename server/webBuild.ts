@@ -1,5 +1,7 @@
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { writeContentPolicy } from './contentPolicy';
@@ -17,9 +19,16 @@ export type WebBuildOptions = {
   /** Show Expo's own output (the default keeps it, and shows it only when the build fails). */
   verbose?: boolean;
   log?: (line: string) => void;
+  /**
+   * Build settings (`EXPO_PUBLIC_*`) given over those of this process: a build made for other
+   * addresses (a routing server) goes to its own `outDir`, and a change of them rebuilds it.
+   */
+  env?: Record<string, string>;
 };
 
 const STAMP = '.build-stamp';
+/** The settings a build with its own `env` was made with. */
+const ENV_STAMP = '.build-env';
 const LOCK_STALE_MS = 30 * 60 * 1000;
 
 // Test files never reach the bundle, so editing them does not make a build stale.
@@ -77,9 +86,19 @@ function readStampSafe(outDir: string): number | null {
   }
 }
 
-export function isWebBuildStale(root = PROJECT_ROOT, outDir = path.join(root, 'dist')): boolean {
+export function isWebBuildStale(
+  root = PROJECT_ROOT,
+  outDir = path.join(root, 'dist'),
+  env?: Record<string, string>,
+): boolean {
   const built = readStampSafe(outDir);
-  return built === null || built < newestSourceTime(root);
+  if (built === null || built < newestSourceTime(root)) return true;
+  if (!env) return false;
+  try {
+    return fs.readFileSync(path.join(outDir, ENV_STAMP), 'utf8') !== JSON.stringify(env);
+  } catch {
+    return true;
+  }
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -138,11 +157,16 @@ function removeDeadScratch(dir: string) {
   }
 }
 
-function runExport(root: string, outDir: string, verbose: boolean): Promise<void> {
+function runExport(
+  root: string,
+  outDir: string,
+  verbose: boolean,
+  env: NodeJS.ProcessEnv,
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
       cwd: root,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
       stdio: verbose ? ['ignore', 'inherit', 'inherit'] : ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -191,6 +215,13 @@ export function listBuildFilesInServiceWorker(buildDir: string): void {
   );
 }
 
+function settingsCacheDir(env: Record<string, string>): string {
+  const digest = createHash('sha256').update(JSON.stringify(env)).digest('hex').slice(0, 12);
+  const dir = path.join(os.tmpdir(), `livreur-web-build-${digest}`);
+  fs.mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
 const inProcess = new Map<string, Promise<{ dir: string; built: boolean }>>();
 
 /**
@@ -206,23 +237,32 @@ export function ensureWebBuild(
   const running = inProcess.get(outDir);
   if (running) return running;
   const log = options.log ?? (() => {});
+  // Metro keeps transformed files in the temporary folder without the inlined settings in their
+  // key: a build with settings of its own gets a cache of its own, or it would reuse the
+  // default build's settings.
+  const env = options.env
+    ? { ...process.env, ...options.env, TMPDIR: settingsCacheDir(options.env) }
+    : process.env;
+  const stale = () => isWebBuildStale(root, outDir, options.env);
   const job = (async () => {
-    if (!options.force && !isWebBuildStale(root, outDir)) return { dir: outDir, built: false };
+    if (!options.force && !stale()) return { dir: outDir, built: false };
     return withLock(path.join(root, '.expo', 'web-build.lock'), async () => {
       // Another process may have built it while this one waited.
-      if (!options.force && !isWebBuildStale(root, outDir)) return { dir: outDir, built: false };
+      if (!options.force && !stale()) return { dir: outDir, built: false };
       const started = Date.now();
       removeDeadScratch(path.join(root, '.expo'));
       const scratch = path.join(root, '.expo', `web-build-${process.pid}`);
       fs.rmSync(scratch, { recursive: true, force: true });
       log('building the web app (expo export)…');
       try {
-        await runExport(root, scratch, !!options.verbose);
+        await runExport(root, scratch, !!options.verbose, env);
         prepareStartupScripts(scratch);
         listBuildFilesInServiceWorker(scratch);
         // The addresses the build was made for are those its pages may reach.
-        writeContentPolicy(scratch);
+        writeContentPolicy(scratch, env);
         fs.writeFileSync(path.join(scratch, STAMP), String(started));
+        if (options.env)
+          fs.writeFileSync(path.join(scratch, ENV_STAMP), JSON.stringify(options.env));
         fs.rmSync(outDir, { recursive: true, force: true });
         fs.renameSync(scratch, outDir);
       } finally {

@@ -2,6 +2,18 @@
 // references the planner is measured against (written apart from the planner, so that a fault
 // shared by both cannot hide), and the gap and time ratios. Checked by `bench/tour.test.ts`.
 
+import path from 'node:path';
+
+/** Where the round's journey writes the time from "Tournée" to the numbered markers. */
+export const TOUR_TIMING_FILE = path.resolve(
+  __dirname,
+  '..',
+  '..',
+  'e2e',
+  'artifacts',
+  'tour-timing.json',
+);
+
 /** A small seeded generator (mulberry32): the same rounds on every run. */
 export function seeded(seed: number): () => number {
   let state = seed >>> 0;

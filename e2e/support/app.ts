@@ -3,7 +3,7 @@
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from './browser';
-import { startAppServer, type AppServer } from './server';
+import { startAppServer, type AppServer, type BuildEnv } from './server';
 
 export interface JourneyApp {
   /** The back end and its web build, started before the file's first test. */
@@ -18,14 +18,14 @@ export interface JourneyApp {
  * Starts the app before the file's tests and stops it after them. Call it at the top level of a
  * journey file; its fields are ready once the tests run.
  */
-export function journeyApp(options: { browser?: boolean } = {}): JourneyApp {
+export function journeyApp(options: { browser?: boolean; buildEnv?: BuildEnv } = {}): JourneyApp {
   // The first run may have to build the web app.
   jest.setTimeout(240_000);
   let server: AppServer | undefined;
   let browser: Browser | undefined;
 
   beforeAll(async () => {
-    server = await startAppServer();
+    server = await startAppServer(options.buildEnv ? { buildEnv: options.buildEnv } : {});
     if (options.browser !== false) browser = await launchBrowser();
   });
 

@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 /** Calls one of the back end's development endpoints (faults, stored records, reset). */
 export async function dev<T>(
   baseUrl: string,
-  method: 'GET' | 'POST',
+  method: 'GET' | 'POST' | 'PUT',
   path: string,
   body?: unknown,
 ): Promise<T> {

@@ -84,9 +84,20 @@ export const geolocation: GeolocationPort = {
     stop(watch);
   },
 
-  getCurrentPosition(onPosition, onError) {
+  getCurrentPosition(onPosition, onError, options) {
+    // A reading recent enough answers at once; a new fix indoors may take many seconds (the
+    // caller gives up after its own limit, as expo-location takes none).
     ensurePermission()
-      .then(() => Location.getCurrentPositionAsync())
+      .then(async () => {
+        const recent =
+          options?.maximumAge !== undefined
+            ? await Location.getLastKnownPositionAsync({ maxAge: options.maximumAge })
+            : null;
+        return (
+          recent ??
+          (await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced }))
+        );
+      })
       .then((location) => onPosition(toPosition(location)), onError);
   },
 };

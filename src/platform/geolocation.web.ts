@@ -101,12 +101,16 @@ export const geolocation: GeolocationPort = {
     browserGeolocation()?.clearWatch(watch.browserId);
   },
 
-  getCurrentPosition(onPosition, onError) {
+  getCurrentPosition(onPosition, onError, options) {
     const geo = browserGeolocation();
     if (!geo) {
       setTimeout(() => onError(unavailable()), 0);
       return;
     }
-    geo.getCurrentPosition((position) => onPosition(toPosition(position)), onError);
+    geo.getCurrentPosition((position) => onPosition(toPosition(position)), onError, {
+      enableHighAccuracy: false,
+      ...(options?.maximumAge !== undefined ? { maximumAge: options.maximumAge } : {}),
+      ...(options?.timeout !== undefined ? { timeout: options.timeout } : {}),
+    });
   },
 };

@@ -134,9 +134,11 @@ function NumberedMarker({ marker, Marker }: { marker: MapMarker; Marker: NativeM
 const styles = StyleSheet.create({
   map: { flex: 1 },
   picture: { width: 30, height: 30 },
+  // A disc for one number, a pill for several ("2 · 3") or a count.
   disc: {
-    width: 30,
+    minWidth: 30,
     height: 30,
+    paddingHorizontal: 6,
     borderRadius: 15,
     borderWidth: 2,
     borderColor: '#fff',

@@ -39,9 +39,13 @@ function loadLeaflet(): Promise<LeafletModule> {
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-// A round's stop: its number in a disc, in the app's colour.
+/** A badge's width: a disc for one number, a pill for several ("2 · 3") or a count. */
+const badgeWidth = (badge: string) => Math.max(SIZE, 12 + 8 * badge.length);
+
+// A round's stop: its number in a disc, in the app's colour (several numbers in a pill).
 const badgeHtml = (badge: string) =>
-  `<div aria-hidden="true" style="width:${SIZE - 4}px;height:${SIZE - 4}px;border-radius:50%;` +
+  `<div aria-hidden="true" style="width:${badgeWidth(badge) - 4}px;height:${SIZE - 4}px;` +
+  `border-radius:${SIZE / 2}px;white-space:nowrap;` +
   `border:2px solid #fff;background:${palette.primary};color:#fff;font:700 13px/${SIZE - 4}px ` +
   `sans-serif;text-align:center;box-shadow:0 1px 3px rgba(0,0,0,.4)">${escapeHtml(badge)}</div>`;
 
@@ -60,8 +64,8 @@ function iconOf(L: LeafletModule, marker: MapMarker): Leaflet.DivIcon {
           ? `delivery-map-marker delivery-map-marker-${marker.kind}`
           : 'delivery-map-marker delivery-map-marker-stop',
       html: marker.badge === undefined ? PICTURES[marker.kind] : badgeHtml(marker.badge),
-      iconSize: [SIZE, SIZE],
-      iconAnchor: [SIZE / 2, SIZE / 2],
+      iconSize: [marker.badge === undefined ? SIZE : badgeWidth(marker.badge), SIZE],
+      iconAnchor: [(marker.badge === undefined ? SIZE : badgeWidth(marker.badge)) / 2, SIZE / 2],
     });
     icons.set(key, icon);
   }

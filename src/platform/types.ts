@@ -93,10 +93,20 @@ export interface GeolocationPort {
   ): number;
   /** Clearing null, or an unknown id, does nothing. */
   clearWatch(id: number | null): void;
+  /**
+   * One reading. `maximumAge`: a reading the phone took this many ms ago or less will do;
+   * `timeout`: give up (an error) after this many ms without one, where the platform can.
+   */
   getCurrentPosition(
     onPosition: (position: Position) => void,
     onError: (error: unknown) => void,
+    options?: CurrentPositionOptions,
   ): void;
+}
+
+export interface CurrentPositionOptions {
+  maximumAge?: number;
+  timeout?: number;
 }
 
 /**

@@ -67,6 +67,8 @@ export interface Config {
   AVERAGE_SPEED_KMH: number;
   /** Minutes spent at each stop of the round. */
   STOP_DURATION_MIN: number;
+  /** Minutes after an order's planned time within which its delivery is still on time. */
+  DELIVERY_WINDOW_MIN: number;
   /** Root of an OSRM HTTP API server (road costs and lines of the round); empty for none. */
   ROUTING_URL: string;
   /** Heaviest report photo, in bytes, once shrunk on the phone (the back end takes up to 10 MB). */
@@ -125,6 +127,12 @@ export const config: Config = {
     'STOP_DURATION_MIN',
     process.env.EXPO_PUBLIC_STOP_DURATION_MIN,
     8,
+  ),
+  // The customers are told a half-hour: a stop reached later than that is late.
+  DELIVERY_WINDOW_MIN: numberSetting(
+    'DELIVERY_WINDOW_MIN',
+    process.env.EXPO_PUBLIC_DELIVERY_WINDOW_MIN,
+    30,
   ),
   ROUTING_URL: withoutTrailingSlash(setting('ROUTING_URL', process.env.EXPO_PUBLIC_ROUTING_URL)),
   // Plenty to show a damaged carton at 1,600 px, and a tenth of what the back end takes: a report

@@ -341,6 +341,8 @@ export interface RoundStop extends RoundPoint {
   /** The customer's name, for the round's panel. */
   customer: string;
   state: StopState;
+  /** The order's planned delivery time (ISO); absent from rounds kept by earlier versions. */
+  deliveryDate?: string;
 }
 
 /**

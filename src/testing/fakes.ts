@@ -38,6 +38,7 @@ import type {
   UpdateStatus,
   UpdatesPort,
   WatchOptions,
+  CurrentPositionOptions,
   KeptRecordsPort,
 } from '../platform/types';
 
@@ -173,6 +174,10 @@ export interface FakeGeolocation extends GeolocationPort {
   currentPosition: Position | null;
   currentError: unknown;
   getCurrentPositionCalls: number;
+  /** The options of the last getCurrentPosition. */
+  currentOptions: CurrentPositionOptions | undefined;
+  /** getCurrentPosition never answers (a browser while its watch runs, a phone indoors). */
+  currentSilent: boolean;
   /** Reports a position to every running watch. */
   emit(position: Position): void;
   /** Reports an error to every running watch. */
@@ -187,6 +192,8 @@ function fakeGeolocation(): FakeGeolocation {
     currentPosition: null,
     currentError: null,
     getCurrentPositionCalls: 0,
+    currentOptions: undefined,
+    currentSilent: false,
     watchPosition(onPosition, onError, options) {
       const id = geo.nextId++;
       geo.watches.set(id, { options, onPosition, onError });
@@ -196,8 +203,10 @@ function fakeGeolocation(): FakeGeolocation {
       geo.cleared.push(id);
       if (id !== null) geo.watches.delete(id);
     },
-    getCurrentPosition(onPosition, onError) {
+    getCurrentPosition(onPosition, onError, options) {
       geo.getCurrentPositionCalls += 1;
+      geo.currentOptions = options;
+      if (geo.currentSilent) return;
       const { currentPosition, currentError } = geo;
       queueMicrotask(() => {
         if (currentError != null || !currentPosition) {

@@ -1,6 +1,8 @@
 /** The brand's colours, as the app draws them by default. */
 const brandPalette = {
   primary: '#00BA6D',
+  // The primary green darkened until white text on it reads at 5.4:1 (the primary gives 2.5:1).
+  primaryStrong: '#007A48',
   secondary: '#FFB500',
   primaryVariant: '#00569B',
   secondaryVariant: '#91A8AE',
@@ -21,6 +23,8 @@ const brandPalette = {
   bodyVariant: '#54565E',
   textFil: '#4A4A4A',
   textFil_1: '#98ACB9',
+  // Secondary lines that must still read on white: 5.3:1 (textFil_1 gives 2.3:1).
+  bodyMuted: '#5E6E7B',
   orderLivred: '#B5C2CD',
   textFil_3: '#A4B5C1',
   warning: '#F5A623',

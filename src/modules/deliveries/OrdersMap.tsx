@@ -174,6 +174,12 @@ export function OrdersMap() {
   );
   const recalculate = useCallback(() => void dispatch(recalculateRound()), [dispatch]);
 
+  // A started stop of the round: its menu offers the deposition, which opens on this order.
+  const depose = () => {
+    clear();
+    openScene('Deposition');
+  };
+
   const start = () => {
     if (!shown) return;
     void dispatch(
@@ -223,7 +229,15 @@ export function OrdersMap() {
           >
             <Ionicons name="navigate-outline" size={18} color={palette.onPrimary} />
             <Text style={styles.tourText}>
-              {strings.t(planning && !round ? 'tour_planning' : 'tour_button')}
+              {strings.t(
+                planning && !round
+                  ? 'tour_planning'
+                  : !round
+                    ? 'tour_button'
+                    : panelShown
+                      ? 'tour_hide'
+                      : 'tour_show',
+              )}
             </Text>
           </Pressable>
         )}
@@ -245,7 +259,7 @@ export function OrdersMap() {
           userPhone={shown.phone}
           openMap={() => openMap(shown)}
           onStarDelevring={start}
-          onDeposeDelevring={clear}
+          onDeposeDelevring={depose}
           hideMenu={clear}
           onCancel={clear}
         />
@@ -268,10 +282,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 8,
     borderRadius: 24,
-    backgroundColor: palette.primary,
+    backgroundColor: palette.primaryStrong,
     elevation: 4,
   },
-  tourText: { ...textStyles.h4Bold, color: palette.onPrimary },
+  tourText: { ...textStyles.h3Bold, color: palette.onPrimary },
 });
 
 export default OrdersMap;

@@ -63,6 +63,8 @@ export const deliveriesTexts: Record<string, string> = {
   pick_photo_error: 'Ooops! une erreur dans la selection. Veuillez réessayer',
   // round of the day (orders map and list)
   tour_button: 'Tournée',
+  tour_hide: 'Masquer la tournée',
+  tour_show: 'Afficher la tournée',
   tour_title: 'Tournée du jour',
   tour_stop: 'Arrêt',
   tour_recalculate: 'Recalculer',
@@ -73,6 +75,9 @@ export const deliveriesTexts: Record<string, string> = {
   tour_down: 'Descendre',
   tour_started: 'en route',
   tour_done: 'déposée',
+  tour_late: 'en retard de',
+  tour_late_one: 'arrêt en retard',
+  tour_late_many: 'arrêts en retard',
   tour_nothing: "Aucune commande prête à livrer aujourd'hui",
 };
 

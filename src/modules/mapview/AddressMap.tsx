@@ -75,6 +75,57 @@ export interface AddressMapProps<T extends MapItem = MapItem> {
 
 export const orderMarkerId = (index: number) => `identifier${index}`;
 
+/** Items closer than this (about a metre) share an address: one marker for all of them. */
+const SAME_PLACE_DECIMALS = 5;
+
+/** The items at one address, in the order given, and the index of the first. */
+export interface PlaceGroup<T extends MapItem> {
+  first: number;
+  items: T[];
+}
+
+/** Groups items by their point, in the order of each address's first item. */
+export function placeGroups<T extends MapItem>(data: readonly T[]): PlaceGroup<T>[] {
+  const groups = new Map<string, PlaceGroup<T>>();
+  data.forEach((item, index) => {
+    const latitude = Number(item.region?.latitude);
+    const longitude = Number(item.region?.longitude);
+    const key =
+      Number.isFinite(latitude) && Number.isFinite(longitude)
+        ? `${latitude.toFixed(SAME_PLACE_DECIMALS)},${longitude.toFixed(SAME_PLACE_DECIMALS)}`
+        : `none:${index}`;
+    const group = groups.get(key);
+    if (group) group.items.push(item);
+    else groups.set(key, { first: index, items: [item] });
+  });
+  return [...groups.values()];
+}
+
+const itemLabel = (item: MapItem, index: number) =>
+  (item.stopNumber ? `Arrêt ${item.stopNumber} · ` : '') +
+  (item.code ? `Commande ${item.code}` : `Commande ${index + 1}`);
+
+/**
+ * What the marker of an address shows: its stops' numbers ("2 · 3"), up to three; else how many
+ * orders wait there ("×4"); nothing for a single order without a number.
+ */
+export function placeBadge(items: readonly MapItem[]): string | undefined {
+  const numbers = items.map((item) => item.stopNumber).filter((n): n is number => !!n);
+  if (items.length === 1) return numbers.length === 1 ? String(numbers[0]) : undefined;
+  if (numbers.length === items.length && numbers.length <= 3) return numbers.join(' · ');
+  return `×${items.length}`;
+}
+
+/** "Arrêts 2 · 3 · Commandes C-a, C-b", "2 commandes · C-a, C-b". */
+function placeLabel(items: readonly MapItem[], first: number): string {
+  if (items.length === 1) return itemLabel(items[0], first);
+  const numbers = items.map((item) => item.stopNumber).filter((n): n is number => !!n);
+  const codes = items.map((item, k) => item.code ?? String(first + k + 1)).join(', ');
+  return numbers.length === items.length
+    ? `Arrêts ${numbers.join(' · ')} · Commandes ${codes}`
+    : `${items.length} commandes · ${codes}`;
+}
+
 /** While the map is on screen the back key closes the current scene. */
 function useBackKeyClosesScene(): void {
   const navigation = useContext(NavigationContext);
@@ -152,21 +203,33 @@ export function AddressMap<T extends MapItem>({
   }, [userLocation, fitKey, cancelFit]);
   useEffect(() => cancelFit, [cancelFit]);
 
+  // Orders at one address would draw their markers on top of each other, the lower ones out of
+  // reach: one marker stands for them all, and a tap lists them.
+  // The list belongs to the items it was opened on: new items (a new round) close it.
+  const [opened, setOpened] = useState<{ data: typeof data; group: PlaceGroup<T> } | null>(null);
+  const place = opened && opened.data === data ? opened.group : null;
+  const setPlace = useCallback(
+    (group: PlaceGroup<T> | null) => setOpened(group ? { data, group } : null),
+    [data],
+  );
   const markers = useMemo(
     () =>
-      (data ?? []).map((item, index) => ({
-        id: orderMarkerId(index),
-        // An item without a usable point gets no marker (the map skips non-numbers).
-        latitude: Number(item.region?.latitude),
-        longitude: Number(item.region?.longitude),
-        kind: 'direction' as const,
-        label:
-          (item.stopNumber ? `Arrêt ${item.stopNumber} · ` : '') +
-          (item.code ? `Commande ${item.code}` : `Commande ${index + 1}`),
-        badge: item.stopNumber ? String(item.stopNumber) : undefined,
-        onPress: prevu || !setItem ? undefined : () => setItem(item),
-      })),
-    [data, prevu, setItem],
+      placeGroups(data ?? []).map((group) => {
+        const [item] = group.items;
+        const single = group.items.length === 1;
+        return {
+          id: orderMarkerId(group.first),
+          // An item without a usable point gets no marker (the map skips non-numbers).
+          latitude: Number(item.region?.latitude),
+          longitude: Number(item.region?.longitude),
+          kind: 'direction' as const,
+          label: placeLabel(group.items, group.first),
+          badge: placeBadge(group.items),
+          onPress:
+            prevu || !setItem ? undefined : single ? () => setItem(item) : () => setPlace(group),
+        };
+      }),
+    [data, prevu, setItem, setPlace],
   );
 
   return (
@@ -182,6 +245,56 @@ export function AddressMap<T extends MapItem>({
         testID="address-map"
       />
       {readable ? null : <Picker keyboardShown={keyboardShown} onSelectAddress={onSelectAddress} />}
+      {place && setItem ? (
+        <PlaceList
+          group={place}
+          onOpen={(item) => {
+            setPlace(null);
+            setItem(item);
+          }}
+          onClose={() => setPlace(null)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** The orders of one address, each openable. */
+function PlaceList<T extends MapItem>({
+  group,
+  onOpen,
+  onClose,
+}: {
+  group: PlaceGroup<T>;
+  onOpen: (item: T) => void;
+  onClose: () => void;
+}) {
+  return (
+    <View style={styles.place} testID="place-list">
+      <View style={styles.placeHeader}>
+        <Text style={styles.placeTitle} accessibilityRole="header">
+          {`${group.items.length} commandes à cette adresse`}
+        </Text>
+        <Pressable
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Fermer"
+          hitSlop={8}
+          style={styles.placeClose}
+        >
+          <Ionicons name="close" size={22} color={palette.body} />
+        </Pressable>
+      </View>
+      {group.items.map((item, k) => (
+        <Pressable
+          key={`${group.first}-${k}`}
+          onPress={() => onOpen(item)}
+          accessibilityRole="button"
+          style={styles.placeRow}
+        >
+          <Text style={styles.placeRowText}>{itemLabel(item, group.first + k)}</Text>
+        </Pressable>
+      ))}
     </View>
   );
 }
@@ -358,6 +471,36 @@ const BACK_SIZE = 40;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  place: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    bottom: 12,
+    borderRadius: 8,
+    backgroundColor: palette.surface,
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  placeHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.surfaceBorder,
+  },
+  placeTitle: { ...textStyles.h3Bold, color: palette.body, flex: 1 },
+  placeClose: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  placeRow: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.surfaceBorder,
+  },
+  placeRowText: { ...textStyles.bodyText, color: palette.primaryVariant },
   search: {
     position: 'absolute',
     top: 12,

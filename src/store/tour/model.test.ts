@@ -6,10 +6,12 @@ import {
   roundKey,
   sequenceKey,
   START_ID,
+  stopsMissingFromPage,
   TOUR_LINE,
   TOUR_PLANNED,
   TOUR_RESTORED,
   TOUR_STOP_MOVED,
+  TOUR_STOPS_GONE,
   tourReducer,
 } from './model';
 import { roundLine, roundSchedule } from './selectors';
@@ -45,6 +47,7 @@ const stop = (id: string, east: number, state: 'planned' | 'started' | 'done' = 
   customer: `Client ${id}`,
   ...at(east),
   state,
+  deliveryDate: `${DAY}T10:00:00`,
 });
 
 // Road costs as planned, in seconds and metres: start, a (1), b (2), c (3). The durations match
@@ -278,10 +281,77 @@ describe('the schedule', () => {
     expect(schedule.straight).toBe(true);
   });
 
+  it('says how late each stop still to deliver will be, past its time and window', () => {
+    // Due (30 min window): a (done) at 7:30, b at 9:30, c at 11:30; stops of 10 min.
+    const timed = round([
+      { ...stop('a', 1, 'done'), deliveryDate: `${DAY}T07:00:00` },
+      { ...stop('b', 2), deliveryDate: `${DAY}T09:00:00` },
+      { ...stop('c', 3), deliveryDate: `${DAY}T11:00:00` },
+    ]);
+    const nine = new Date(`${DAY}T09:00:00`).getTime();
+    const onTime = roundSchedule(timed, nine, 10, 30);
+    expect(onTime.stops.map((s) => s.lateMinutes)).toEqual([0, 0, 0]);
+    expect(onTime.stops[1].due).toBe(new Date(`${DAY}T09:30:00`).getTime());
+    expect(onTime.lateCount).toBe(0);
+    // Forty minutes later, b is reached one leg after 9:40.
+    const late = roundSchedule(timed, nine + minutes(40), 10, 30);
+    expect(late.stops.map((s) => s.lateMinutes)).toEqual([
+      0,
+      Math.ceil((minutes(10) + S) / 60_000),
+      0,
+    ]);
+    expect(late.lateCount).toBe(1);
+  });
+
   it('estimates a stop added later from its straight distance', () => {
     const next = tourReducer(withRound(), page(order('x', 4))).round as Round;
     const last = roundSchedule(next, eight, 0).stops[3];
     expect(last.orderId).toBe('x');
     expect(last.leg).toEqual({ ...estimatedLeg(at(3), at(4)), estimated: true });
+  });
+});
+
+describe('stops a list page leaves out', () => {
+  // Stops at 9, 10, 11 and 12 o'clock; b is not on the page.
+  const timed = (id: string, hour: number, state: 'planned' | 'started' = 'planned') => ({
+    ...stop(id, hour - 8, state),
+    deliveryDate: `${DAY}T${String(hour).padStart(2, '0')}:00:00`,
+  });
+  const round = {
+    driverId: 'u1',
+    day: DAY,
+    plannedAt: 0,
+    start: null,
+    stops: [
+      timed('a', 9),
+      timed('b', 10),
+      timed('c', 11),
+      // Kept by an earlier version, without its time.
+      { ...stop('old', 1), deliveryDate: undefined },
+      timed('s', 10, 'started'),
+    ],
+    costs: { ids: [], distances: [], durations: [], source: 'straight' as const },
+    line: null,
+    lineKey: null,
+  } satisfies Round;
+  const listed = (...hours: number[]) =>
+    hours.map((hour, i) =>
+      order(`x${i}`, 0, { deliveryDate: `${DAY}T${String(hour).padStart(2, '0')}:30:00` }),
+    );
+
+  it.each([
+    ['the whole list in one page', { count: 1, skip: 0, value: listed(9) }, ['a', 'b', 'c', 'old']],
+    ['a first page up to 10:30', { count: 9, skip: 0, value: listed(8, 10) }, ['a', 'b']],
+    ['a middle page 9:30 to 11:30', { count: 9, skip: 3, value: listed(9, 11) }, ['b', 'c']],
+    ['a last page from 10:30', { count: 5, skip: 3, value: listed(10, 11) }, ['c']],
+  ])('%s', (_, page, gone) => {
+    expect(stopsMissingFromPage(round, page, ['planned'])).toEqual(gone);
+  });
+
+  it('lets the others keep their order when some leave', () => {
+    const state = { ...initialTourState, round };
+    const next = tourReducer(state, { type: TOUR_STOPS_GONE, payload: { orderIds: ['b', 'old'] } });
+    expect(next.round?.stops.map((s) => s.orderId)).toEqual(['a', 'c', 's']);
+    expect(tourReducer(next, { type: TOUR_STOPS_GONE, payload: { orderIds: ['zz'] } })).toBe(next);
   });
 });

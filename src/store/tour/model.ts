@@ -22,13 +22,19 @@ export const TOUR_PLANNED = 'TOUR_PLANNED';
 export const TOUR_STOP_MOVED = 'TOUR_STOP_MOVED';
 export const TOUR_LINE = 'TOUR_LINE';
 export const TOUR_RESTORED = 'TOUR_RESTORED';
+/** Orders the back end no longer gives this driver (handed over, taken back): they leave. */
+export const TOUR_STOPS_GONE = 'TOUR_STOPS_GONE';
+/** Orders read back for the round alone (the screens keep what they hold). */
+export const TOUR_ORDERS_READ = 'TOUR_ORDERS_READ';
 
 export type TourAction =
   | { type: typeof TOUR_PLANNING; payload: boolean }
   | { type: typeof TOUR_PLANNED; payload: Round }
   | { type: typeof TOUR_STOP_MOVED; payload: { orderId: string; offset: -1 | 1 } }
   | { type: typeof TOUR_LINE; payload: { key: string; line: RoundPoint[] } }
-  | { type: typeof TOUR_RESTORED; payload: { key: string; round: Round | null } };
+  | { type: typeof TOUR_RESTORED; payload: { key: string; round: Round | null } }
+  | { type: typeof TOUR_STOPS_GONE; payload: { orderIds: string[] } }
+  | { type: typeof TOUR_ORDERS_READ; payload: Order[] };
 
 /** Name of the driver's position among the points of the costs. */
 export const START_ID = '@start';
@@ -79,6 +85,7 @@ export function stopOf(order: Order, state: StopState = 'planned'): RoundStop {
     latitude: point.latitude,
     longitude: point.longitude,
     state,
+    ...(order.deliveryDate ? { deliveryDate: order.deliveryDate } : {}),
   };
 }
 
@@ -192,7 +199,8 @@ export function withOrders(round: Round, orders: readonly Order[]): Round {
       next.latitude === held.latitude &&
       next.longitude === held.longitude &&
       next.code === held.code &&
-      next.customer === held.customer
+      next.customer === held.customer &&
+      next.deliveryDate === held.deliveryDate
     )
       continue;
     if (next.latitude !== held.latitude || next.longitude !== held.longitude) {
@@ -203,6 +211,53 @@ export function withOrders(round: Round, orders: readonly Order[]): Round {
     current = { ...current, stops, costs };
   }
   return stops === round.stops && costs === round.costs ? round : { ...round, stops, costs };
+}
+
+/** The round without these orders' stops, the others in the driver's order. */
+export function withoutStops(round: Round, orderIds: readonly string[]): Round {
+  const stops = round.stops.filter((stop) => !orderIds.includes(stop.orderId));
+  return stops.length === round.stops.length ? round : { ...round, stops };
+}
+
+/** A page of a list of the driver's orders, sorted by delivery time, earliest first. */
+export interface ListedPage {
+  /** Orders of the list in all. */
+  count: number;
+  /** Orders of the list before this page. */
+  skip: number;
+  value: readonly Order[];
+}
+
+/**
+ * The stops in `states` that a list page of every such order of the driver leaves out, though
+ * it spans their delivery time: the back end no longer gives them to this driver. A page spans
+ * from its first order's time (from the start of the list on the first page) to its last
+ * order's (to its end on the last page); a stop kept without its time is judged only by a list
+ * held whole in one page.
+ */
+export function stopsMissingFromPage(
+  round: Round,
+  page: ListedPage,
+  states: readonly StopState[],
+): string[] {
+  if (!Array.isArray(page.value)) return [];
+  const listed = new Set(page.value.map(orderKeyOf));
+  const times = page.value
+    .map((order) => Date.parse(order.deliveryDate))
+    .filter((time) => Number.isFinite(time));
+  const fromStart = page.skip === 0;
+  const toEnd = page.skip + page.value.length >= page.count;
+  const low = fromStart ? -Infinity : Math.min(...times);
+  const high = toEnd ? Infinity : Math.max(...times);
+  return round.stops
+    .filter((stop) => states.includes(stop.state) && !listed.has(stop.orderId))
+    .filter((stop) => {
+      if (fromStart && toEnd) return true;
+      const time = stop.deliveryDate ? Date.parse(stop.deliveryDate) : NaN;
+      // A time equal to a bounded end may fall on the next or the previous page.
+      return Number.isFinite(time) && time > low && time < high;
+    })
+    .map((stop) => stop.orderId);
 }
 
 /** Swaps a planned stop with the planned stop next to it; the begun ones keep their place. */
@@ -228,6 +283,8 @@ const ordersOf = (action: { type: string; payload?: unknown }): readonly Order[]
     case K.ORDER_EDITED:
     case K.SIGNALER_ORDER_SUCCESS:
       return action.payload ? [action.payload as Order] : null;
+    case TOUR_ORDERS_READ:
+      return Array.isArray(action.payload) ? (action.payload as Order[]) : null;
     default:
       return null;
   }
@@ -265,6 +322,13 @@ export function tourReducer(
       // A round planned in this run before the kept one was read back is the newer.
       const planned = state.round && roundKey(state.round.driverId, state.round.day) === key;
       return { ...state, restoredFor: key, round: planned ? state.round : round };
+    }
+    case TOUR_STOPS_GONE: {
+      if (!state.round) return state;
+      const { orderIds } = (action as Extract<TourAction, { type: typeof TOUR_STOPS_GONE }>)
+        .payload;
+      const round = withoutStops(state.round, orderIds);
+      return round === state.round ? state : { ...state, round };
     }
     default: {
       const orders = state.round ? ordersOf(action) : null;

@@ -10,6 +10,10 @@ export interface ScheduledStop extends RoundStop {
   leg: Leg;
   /** Estimated arrival, ms since 1970. */
   arrival: number;
+  /** When the customer expects it at the latest (its time plus the window), ms; null: any time. */
+  due: number | null;
+  /** Whole minutes it will be reached after `due` (0: on time, or already done). */
+  lateMinutes: number;
 }
 
 export interface RoundSchedule {
@@ -20,6 +24,8 @@ export interface RoundSchedule {
   end: number;
   /** Some costs are estimated from straight lines (no routing server, or it failed). */
   straight: boolean;
+  /** Stops still to deliver that will be reached after their time. */
+  lateCount: number;
 }
 
 /**
@@ -30,6 +36,7 @@ export function roundSchedule(
   round: Round,
   now: number,
   stopMinutes: number = config.STOP_DURATION_MIN,
+  windowMinutes: number = config.DELIVERY_WINDOW_MIN,
 ): RoundSchedule {
   const legs = legsOf(round);
   const stopSeconds = stopMinutes * 60;
@@ -46,13 +53,20 @@ export function roundSchedule(
     time += leg.duration * 1000;
     const arrival = time;
     time += stopSeconds * 1000;
-    return { ...stop, number: index + 1, leg, arrival };
+    const planned = stop.deliveryDate ? Date.parse(stop.deliveryDate) : NaN;
+    const due = Number.isFinite(planned) ? planned + windowMinutes * 60_000 : null;
+    const lateMinutes =
+      due !== null && stop.state !== 'done' && arrival > due
+        ? Math.ceil((arrival - due) / 60_000)
+        : 0;
+    return { ...stop, number: index + 1, leg, arrival, due, lateMinutes };
   });
   return {
     stops,
     totalDistance,
     end: time,
     straight: round.costs.source === 'straight' || legs.some((leg) => leg.estimated),
+    lateCount: stops.filter((stop) => stop.lateMinutes > 0).length,
   };
 }
 
@@ -83,5 +97,17 @@ export const selectStopNumbers = createSelector([selectTodayRound], (round) => {
   round?.stops.forEach((stop, index) => numbers.set(stop.orderId, index + 1));
   return numbers;
 });
+
+/** The time, to the minute: schedules selected from the store are counted from it. */
+const selectMinute = () => Math.floor(Date.now() / 60_000) * 60_000;
+
+/**
+ * Today's round with each stop's number, estimated arrival and lateness, counted from this
+ * minute; null without a round. The same result until the round or the minute changes.
+ */
+export const selectRoundSchedule = createSelector(
+  [selectTodayRound, selectMinute],
+  (round, minute) => (round ? roundSchedule(round, minute) : null),
+);
 
 export const selectTourPlanning = (state: RootState) => state.tour.planning;

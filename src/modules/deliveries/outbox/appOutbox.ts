@@ -7,6 +7,7 @@ import * as K from '../../../store/actionTypes';
 import { keepOrder } from '../../../store/keptDay/persist';
 import { withLinesOf } from '../../../store/reducers/orders';
 import type { AppDispatch, AppThunk, Order, RootState } from '../../../store/types';
+import { TOUR_STOPS_GONE } from '../../../store/tour/model';
 import { registerUnsentWorkCheck } from '../../../store/unsentWork';
 import type { OutboxItem } from '../../../store/outbox/model';
 import { abandonItem, createOutbox, type FailureClassifier, type Outbox } from './outbox';
@@ -42,6 +43,10 @@ export function startAppOutbox(
       const held = store.getState().orders.order;
       if (held && held.id === order.id && held.status !== order.status)
         store.dispatch({ type: K.ORDER_EDITED, payload: { ...held, status: order.status } });
+    },
+    onOrderGone(orderId) {
+      // Handed over by the office: it leaves the round, the other stops keep their order.
+      store.dispatch({ type: TOUR_STOPS_GONE, payload: { orderIds: [orderId] } });
     },
     onOrderSent(order, item) {
       store.dispatch(keepOrder(order));

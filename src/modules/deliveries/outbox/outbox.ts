@@ -222,6 +222,8 @@ export interface OutboxOptions extends FailureClassifier {
   onOrderSent?: (order: Order, item: OutboxItem) => void;
   /** Told of the order as the back end holds it, read back after a refusal. */
   onOrderRead?: (order: Order) => void;
+  /** The back end no longer gives this order to the driver (another driver's, or gone). */
+  onOrderGone?: (orderId: string) => void;
   /** The session ended while items wait: told once, until the next sign-in. */
   onSessionEnded?: () => void;
 }
@@ -353,6 +355,7 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
     if (seen && seen !== 'elsewhere' && target !== null && seen.status === target)
       return sent(held, seen);
     if (seen && seen !== 'elsewhere') options.onOrderRead?.(seen);
+    if (seen === 'elsewhere') options.onOrderGone?.(held.orderId);
     const office = seen === 'elsewhere' ? seen : (seen?.status ?? null);
     const message = officeText(held.kind, office) ?? errorMessage(error) ?? outboxTexts.refused;
     return refuse(item, message, office ?? undefined);

@@ -1,7 +1,7 @@
 // The single road by which the deliveries screens read and change the driver's orders.
 import { openScene } from '../../../navigation';
 import type { PickedPhoto } from '../../../platform/types';
-import { Api, errorMessage, isNetworkFailure } from '../../../services/api';
+import { Api, errorMessage, failureStatus, isNetworkFailure } from '../../../services/api';
 import { NO_MESSAGE_TEXT, reportError, showNotice } from '../../../services/messages';
 import * as K from '../../../store/actionTypes';
 import { getMe } from '../../../store/actions/global';
@@ -14,6 +14,12 @@ import {
   showKeptList,
 } from '../../../store/keptDay/persist';
 import { orderIdOf, withLinesOf } from '../../../store/reducers/orders';
+import {
+  driverIdOfUser,
+  stopsMissingFromPage,
+  TOUR_ORDERS_READ,
+  TOUR_STOPS_GONE,
+} from '../../../store/tour/model';
 import type {
   AppDispatch,
   AppThunk,
@@ -38,6 +44,46 @@ export { uploadForm };
 
 const ORDERS_TITLE = 'Fetching Orders Error';
 const ORDER_TITLE = 'Order Error';
+
+/** The driver's round loses these orders' stops: the back end no longer gives them to them. */
+const stopsGone = (orderIds: string[]) => ({ type: TOUR_STOPS_GONE, payload: { orderIds } });
+
+/**
+ * A list page of every order of a tab (no search) tells which of the round's stops the office
+ * gave to someone else or took back meanwhile: those of the tab's states it leaves out.
+ */
+function dropMissingStops(
+  dispatch: AppDispatch,
+  state: RootState,
+  params: OrdersListParams,
+  page: OrderPage,
+) {
+  const round = state.tour.round;
+  if (!round || round.driverId !== driverIdOfUser(state.global.currentUser)) return;
+  if ((params.query ?? '') !== '' || !page || typeof page.count !== 'number') return;
+  const states =
+    params.status === 'next'
+      ? (['planned'] as const)
+      : params.status === 'delivering'
+        ? (['started'] as const)
+        : null;
+  if (!states) return;
+  const gone = stopsMissingFromPage(
+    round,
+    { count: page.count, skip: Number(page.skip) || params.first, value: page.value },
+    states,
+  );
+  // Left out of the tab, it may be another driver's or gone, or only started elsewhere (another
+  // tab, another phone): each is read back, and the round follows what the back end says.
+  for (const id of gone) {
+    void Api.get<Order>(orderURL(id)).then(
+      (order) => dispatch({ type: TOUR_ORDERS_READ, payload: [order] }),
+      (error) => {
+        if (failureStatus(error) === 404) dispatch(stopsGone([id]));
+      },
+    );
+  }
+}
 
 // ---- plain creators -------------------------------------------------------------------------
 
@@ -182,6 +228,7 @@ export const fetchOrders =
       return;
     }
     dispatch(ordersSuccess(page.value));
+    dropMissingStops(dispatch, getState(), params, page.value);
     dispatch(keepShownList());
     await dispatch(getMe());
   };
@@ -197,6 +244,8 @@ export const fetchOrder =
       return;
     }
     if ('error' in order) {
+      // Another driver's order answers as a missing one: handed over, it leaves the round.
+      if (failureStatus(order.error) === 404) dispatch(stopsGone([id]));
       const message = failureText(order.error);
       const held = getState().orders.order;
       const kept = keptOrderOf(getState(), id);
@@ -263,6 +312,7 @@ export const updateOrder =
     );
     if ('error' in order) {
       if (isNetworkFailure(order.error) && (await keep())) return;
+      if (failureStatus(order.error) === 404) dispatch(stopsGone([id]));
       const message = failureText(order.error);
       dispatch(updateOrderFailure(message));
       // The driver's own action failed: they are told even if they have moved on.

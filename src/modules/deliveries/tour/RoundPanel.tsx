@@ -19,6 +19,18 @@ export const clockTime = (at: number) => dayjs(at).format('HH:mm');
 export const stopLine = (stop: ScheduledStop) =>
   `${strings.t('tour_stop')} ${stop.number} · ${kilometres(stop.leg.distance)} · ${clockTime(stop.arrival)}`;
 
+/** "en retard de 12 min", "en retard de 1 h 05". */
+export const lateText = (minutes: number) =>
+  `${strings.t('tour_late')} ${
+    minutes < 60
+      ? `${minutes} min`
+      : `${Math.floor(minutes / 60)} h ${String(minutes % 60).padStart(2, '0')}`
+  }`;
+
+/** "1 arrêt en retard", "3 arrêts en retard". */
+export const lateCountText = (count: number) =>
+  `${count} ${strings.t(count === 1 ? 'tour_late_one' : 'tour_late_many')}`;
+
 export interface RoundPanelProps {
   schedule: RoundSchedule;
   planning: boolean;
@@ -86,6 +98,9 @@ const StopRow = memo(function StopRow({
         <Text style={styles.stopDetail} numberOfLines={1}>
           {`${stop.code}${stop.customer ? ` · ${stop.customer}` : ''}${state}`}
         </Text>
+        {stop.lateMinutes > 0 ? (
+          <Text style={styles.late}>{lateText(stop.lateMinutes)}</Text>
+        ) : null}
       </Pressable>
       <MoveButton
         icon="chevron-up"
@@ -123,6 +138,11 @@ export function RoundPanel({
           <Text style={styles.summary} testID="round-summary">
             {`${kilometres(schedule.totalDistance)} · ${strings.t('tour_end')} ${clockTime(schedule.end)}`}
           </Text>
+          {schedule.lateCount > 0 ? (
+            <Text style={styles.late} testID="round-late">
+              {lateCountText(schedule.lateCount)}
+            </Text>
+          ) : null}
           {schedule.straight ? <Text style={styles.note}>{strings.t('tour_straight')}</Text> : null}
         </View>
         <Pressable
@@ -169,19 +189,20 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.surfaceBorder,
   },
   headerText: { flex: 1 },
-  title: { ...textStyles.h4Bold, color: palette.body },
-  summary: { ...textStyles.h5, color: palette.body },
-  note: { ...textStyles.h5Light, color: palette.textFil_1 },
+  // Read at arm's length in a van: every line at 13 px or more, at 4.5:1 or more.
+  title: { ...textStyles.bodyTextBold, color: palette.body },
+  summary: { ...textStyles.h3, color: palette.body },
+  note: { ...textStyles.h3, color: palette.bodyMuted },
   recalculate: {
     minHeight: MIN_TOUCH,
     justifyContent: 'center',
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 16,
-    backgroundColor: palette.primary,
+    backgroundColor: palette.primaryStrong,
   },
-  recalculateBusy: { opacity: 0.6 },
-  recalculateText: { ...textStyles.h5, color: palette.onPrimary },
+  recalculateBusy: { opacity: 0.8 },
+  recalculateText: { ...textStyles.h3Bold, color: palette.onPrimary },
   list: { flexGrow: 0 },
   row: {
     flexDirection: 'row',
@@ -191,9 +212,11 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.surfaceBorder,
   },
-  done: { opacity: 0.5 },
+  // Greyed by its background, not by fading its text.
+  done: { backgroundColor: palette.sectionHeaderBackground },
   rowText: { flex: 1, minHeight: MIN_TOUCH, justifyContent: 'center' },
-  stopLine: { ...textStyles.h4Bold, color: palette.body },
-  stopDetail: { ...textStyles.h5, color: palette.textFil_1 },
+  stopLine: { ...textStyles.h3Bold, color: palette.body },
+  stopDetail: { ...textStyles.h3, color: palette.bodyMuted },
+  late: { ...textStyles.h3Bold, color: palette.error },
   move: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
 });

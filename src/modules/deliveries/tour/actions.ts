@@ -27,12 +27,18 @@ import { roundLine, selectTodayRound } from '../../../store/tour/selectors';
 import type { AppThunk, Order, OrderPage, Round, RoundStop, RootState } from '../../../store/types';
 import { readyOrdersURL } from '../service/urls';
 import { deliveriesTexts } from '../texts';
-import { solveTour } from './solveTour';
+import { solveTimedTour } from './solveTour';
 
 /** The back end's largest page: more ready orders than a day's round ever holds. */
 const READY_ORDERS_TOP = 100;
-/** A position that takes longer than this is planned without: from the first stop. */
-export const POSITION_TIMEOUT_MS = 8000;
+/** A position known from this recently plans at once, with no new reading asked. */
+export const RECENT_POSITION_MS = 3 * 60_000;
+/**
+ * Otherwise one reading is asked, and given up after this: then the last position known, or the
+ * first stop. (A browser does not answer a one-off reading while its watch runs; a phone indoors
+ * may look for a fix for long.)
+ */
+export const POSITION_TIMEOUT_MS = 3000;
 
 export const KEPT_ROUND_VERSION = 1;
 
@@ -53,8 +59,10 @@ async function readyOrdersOfToday(day: string): Promise<Order[] | null> {
   }
 }
 
-/** One fresh reading of the phone's position, or the last one known, or none. */
-function positionNow(last: Position | null): Promise<Position | null> {
+/** The driver's position now: a recent one known, else one short reading, else the last known. */
+function positionNow(last: Position | null, now: number): Promise<Position | null> {
+  if (last?.timestamp !== undefined && now - last.timestamp <= RECENT_POSITION_MS)
+    return Promise.resolve(last);
   return new Promise((resolve) => {
     let settled = false;
     const settle = (position: Position | null) => {
@@ -67,6 +75,7 @@ function positionNow(last: Position | null): Promise<Position | null> {
     platform.geolocation.getCurrentPosition(
       (position) => settle(position),
       () => settle(last),
+      { maximumAge: RECENT_POSITION_MS, timeout: POSITION_TIMEOUT_MS },
     );
   });
 }
@@ -126,7 +135,7 @@ export const planRound = (): AppThunk<Promise<void>> => async (dispatch, getStat
   const day = localDay(now);
   const [fetched, position] = await Promise.all([
     readyOrdersOfToday(day),
-    positionNow(before.global.location),
+    positionNow(before.global.location, now),
   ]);
   if (position && position !== before.global.location) dispatch(setLocation(position));
 
@@ -161,7 +170,23 @@ export const planRound = (): AppThunk<Promise<void>> => async (dispatch, getStat
   const indices =
     firstOpen > 0 ? [anchor, ...open.map((_, i) => firstOpen + i)] : open.map((_, i) => i);
   const sub = indices.map((from) => indices.map((to) => costs.durations[from][to]));
-  const visit = solveTour(sub);
+  const stopSeconds = config.STOP_DURATION_MIN * 60;
+  // When the round leaves its fixed point: now from the driver; after the stops on the road
+  // (each reached in turn, then its stop time); after its own stop time from a first stop.
+  let leaving = now / 1000;
+  if (firstOpen > 0) {
+    for (let k = start ? 1 : 0; k < firstOpen; k += 1) {
+      if (k > 0) leaving += costs.durations[k - 1][k];
+      leaving += stopSeconds;
+    }
+  } else leaving += stopSeconds;
+  const windowSeconds = config.DELIVERY_WINDOW_MIN * 60;
+  const due = indices.map((index, k) => {
+    const stop = k === 0 ? null : open[index - firstOpen];
+    const time = stop?.deliveryDate ? Date.parse(stop.deliveryDate) : NaN;
+    return Number.isFinite(time) ? time / 1000 + windowSeconds - leaving : null;
+  });
+  const visit = solveTimedTour({ durations: sub, stopSeconds, due });
   const ordered = (firstOpen > 0 ? visit.slice(1) : visit).map(
     (position_) => open[indices[position_] - firstOpen],
   );

@@ -1,6 +1,15 @@
 import * as fc from 'fast-check';
 
-import { EXACT_MAX_SIZE, searchTour, solveTour, tourCost } from './solveTour';
+import {
+  EXACT_MAX_SIZE,
+  searchTour,
+  solveTimedTour,
+  solveTour,
+  TIMED_EXACT_MAX_SIZE,
+  timedCost,
+  tourCost,
+  type TimedTour,
+} from './solveTour';
 
 type Matrix = number[][];
 
@@ -286,6 +295,114 @@ describe('solveTour: properties', () => {
         }
       }),
       { numRuns: 25 },
+    );
+  });
+});
+
+describe('planning with the customers’ times', () => {
+  /** Minutes along a street: seconds of driving between the start (0) and the stops. */
+  const street = (...minutes: number[]) => onLine([0, ...minutes].map((m) => m * 60));
+
+  it.each<[string, number[], number, (number | null)[], number[]]>([
+    // No time at all: the shortest round.
+    ['without times', [1, -1, 2], 0, [null, null, null, null], [0, 2, 1, 3]],
+    // The shortest round (b, a, c) is on time: it stays.
+    ['on time by the shortest', [1, -1, 2], 0, [null, null, null, 600], [0, 2, 1, 3]],
+    // c is due after 2.5 min and a after 1.5: a then c then b, a minute longer than the shortest.
+    ['a longer round to be on time', [1, -1, 2], 0, [null, 90, null, 150], [0, 1, 3, 2]],
+    // Both due at once: the least late in all (a at 1 min, b 2.5 min later), not the nearest first.
+    ['late either way: the least late', [1, -1.5], 0, [null, 60, 60], [0, 1, 2]],
+    // A stop time of 5 min makes the far stop late unless it comes first.
+    ['stop times count', [1, 2, 4], 300, [null, null, null, 300], [0, 3, 2, 1]],
+  ])('%s', (_, minutes, stopSeconds, due, best) => {
+    const order = solveTimedTour({ durations: street(...minutes), stopSeconds, due });
+    expect(order).toEqual(best);
+  });
+
+  /** Every order, for the reference: least late, then shortest. */
+  function bruteForce(problem: TimedTour): { lateness: number; duration: number } {
+    const n = problem.durations.length;
+    let best = { lateness: Infinity, duration: Infinity };
+    const permute = (path: number[], left: number[]) => {
+      if (left.length === 0) {
+        const cost = timedCost(problem, path);
+        if (
+          cost.lateness < best.lateness - 1e-6 ||
+          (Math.abs(cost.lateness - best.lateness) <= 1e-6 && cost.duration < best.duration - 1e-6)
+        )
+          best = cost;
+        return;
+      }
+      left.forEach((next, k) =>
+        permute([...path, next], [...left.slice(0, k), ...left.slice(k + 1)]),
+      );
+    };
+    permute(
+      [0],
+      Array.from({ length: n - 1 }, (_, i) => i + 1),
+    );
+    return best;
+  }
+
+  it('finds the least late, then shortest, order of small random days', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 3, max: TIMED_EXACT_MAX_SIZE }).chain((n) =>
+          fc.tuple(
+            fc.array(fc.tuple(fc.integer({ min: 0, max: 20 }), fc.integer({ min: 0, max: 20 })), {
+              minLength: n,
+              maxLength: n,
+            }),
+            fc.array(fc.option(fc.integer({ min: 0, max: 3000 }), { nil: null }), {
+              minLength: n,
+              maxLength: n,
+            }),
+          ),
+        ),
+        ([points, due]) => {
+          const durations = between(points).map((row) => row.map((d) => d * 60));
+          const problem = { durations, stopSeconds: 120, due };
+          const order = solveTimedTour(problem);
+          expect([...order].sort((a, b) => a - b)).toEqual(durations.map((_, i) => i));
+          const found = timedCost(problem, order);
+          const best = bruteForce(problem);
+          expect(found.lateness).toBeCloseTo(best.lateness, 3);
+          expect(found.duration).toBeCloseTo(best.duration, 3);
+        },
+      ),
+      { numRuns: 60, seed: 28 },
+    );
+  });
+
+  it('is never later than the shortest round or the round by time on larger days', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(fc.integer({ min: 0, max: 30 }), fc.integer({ min: 0, max: 30 })), {
+          minLength: 15,
+          maxLength: 25,
+        }),
+        fc.integer({ min: 0, max: 1000 }),
+        (points, salt) => {
+          const durations = between(points).map((row) => row.map((d) => d * 60));
+          const due = points.map((_, i) => (i === 0 ? null : ((i * 7919 + salt) % 7200) + 600));
+          const problem = { durations, stopSeconds: 300, due };
+          const order = solveTimedTour(problem);
+          expect(new Set(order).size).toBe(points.length);
+          const byTime = [
+            0,
+            ...due
+              .map((_, i) => i)
+              .slice(1)
+              .sort((a, b) => due[a]! - due[b]!),
+          ];
+          const found = timedCost(problem, order).lateness;
+          expect(found).toBeLessThanOrEqual(
+            timedCost(problem, solveTour(durations)).lateness + 1e-6,
+          );
+          expect(found).toBeLessThanOrEqual(timedCost(problem, byTime).lateness + 1e-6);
+        },
+      ),
+      { numRuns: 10, seed: 28 },
     );
   });
 });

@@ -691,3 +691,182 @@ function mulberry32(seed: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
+
+// ---------------------------------------------------------------------------------------------
+// With the customers' times: the stops are reached by their time when that is possible, and the
+// round is then as short as possible. Lateness depends on the whole path before a stop, so the
+// subsets of Held–Karp no longer hold: small rounds are searched whole (with bounds), larger ones
+// improved by moves priced on the whole round, from the shortest round and the round by time.
+
+export interface TimedTour {
+  /** Seconds from the start point to every point, `[from][to]`. */
+  durations: number[][];
+  /** Seconds spent at each stop before leaving it (not at the start). */
+  stopSeconds: number;
+  /**
+   * Seconds after the departure from the start by which each point should be reached (null:
+   * any time). Index 0, the start, is never read.
+   */
+  due: readonly (number | null)[];
+}
+
+/** Total lateness (seconds past each stop's time) and total duration of a visiting order. */
+export function timedCost(
+  problem: TimedTour,
+  order: readonly number[],
+): { lateness: number; duration: number } {
+  const { durations, stopSeconds, due } = problem;
+  let time = 0;
+  let lateness = 0;
+  for (let k = 1; k < order.length; k += 1) {
+    time += durations[order[k - 1]][order[k]];
+    const limit = due[order[k]];
+    if (limit !== null && limit !== undefined && time > limit) lateness += time - limit;
+    time += stopSeconds;
+  }
+  return { lateness, duration: time - (order.length > 1 ? stopSeconds : 0) };
+}
+
+/** Seeded shuffled orders the timed search also starts from, beside the shortest and by time. */
+const TIMED_SHUFFLES = 3;
+
+/** Largest round (start included) searched whole; above, improved by moves. */
+export const TIMED_EXACT_MAX_SIZE = 9;
+
+/** A second of lateness outweighs any length: lateness first, then duration. */
+const better = (
+  a: { lateness: number; duration: number },
+  b: { lateness: number; duration: number },
+) =>
+  a.lateness < b.lateness - 1e-6 ||
+  (Math.abs(a.lateness - b.lateness) <= 1e-6 && a.duration < b.duration - 1e-6);
+
+/**
+ * The visiting order (0 first) that is late the least, then shortest. Without any time it is
+ * `solveTour`'s; when the shortest round is on time everywhere it is that round.
+ */
+export function solveTimedTour(problem: TimedTour): number[] {
+  checkDistances(problem.durations);
+  const n = problem.durations.length;
+  const shortest = solveTour(problem.durations);
+  if (n <= 2 || !problem.due.some((limit, i) => i > 0 && limit !== null)) return shortest;
+  if (timedCost(problem, shortest).lateness <= 1e-6) return shortest;
+  if (n <= TIMED_EXACT_MAX_SIZE) return exactTimedOrder(problem, shortest);
+  return searchTimedOrder(problem, shortest);
+}
+
+/** Every order, cut as soon as its beginning is already worse than the best found. */
+function exactTimedOrder(problem: TimedTour, seed: number[]): number[] {
+  const { durations, stopSeconds, due } = problem;
+  const n = durations.length;
+  let best = seed.slice();
+  let bestCost = timedCost(problem, seed);
+  const path = [0];
+  const used = new Uint8Array(n);
+  used[0] = 1;
+  // `arrival`: when the last stop of the path is reached, which no later stop can lower, as the
+  // round's duration ends at its last arrival.
+  const walk = (arrival: number, lateness: number) => {
+    if (
+      lateness > bestCost.lateness + 1e-6 ||
+      (lateness >= bestCost.lateness - 1e-6 && arrival >= bestCost.duration - 1e-6)
+    )
+      return;
+    if (path.length === n) {
+      bestCost = { lateness, duration: arrival };
+      best = path.slice();
+      return;
+    }
+    const from = path[path.length - 1];
+    const leaving = path.length === 1 ? arrival : arrival + stopSeconds;
+    for (let next = 1; next < n; next += 1) {
+      if (used[next]) continue;
+      const reached = leaving + durations[from][next];
+      const limit = due[next];
+      const late = limit !== null && limit !== undefined && reached > limit ? reached - limit : 0;
+      used[next] = 1;
+      path.push(next);
+      walk(reached, lateness + late);
+      path.pop();
+      used[next] = 0;
+    }
+  };
+  walk(0, 0);
+  return best;
+}
+
+/** Moves of one stop or a piece, and reversals, priced on the whole round, until none helps. */
+function searchTimedOrder(problem: TimedTour, shortest: number[]): number[] {
+  const n = problem.durations.length;
+  const byTime = [0, ...Array.from({ length: n - 1 }, (_, i) => i + 1)].sort((a, b) => {
+    if (a === 0 || b === 0) return a === 0 ? -1 : 1;
+    const da = problem.due[a] ?? Infinity;
+    const db = problem.due[b] ?? Infinity;
+    return da - db || a - b;
+  });
+  // A few seeded shuffles beside them: the moves alone stop at the first order none improves.
+  const random = mulberry32(0x7a11 + n);
+  const shuffled = Array.from({ length: TIMED_SHUFFLES }, () => {
+    const order = Array.from({ length: n }, (_, i) => i);
+    for (let k = n - 1; k > 1; k -= 1) {
+      const j = 1 + Math.floor(random() * k);
+      [order[k], order[j]] = [order[j], order[k]];
+    }
+    return order;
+  });
+  let best = shortest;
+  let bestCost = timedCost(problem, shortest);
+  for (const start of [shortest, byTime, ...shuffled]) {
+    const order = improveTimed(problem, start.slice());
+    const cost = timedCost(problem, order);
+    if (better(cost, bestCost)) {
+      best = order;
+      bestCost = cost;
+    }
+  }
+  return best;
+}
+
+function improveTimed(problem: TimedTour, order: number[]): number[] {
+  const n = order.length;
+  let cost = timedCost(problem, order);
+  let improved = true;
+  // Each pass strictly lowers the cost; the cap only guards against rounding going in circles.
+  for (let pass = 0; improved && pass < 10 * n; pass += 1) {
+    improved = false;
+    // A piece of 1 to 3 stops moved elsewhere.
+    for (let length = 1; length <= 3; length += 1) {
+      for (let i = 1; i + length <= n; i += 1) {
+        for (let at = 1; at <= n - length; at += 1) {
+          if (at === i) continue;
+          const piece = order.slice(i, i + length);
+          const rest = [...order.slice(0, i), ...order.slice(i + length)];
+          const candidate = [...rest.slice(0, at), ...piece, ...rest.slice(at)];
+          const candidateCost = timedCost(problem, candidate);
+          if (better(candidateCost, cost)) {
+            order = candidate;
+            cost = candidateCost;
+            improved = true;
+          }
+        }
+      }
+    }
+    // A stretch driven the other way.
+    for (let i = 1; i < n - 1; i += 1) {
+      for (let j = i + 1; j < n; j += 1) {
+        const candidate = [
+          ...order.slice(0, i),
+          ...order.slice(i, j + 1).reverse(),
+          ...order.slice(j + 1),
+        ];
+        const candidateCost = timedCost(problem, candidate);
+        if (better(candidateCost, cost)) {
+          order = candidate;
+          cost = candidateCost;
+          improved = true;
+        }
+      }
+    }
+  }
+  return order;
+}

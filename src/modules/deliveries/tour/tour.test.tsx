@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type React from 'react';
-import { Text } from 'react-native';
+import { PixelRatio, StyleSheet, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { clearPendingNavigation, type SceneKey } from '../../../navigation';
@@ -24,9 +24,12 @@ import {
 } from '../../../testing/deliveries';
 import { OrderRow } from '../orders/OrderRow';
 import { OrdersMap } from '../OrdersMap';
-import { fetchOrders } from '../service';
-import { moveStop, planRound } from './actions';
+import { fetchOrder, fetchOrders, updateOrder } from '../service';
+import { moveStop, planRound, POSITION_TIMEOUT_MS, RECENT_POSITION_MS } from './actions';
 import { startRoundKeeping } from './keepRound';
+import { RoundPanel } from './RoundPanel';
+import { injectLocales } from '../../../theme';
+import { deliveriesTexts } from '../texts';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../../components/iconStub'));
 jest.setTimeout(30000);
@@ -94,6 +97,7 @@ const scenes: Partial<Record<SceneKey, React.ComponentType<any>>> = {
   Orders: Stub,
   TrackingDelevry: Stub,
   OrdersInfo: Stub,
+  Deposition: Stub,
 };
 
 function showMap(loaded: Order[] = [], driverId = 'u1') {
@@ -184,6 +188,46 @@ describe('planning the round on the orders map', () => {
     expect(fakes.maps.line).toEqual([at(5), at(4.5), at(4)]);
   });
 
+  it('plans at once from a position known from the last minutes, asking none', async () => {
+    fakes.geolocation.currentSilent = true;
+    seed(order('a', 1), order('b', 2));
+    const testStore = makeTestStore({
+      orders: { valuedata: [] },
+      global: {
+        currentUser: { _id: 'u1' },
+        location: { ...at(3), timestamp: Date.now() - 60_000 },
+      },
+    });
+    await testStore.store.dispatch(planRound());
+    expect(fakes.geolocation.getCurrentPositionCalls).toBe(0);
+    // From the known position, east of both stops.
+    expect(selectTodayRound(testStore.store.getState())?.stops.map((s) => s.orderId)).toEqual([
+      'b',
+      'a',
+    ]);
+  });
+
+  it('asks one short reading for an old position, then plans from it when none comes', async () => {
+    fakes.geolocation.currentSilent = true;
+    seed(order('a', 1), order('b', 2));
+    const testStore = makeTestStore({
+      orders: { valuedata: [] },
+      global: {
+        currentUser: { _id: 'u1' },
+        location: { ...at(3), timestamp: Date.now() - 3_600_000 },
+      },
+    });
+    await testStore.store.dispatch(planRound());
+    expect(fakes.geolocation.getCurrentPositionCalls).toBe(1);
+    expect(fakes.geolocation.currentOptions).toEqual({
+      maximumAge: RECENT_POSITION_MS,
+      timeout: POSITION_TIMEOUT_MS,
+    });
+    const round = selectTodayRound(testStore.store.getState());
+    expect(round?.start).toEqual(at(3));
+    expect(round?.stops.map((s) => s.orderId)).toEqual(['b', 'a']);
+  });
+
   it('takes road costs and the road line from a routing server', async () => {
     setConfigForTests({ ROUTING_URL: osrm.url });
     const asked: string[] = [];
@@ -244,6 +288,49 @@ describe('planning the round on the orders map', () => {
   });
 });
 
+describe('orders at one address', () => {
+  it('draws one marker for the stops there, with every number, and lists them on a tap', async () => {
+    // b and c at one door, after a.
+    seed(order('a', 1), order('b', 2), order('c', 2));
+    showMap();
+    await plan();
+    // Which of the two comes first is the planner's tie.
+    const [, second, third] = panelStops().map(([code]) => code);
+    const door = `Arrêts 2 · 3 · Commandes ${second}, ${third}`;
+    expect(fakes.maps.markers.map((marker) => [marker.label, marker.badge])).toEqual([
+      ['Arrêt 1 · Commande C-a', '1'],
+      [door, '2 · 3'],
+      ['Livreur', undefined],
+    ]);
+    fireEvent.press(screen.getByLabelText(door));
+    const list = within(screen.getByTestId('place-list'));
+    expect(list.getByText('2 commandes à cette adresse')).toBeTruthy();
+    fireEvent.press(list.getByText(`Arrêt 3 · Commande ${third}`));
+    expect(screen.queryByTestId('place-list')).toBeNull();
+    const customer = `Client ${third.slice(2)}`;
+    await eventually(() =>
+      expect(within(screen.getByTestId('selected-order')).getByText(customer)).toBeTruthy(),
+    );
+  });
+
+  it('counts the orders there before any round', async () => {
+    const here = today(10);
+    showMap([
+      order('a', 1, { deliveryDate: here }),
+      order('b', 2, { deliveryDate: here }),
+      order('c', 2, { deliveryDate: here }),
+    ]);
+    await eventually(() => expect(fakes.maps.markers.length).toBe(2));
+    expect(fakes.maps.markers.map((marker) => [marker.label, marker.badge])).toEqual([
+      ['Commande C-a', undefined],
+      ['2 commandes · C-b, C-c', '×2'],
+    ]);
+    fireEvent.press(screen.getByLabelText('2 commandes · C-b, C-c'));
+    fireEvent.press(within(screen.getByTestId('place-list')).getByText('Commande C-b'));
+    expect(within(screen.getByTestId('selected-order')).getByText('Client b')).toBeTruthy();
+  });
+});
+
 describe('changing the round', () => {
   it('moves a stop, and keeps the driver’s order when the office moves another order', async () => {
     seed(order('a', 1), order('b', 2), order('c', 3));
@@ -270,6 +357,55 @@ describe('changing the round', () => {
     expect(screen.getByLabelText('Monter l’arrêt 2').props.accessibilityState.disabled).toBe(true);
   });
 
+  it('opens the deposition of a started stop from its marker', async () => {
+    seed(order('a', 1), order('b', 2));
+    const { store } = showMap();
+    await plan();
+    seed(order('a', 1, { status: 'delivering' }));
+    await act(() =>
+      store.dispatch(fetchOrders({ status: 'delivering', query: '', top: 10, first: 0 })),
+    );
+    fireEvent.press(screen.getByLabelText('Arrêt 1 · Commande C-a'));
+    await eventually(() => expect(screen.getByText('Déposer la marchandise')).toBeTruthy());
+    fireEvent.press(screen.getByText('Déposer la marchandise'));
+    await eventually(() => expect(screen.getByTestId('scene-Deposition')).toBeTruthy());
+    expect(store.getState().orders.order?.id).toBe('a');
+  });
+
+  it('lets the office’s hand-overs leave at once, keeping the driver’s order', async () => {
+    seed(order('a', 1), order('b', 2), order('c', 3), order('d', 4), order('e', 5));
+    const { store } = showMap();
+    await plan();
+    fireEvent.press(screen.getByLabelText('Descendre l’arrêt 1'));
+    fireEvent.press(screen.getByLabelText('Descendre l’arrêt 4'));
+    const codes = () => panelStops().map(([code]) => code);
+    expect(codes()).toEqual(['C-b', 'C-a', 'C-c', 'C-e', 'C-d']);
+
+    // a goes to another driver, and c is started from another phone: the list no longer holds
+    // either; each is read back (a answers as missing, c as on the road).
+    backend.orders.delete('a');
+    const c = order('c', 3, { status: 'delivering' });
+    backend.orders.delete('c');
+    const list = () =>
+      act(() => store.dispatch(fetchOrders({ status: 'next', query: '', top: 10, first: 0 })));
+    const readBack = backend.hold('GET /livreur/orders/c');
+    await list();
+    backend.orders.set('c', c);
+    readBack.release();
+    await eventually(() => expect(screen.getByText('C-c · Client c · en route')).toBeTruthy());
+    expect(codes()).toEqual(['C-b', 'C-c', 'C-e', 'C-d']);
+
+    // d, read back after a push (or a tap) as another driver's.
+    backend.orders.delete('d');
+    await act(() => store.dispatch(fetchOrder('d')));
+    expect(codes()).toEqual(['C-b', 'C-c', 'C-e']);
+
+    // e, refused when the driver starts it.
+    backend.orders.delete('e');
+    await act(() => store.dispatch(updateOrder('e', { status: 'delivering' })));
+    expect(codes()).toEqual(['C-b', 'C-c']);
+  });
+
   it('numbers today’s cards of the list, and no other', async () => {
     seed(order('a', 1), order('b', 2));
     const testStore = makeTestStore({ global: { currentUser: { _id: 'u1' } } });
@@ -288,6 +424,107 @@ describe('changing the round', () => {
     );
     expect(screen.getByTestId('order-b').props.accessibilityLabel).toMatch(/ Arrêt 1 /);
     expect(screen.getByTestId('order-t').props.accessibilityLabel).not.toMatch(/Arrêt/);
+  });
+});
+
+/** WCAG contrast of two colours written "#RRGGBB" or "white". */
+function contrast(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const hex = colour === 'white' ? 'ffffff' : colour.replace('#', '');
+    const [r, g, b_] = [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
+    const f = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b_);
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe('reading the round', () => {
+  it('writes every line of the panel and its button at 13 px or more and 4.5:1 or more', async () => {
+    seed(order('a', 1), order('b', 2, { status: 'delivering' }), order('c', 3));
+    const { store } = showMap();
+    await plan();
+    await act(() =>
+      store.dispatch(fetchOrders({ status: 'delivering', query: '', top: 10, first: 0 })),
+    );
+    const texts = [
+      ...screen
+        .getByTestId('round-panel')
+        .findAll((node: ReturnType<typeof screen.getByText>) => node.type === Text),
+      screen.getByText('Masquer la tournée'),
+      // The icons' stand-ins draw their names.
+    ].filter((node) => !/^\[.*\]$/.test(String(node.props.children)));
+    expect(texts.length).toBeGreaterThan(6);
+    for (const text of texts) {
+      const style = StyleSheet.flatten(text.props.style) as { fontSize: number; color: string };
+      let background = 'white';
+      for (let node = text.parent; node; node = node.parent) {
+        const own = StyleSheet.flatten(node.props.style) as
+          { backgroundColor?: string } | undefined;
+        if (own?.backgroundColor) {
+          background = own.backgroundColor;
+          break;
+        }
+      }
+      const label = String(text.props.children);
+      // The layout multiplies the size by the phone's font scale (the styles divide by it).
+      const drawn = style.fontSize * PixelRatio.getFontScale();
+      expect({ label, size: drawn >= 13 }).toEqual({ label, size: true });
+      expect({ label, readable: contrast(style.color, background) >= 4.5 }).toEqual({
+        label,
+        readable: true,
+      });
+    }
+  });
+
+  it('says which stops will be late, by how much, and how many', () => {
+    const stopAt = (n: number, lateMinutes: number) => ({
+      orderId: `o${n}`,
+      code: `C-${n}`,
+      customer: '',
+      ...at(n),
+      state: 'planned' as const,
+      number: n,
+      leg: { distance: 1000, duration: 120, estimated: false },
+      arrival: Date.now(),
+      due: Date.now(),
+      lateMinutes,
+    });
+    const schedule = {
+      stops: [stopAt(1, 0), stopAt(2, 12), stopAt(3, 65)],
+      totalDistance: 3000,
+      end: Date.now(),
+      straight: false,
+      lateCount: 2,
+    };
+    // The map that holds the panel brings its texts.
+    injectLocales({ fr: deliveriesTexts });
+    render(
+      <RoundPanel
+        schedule={schedule}
+        planning={false}
+        onMove={() => {}}
+        onRecalculate={() => {}}
+      />,
+    );
+    expect(screen.getByTestId('round-late').props.children).toBe('2 arrêts en retard');
+    expect(
+      within(screen.getByTestId('round-stop-o2')).getByText('en retard de 12 min'),
+    ).toBeTruthy();
+    expect(
+      within(screen.getByTestId('round-stop-o3')).getByText('en retard de 1 h 05'),
+    ).toBeTruthy();
+    expect(within(screen.getByTestId('round-stop-o1')).queryByText(/en retard/)).toBeNull();
+  });
+
+  it('says what its button does once the round is planned', async () => {
+    seed(order('a', 1));
+    showMap();
+    await plan();
+    fireEvent.press(screen.getByText('Masquer la tournée'));
+    expect(screen.queryByTestId('round-panel')).toBeNull();
+    fireEvent.press(screen.getByText('Afficher la tournée'));
+    expect(screen.getByTestId('round-panel')).toBeTruthy();
   });
 });
 
