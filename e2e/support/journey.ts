@@ -28,6 +28,45 @@ export async function until(probe: () => Promise<boolean>, what: string, timeout
   throw new Error(`Timed out waiting for ${what}`);
 }
 
+/**
+ * Waits until `locator` has stopped moving: no ancestor still scaled or faded (an opening menu
+ * grows from a tenth of its size, its text wrapping meanwhile) and the same box over a few
+ * animation frames.
+ */
+export async function settled(locator: Locator, timeout = 10_000) {
+  await locator.waitFor();
+  await locator.evaluate(
+    (element, limit) =>
+      new Promise<void>((resolve, reject) => {
+        const end = performance.now() + limit;
+        const atRest = () => {
+          for (let node: Element | null = element; node; node = node.parentElement) {
+            const style = getComputedStyle(node);
+            if (Number(style.opacity) !== 1) return false;
+            if (style.transform !== 'none') {
+              const matrix = new DOMMatrixReadOnly(style.transform);
+              if (matrix.a !== 1 || matrix.d !== 1 || matrix.b !== 0 || matrix.c !== 0) return false;
+            }
+          }
+          return true;
+        };
+        let last = '';
+        let steady = 0;
+        const check = () => {
+          const box = element.getBoundingClientRect();
+          const now = `${box.x},${box.y},${box.width},${box.height}`;
+          steady = atRest() && now === last ? steady + 1 : 0;
+          last = now;
+          if (steady >= 3) resolve();
+          else if (performance.now() > end) reject(new Error('still moving'));
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    timeout,
+  );
+}
+
 /** The router names the document after the scene on top. */
 export async function sceneIs(page: Page, scene: string) {
   await page.waitForFunction((name) => document.title === name, scene, { timeout: 30_000 });
