@@ -14,6 +14,8 @@ export type WebBuildOptions = {
   outDir?: string;
   /** Build even when the present build is up to date. */
   force?: boolean;
+  /** Hash of the build's settings; those of this environment by default. */
+  settings?: string;
   /** Show Expo's own output (the default keeps it, and shows it only when the build fails). */
   verbose?: boolean;
   log?: (line: string) => void;
@@ -60,27 +62,70 @@ export function newestSourceTime(root: string): number {
   );
 }
 
-/** When the build in `outDir` was started, or null when there is no build there. */
-function buildTime(outDir: string): number | null {
-  if (!fs.existsSync(path.join(outDir, 'index.html'))) return null;
-  const stamp = Number(fs.readFileSync(path.join(outDir, STAMP), 'utf8').trim() || NaN);
-  return Number.isFinite(stamp) ? stamp : fs.statSync(path.join(outDir, 'index.html')).mtimeMs;
+/** The hash of the settings a build made now would carry (see scripts/buildSettings.js). */
+export function currentSettings(root: string): string {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { buildSettingsHash } = require('../scripts/buildSettings') as {
+    buildSettingsHash(root: string): string;
+  };
+  return buildSettingsHash(root);
 }
 
-function readStampSafe(outDir: string): number | null {
+/** What the stamp of a build says: when it was started, with which settings. */
+interface Stamp {
+  started: number;
+  settings?: string;
+}
+
+/** The stamp of the build in `outDir`, or null when there is no build there. */
+function readStamp(outDir: string): Stamp | null {
+  const index = path.join(outDir, 'index.html');
+  if (!fs.existsSync(index)) return null;
+  let text = '';
   try {
-    return buildTime(outDir);
+    text = fs.readFileSync(path.join(outDir, STAMP), 'utf8').trim();
   } catch {
-    return fs.existsSync(path.join(outDir, 'index.html'))
-      ? fs.statSync(path.join(outDir, 'index.html')).mtimeMs
-      : null;
+    // A build without stamp counts from its page's time.
   }
+  try {
+    const stamp = JSON.parse(text) as unknown;
+    if (typeof stamp === 'number') return { started: stamp };
+    if (stamp && typeof (stamp as Stamp).started === 'number') return stamp as Stamp;
+  } catch {
+    // Not a stamp.
+  }
+  return { started: fs.statSync(index).mtimeMs };
 }
 
-export function isWebBuildStale(root = PROJECT_ROOT, outDir = path.join(root, 'dist')): boolean {
-  const built = readStampSafe(outDir);
-  return built === null || built < newestSourceTime(root);
+/** Why the build in `outDir` must be made again, or null when it is fresh. */
+export type Staleness = 'missing' | 'sources' | 'settings';
+
+export function webBuildStaleness(
+  root = PROJECT_ROOT,
+  outDir = path.join(root, 'dist'),
+  settings: string = currentSettings(root),
+): Staleness | null {
+  const stamp = readStamp(outDir);
+  if (stamp === null) return 'missing';
+  if (stamp.started < newestSourceTime(root)) return 'sources';
+  // A stamp written before settings were recorded says nothing about them: built again once.
+  if (stamp.settings !== settings) return 'settings';
+  return null;
 }
+
+export function isWebBuildStale(
+  root = PROJECT_ROOT,
+  outDir = path.join(root, 'dist'),
+  settings?: string,
+): boolean {
+  return webBuildStaleness(root, outDir, settings) !== null;
+}
+
+const STALENESS_TEXT: Record<Staleness, string> = {
+  missing: 'no web build yet',
+  sources: 'sources changed since the last web build',
+  settings: 'settings (EXPO_PUBLIC_* or app config) changed since the last web build',
+};
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -207,10 +252,14 @@ export function ensureWebBuild(
   if (running) return running;
   const log = options.log ?? (() => {});
   const job = (async () => {
-    if (!options.force && !isWebBuildStale(root, outDir)) return { dir: outDir, built: false };
+    const settings = options.settings ?? currentSettings(root);
+    if (!options.force && !webBuildStaleness(root, outDir, settings))
+      return { dir: outDir, built: false };
     return withLock(path.join(root, '.expo', 'web-build.lock'), async () => {
       // Another process may have built it while this one waited.
-      if (!options.force && !isWebBuildStale(root, outDir)) return { dir: outDir, built: false };
+      const staleness = webBuildStaleness(root, outDir, settings);
+      if (!options.force && !staleness) return { dir: outDir, built: false };
+      if (staleness) log(`${STALENESS_TEXT[staleness]}:`);
       const started = Date.now();
       removeDeadScratch(path.join(root, '.expo'));
       const scratch = path.join(root, '.expo', `web-build-${process.pid}`);
@@ -222,7 +271,7 @@ export function ensureWebBuild(
         listBuildFilesInServiceWorker(scratch);
         // The addresses the build was made for are those its pages may reach.
         writeContentPolicy(scratch);
-        fs.writeFileSync(path.join(scratch, STAMP), String(started));
+        fs.writeFileSync(path.join(scratch, STAMP), JSON.stringify({ started, settings }));
         fs.rmSync(outDir, { recursive: true, force: true });
         fs.renameSync(scratch, outDir);
       } finally {
