@@ -84,6 +84,12 @@ export function makeConfig(env: Env): ExpoConfig {
   }
 
   const runtimeVersion = value(env, 'EXPO_PUBLIC_RUNTIME_VERSION') || APP_VERSION;
+  // The store build's number (iOS build number, Android version code): crash reports and the
+  // source maps the build uploads are filed under it (the crash service's "dist").
+  const buildNumber = value(env, 'BUILD_NUMBER') || '1';
+  if (!/^[1-9]\d{0,8}$/.test(buildNumber)) {
+    throw new Error(`BUILD_NUMBER must be a whole number from 1, not "${buildNumber}".`);
+  }
   const updatesUrl =
     value(env, 'EXPO_PUBLIC_UPDATES_URL') || `${baseUrl || LOCAL_BASE_URL}/updates/manifest`;
   // Signed updates: the certificate (public part) goes into the build; the private key stays
@@ -132,6 +138,7 @@ export function makeConfig(env: Env): ExpoConfig {
     ios: {
       supportsTablet: false,
       bundleIdentifier: APPLICATION_ID,
+      buildNumber,
       infoPlist: {
         // Only the permissions the app asks for; the plug-ins below set or drop the rest.
         NSLocationWhenInUseUsageDescription: PURPOSE_TEXTS.locationWhenInUse,
@@ -145,6 +152,7 @@ export function makeConfig(env: Env): ExpoConfig {
     },
     android: {
       package: APPLICATION_ID,
+      versionCode: Number(buildNumber),
       permissions: [
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
@@ -240,6 +248,8 @@ export function makeConfig(env: Env): ExpoConfig {
       // build profile as its environment.
       RELEASE: `${APPLICATION_ID}@${APP_VERSION}`,
       BUILD_PROFILE: profile,
+      DIST: buildNumber,
+      RUNTIME_VERSION: runtimeVersion,
       GOOGLE_API_KEY: value(env, 'EXPO_PUBLIC_GOOGLE_API_KEY'),
       CONTACT_EMAIL: value(env, 'EXPO_PUBLIC_CONTACT_EMAIL') || 'contact@example.com',
       CONTACT_PHONE: value(env, 'EXPO_PUBLIC_CONTACT_PHONE') || '+33100000000',

@@ -1,3 +1,5 @@
+import './src/app/crashReportsFirst';
+
 import { registerRootComponent } from 'expo';
 
 import './src/app/backgroundLocationTask';

@@ -29,42 +29,44 @@ export async function until(probe: () => Promise<boolean>, what: string, timeout
 }
 
 /**
- * Waits until `locator` has stopped moving: no ancestor still scaled or faded (an opening menu
- * grows from a tenth of its size, its text wrapping meanwhile) and the same box over a few
- * animation frames.
+ * Waits until `locator` has stopped moving: in the page, no ancestor still scaled or faded (an
+ * opening menu grows from a tenth of its size, its text wrapping meanwhile), and the same box over
+ * a few animation frames. The element is found again at each look: the menu draws its options
+ * once to measure them, then again in place.
  */
 export async function settled(locator: Locator, timeout = 10_000) {
-  await locator.waitFor();
-  await locator.evaluate(
-    (element, limit) =>
-      new Promise<void>((resolve, reject) => {
-        const end = performance.now() + limit;
-        const atRest = () => {
-          for (let node: Element | null = element; node; node = node.parentElement) {
-            const style = getComputedStyle(node);
-            if (Number(style.opacity) !== 1) return false;
-            if (style.transform !== 'none') {
-              const matrix = new DOMMatrixReadOnly(style.transform);
-              if (matrix.a !== 1 || matrix.d !== 1 || matrix.b !== 0 || matrix.c !== 0) return false;
-            }
-          }
-          return true;
-        };
-        let last = '';
-        let steady = 0;
-        const check = () => {
-          const box = element.getBoundingClientRect();
-          const now = `${box.x},${box.y},${box.width},${box.height}`;
-          steady = atRest() && now === last ? steady + 1 : 0;
-          last = now;
-          if (steady >= 3) resolve();
-          else if (performance.now() > end) reject(new Error('still moving'));
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
-    timeout,
-  );
+  const end = Date.now() + timeout;
+  let last = '';
+  let steady = 0;
+  while (Date.now() < end) {
+    const look = await locator
+      .evaluate(
+        (element) =>
+          new Promise<{ box: string; atRest: boolean }>((resolve) =>
+            requestAnimationFrame(() => {
+              let atRest = element.isConnected;
+              for (let node: Element | null = element; node && atRest; node = node.parentElement) {
+                const style = getComputedStyle(node);
+                if (Number(style.opacity) !== 1) atRest = false;
+                else if (style.transform !== 'none') {
+                  const m = new DOMMatrixReadOnly(style.transform);
+                  atRest = m.a === 1 && m.d === 1 && m.b === 0 && m.c === 0;
+                }
+              }
+              const rect = element.getBoundingClientRect();
+              resolve({ box: `${rect.x},${rect.y},${rect.width},${rect.height}`, atRest });
+            }),
+          ),
+        undefined,
+        { timeout: Math.max(1, end - Date.now()) },
+      )
+      // Replaced while it was looked at: looked at again.
+      .catch(() => ({ box: '', atRest: false }));
+    steady = look.atRest && look.box === last ? steady + 1 : 0;
+    last = look.box;
+    if (steady >= 3) return;
+  }
+  throw new Error('Timed out waiting for the element to stop moving');
 }
 
 /** The router names the document after the scene on top. */

@@ -49,6 +49,10 @@ export interface CrashAbout {
   release: string;
   /** The build profile: development, preview or production. */
   environment: string;
+  /** The build's number, under which its source maps are uploaded (see the crash service's dist). */
+  dist?: string;
+  /** Which published updates the build may run. */
+  runtimeVersion?: string;
 }
 
 export interface CrashDetails {
@@ -58,6 +62,8 @@ export interface CrashDetails {
   fatal?: boolean;
   /** How the error was caught (the crash service's mechanism type), "generic" by default. */
   mechanism?: string;
+  /** The error a report was made for, when the report's own text stands in front of it. */
+  cause?: Error;
 }
 
 export interface CrashReporterPort {
