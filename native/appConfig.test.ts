@@ -89,7 +89,8 @@ describe('app config per build', () => {
     [{ APP_ENV: 'production', EXPO_PUBLIC_BASE_URL: 'https://api.example.com' }, 'production'],
   ])('names the release and the build profile in crash reports (%p)', (env, profile) => {
     expect(makeConfig(env).extra).toMatchObject({
-      RELEASE: 'com.rizidedadeze.livreur@1.0.0',
+      RELEASE: 'com.rizidedadeze.livreur@1.0.0+1',
+      DIST: '1',
       BUILD_PROFILE: profile,
     });
   });
