@@ -10,6 +10,7 @@ import {
 } from '../../native/phoneBuild';
 import { commandLineOptions, runCommand } from '../commandLine';
 import { publishExport, publishRollBack, updatesDir } from './releases';
+import { uploadSettings, uploadSourceMaps } from './sourceMaps';
 
 const USAGE =
   'npm run publish-update -- --platform android|ios [--platform …] [--profile <name>] [--roll-back]\n' +
@@ -86,7 +87,9 @@ async function main() {
   const exportDir = fs.mkdtempSync(path.join(os.tmpdir(), 'livreur-update-'));
   try {
     console.log(`exporting ${platforms.join(' and ')}…`);
-    await exportPhoneBundles(platforms, exportDir);
+    // A release: bundled afresh, with its source maps when they are to be uploaded.
+    const upload = uploadSettings();
+    await exportPhoneBundles(platforms, exportDir, {}, { clear: true, sourceMaps: !!upload });
     for (const platform of platforms) {
       const release = publishExport(dir, {
         exportDir,
@@ -97,6 +100,17 @@ async function main() {
       console.log(
         `${platform} ${runtimeVersion}: update ${release.id} published (${release.assets.length} assets)`,
       );
+      if (upload) {
+        const name = String(extra.RELEASE);
+        await uploadSourceMaps({
+          exportDir,
+          platform,
+          release: name,
+          updateId: release.id,
+          settings: upload,
+        });
+        console.log(`${platform}: source maps uploaded (release ${name}, dist ${release.id})`);
+      }
     }
   } finally {
     fs.rmSync(exportDir, { recursive: true, force: true });

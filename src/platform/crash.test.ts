@@ -116,7 +116,9 @@ describe('phone crash reporter', () => {
     expect(log).toHaveBeenCalledWith('crash report:', 'login error');
   });
   it('hands envelopes to the native SDK, which keeps them on disk; fatal ones as crashes', async () => {
-    const native = { captureEnvelope: jest.fn(async () => true) };
+    const native = {
+      captureEnvelope: jest.fn(async (_base64: string, _options: { hardCrashed: boolean }) => true),
+    };
     const crash = loadCrash(native);
     crash.init(DSN, { ...ABOUT, dist: '3', runtimeVersion: '1.0.0' });
     crash.captureException(new Error('répertoire éteint'));
@@ -124,7 +126,7 @@ describe('phone crash reporter', () => {
     await flush();
     expect(posted).toHaveLength(0);
     const handed = native.captureEnvelope.mock.calls.map(([base64, options]) => {
-      const text = Buffer.from(base64 as string, 'base64').toString('utf8');
+      const text = Buffer.from(base64, 'base64').toString('utf8');
       return { event: JSON.parse(text.split('\n')[2]), options };
     });
     expect(handed).toMatchObject([
