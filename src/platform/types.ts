@@ -131,8 +131,12 @@ export interface BackgroundLocationPort {
   os: 'android' | 'ios' | 'web';
   /** Whether the app is the one on screen. */
   inForeground(): boolean;
-  /** Asks for what background positions need on this platform, and nothing more. */
-  requestPermission(): Promise<BackgroundLocationPermission>;
+  /**
+   * Asks for what background positions need on this platform, and nothing more. With
+   * `notifications`, Android 13 and later also ask to show notifications, without which the
+   * position service's notification stays hidden (push asks for it when it has an app id).
+   */
+  requestPermission(options?: { notifications?: boolean }): Promise<BackgroundLocationPermission>;
   /** Starts the updates, or applies new options to the running ones. */
   start(options: BackgroundLocationOptions): Promise<void>;
   /** Stops the updates, also ones an earlier run of the app left started. */
