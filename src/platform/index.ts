@@ -2,8 +2,10 @@ import { backgroundLocation } from './backgroundLocation';
 import { connectivity } from './connectivity';
 import { crash } from './crash';
 import { devLog } from './devLog';
+import { displaySettings } from './displaySettings';
 import { geolocation } from './geolocation';
 import { http } from './http';
+import { keptRecords } from './keptRecords';
 import { keyValue } from './keyValue';
 import { links } from './links';
 import { maps } from './maps';
@@ -39,8 +41,10 @@ export const platform: Platform = {
   photoVault,
   photoShrink,
   outboxRecords,
+  keptRecords,
   sendLock,
   connectivity,
+  displaySettings,
 };
 
 export function setPlatform(overrides: Partial<Platform>): void {

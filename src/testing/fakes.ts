@@ -5,6 +5,7 @@ import { setPlatform } from '../platform/index';
 import { OUTBOX_RECORD_PREFIX, isOutboxRecordKey } from '../platform/outboxRecordKeys';
 import { runtimeLock } from '../platform/runtimeLock';
 import type {
+  DisplaySettingsPort,
   AlertButton,
   BackgroundLocationOptions,
   BackgroundLocationPermission,
@@ -37,6 +38,7 @@ import type {
   UpdateStatus,
   UpdatesPort,
   WatchOptions,
+  KeptRecordsPort,
 } from '../platform/types';
 
 // In-memory stand-ins for every port, for tests. `installFakePlatform` puts a fresh set into the
@@ -562,6 +564,29 @@ function fakeOutboxRecords(keyValue: FakeKeyValueStore): FakeOutboxRecords {
   return records;
 }
 
+/** The kept records as keys of the fake key-value store, so that its `failure` applies to them. */
+function fakeKeptRecords(keyValue: FakeKeyValueStore): KeptRecordsPort {
+  return {
+    async keys(prefix) {
+      if (keyValue.failure) throw keyValue.failure;
+      return [...keyValue.data.keys()].filter((key) => key.startsWith(prefix));
+    },
+    async readMany(keys) {
+      if (keyValue.failure) throw keyValue.failure;
+      const found = new Map<string, string>();
+      for (const key of keys) {
+        const value = keyValue.data.get(key);
+        if (value !== undefined) found.set(key, value);
+      }
+      return found;
+    },
+    write: (key, text) => keyValue.setItem(key, text),
+    async removeMany(keys) {
+      for (const key of keys) await keyValue.removeItem(key);
+    },
+  };
+}
+
 export interface FakeConnectivity extends ConnectivityPort {
   online: Set<() => void>;
   foreground: Set<() => void>;
@@ -608,8 +633,31 @@ export interface Fakes {
   photoVault: FakePhotoVault;
   photoShrink: FakePhotoShrink;
   outboxRecords: FakeOutboxRecords;
+  keptRecords: KeptRecordsPort;
   sendLock: SendLockPort;
   connectivity: FakeConnectivity;
+  displaySettings: FakeDisplaySettings;
+}
+
+export interface FakeDisplaySettings extends DisplaySettingsPort {
+  record: string | null;
+  restarts: number;
+}
+
+/** The stored display choices in memory; a restart is counted, not done. */
+export function fakeDisplaySettings(): FakeDisplaySettings {
+  const fake: FakeDisplaySettings = {
+    record: null,
+    restarts: 0,
+    read: () => fake.record,
+    write: (record) => {
+      fake.record = record;
+    },
+    restart: () => {
+      fake.restarts += 1;
+    },
+  };
+  return fake;
 }
 
 export function installFakePlatform(options: { fetch?: typeof fetch } = {}): Fakes {
@@ -631,8 +679,10 @@ export function installFakePlatform(options: { fetch?: typeof fetch } = {}): Fak
     photoVault: fakePhotoVault(),
     photoShrink: fakePhotoShrink(),
     outboxRecords: fakeOutboxRecords(keyValue),
+    keptRecords: fakeKeptRecords(keyValue),
     sendLock: runtimeLock(),
     connectivity: fakeConnectivity(),
+    displaySettings: fakeDisplaySettings(),
   };
   setPlatform(fakes);
   return fakes;
