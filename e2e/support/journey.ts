@@ -28,6 +28,47 @@ export async function until(probe: () => Promise<boolean>, what: string, timeout
   throw new Error(`Timed out waiting for ${what}`);
 }
 
+/**
+ * Waits until `locator` has stopped moving: in the page, no ancestor still scaled or faded (an
+ * opening menu grows from a tenth of its size, its text wrapping meanwhile), and the same box over
+ * a few animation frames. The element is found again at each look: the menu draws its options
+ * once to measure them, then again in place.
+ */
+export async function settled(locator: Locator, timeout = 10_000) {
+  const end = Date.now() + timeout;
+  let last = '';
+  let steady = 0;
+  while (Date.now() < end) {
+    const look = await locator
+      .evaluate(
+        (element) =>
+          new Promise<{ box: string; atRest: boolean }>((resolve) =>
+            requestAnimationFrame(() => {
+              let atRest = element.isConnected;
+              for (let node: Element | null = element; node && atRest; node = node.parentElement) {
+                const style = getComputedStyle(node);
+                if (Number(style.opacity) !== 1) atRest = false;
+                else if (style.transform !== 'none') {
+                  const m = new DOMMatrixReadOnly(style.transform);
+                  atRest = m.a === 1 && m.d === 1 && m.b === 0 && m.c === 0;
+                }
+              }
+              const rect = element.getBoundingClientRect();
+              resolve({ box: `${rect.x},${rect.y},${rect.width},${rect.height}`, atRest });
+            }),
+          ),
+        undefined,
+        { timeout: Math.max(1, end - Date.now()) },
+      )
+      // Replaced while it was looked at: looked at again.
+      .catch(() => ({ box: '', atRest: false }));
+    steady = look.atRest && look.box === last ? steady + 1 : 0;
+    last = look.box;
+    if (steady >= 3) return;
+  }
+  throw new Error('Timed out waiting for the element to stop moving');
+}
+
 /** The router names the document after the scene on top. */
 export async function sceneIs(page: Page, scene: string) {
   await page.waitForFunction((name) => document.title === name, scene, { timeout: 30_000 });

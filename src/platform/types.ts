@@ -49,6 +49,10 @@ export interface CrashAbout {
   release: string;
   /** The build profile: development, preview or production. */
   environment: string;
+  /** The build's number, under which its source maps are uploaded (see the crash service's dist). */
+  dist?: string;
+  /** Which published updates the build may run. */
+  runtimeVersion?: string;
 }
 
 export interface CrashDetails {
@@ -58,6 +62,8 @@ export interface CrashDetails {
   fatal?: boolean;
   /** How the error was caught (the crash service's mechanism type), "generic" by default. */
   mechanism?: string;
+  /** The error a report was made for, when the report's own text stands in front of it. */
+  cause?: Error;
 }
 
 export interface CrashReporterPort {
@@ -135,8 +141,12 @@ export interface BackgroundLocationPort {
   os: 'android' | 'ios' | 'web';
   /** Whether the app is the one on screen. */
   inForeground(): boolean;
-  /** Asks for what background positions need on this platform, and nothing more. */
-  requestPermission(): Promise<BackgroundLocationPermission>;
+  /**
+   * Asks for what background positions need on this platform, and nothing more. With
+   * `notifications`, Android 13 and later also ask to show notifications, without which the
+   * position service's notification stays hidden (push asks for it when it has an app id).
+   */
+  requestPermission(options?: { notifications?: boolean }): Promise<BackgroundLocationPermission>;
   /** Starts the updates, or applies new options to the running ones. */
   start(options: BackgroundLocationOptions): Promise<void>;
   /** Stops the updates, also ones an earlier run of the app left started. */

@@ -235,6 +235,8 @@ export interface FakeBackgroundLocation extends BackgroundLocationPort {
   holdPermission: boolean;
   grant(): void;
   permissionRequests: number;
+  /** What each permission request was given. */
+  permissionOptions: ({ notifications?: boolean } | undefined)[];
   /** Every start and stop, in order. */
   calls: ('start' | 'stop')[];
   started: BackgroundLocationOptions[];
@@ -254,13 +256,15 @@ function fakeBackgroundLocation(): FakeBackgroundLocation {
     permission: 'granted',
     holdPermission: false,
     permissionRequests: 0,
+    permissionOptions: [],
     calls: [],
     started: [],
     running: false,
     task: null,
     inForeground: () => bg.foreground,
-    async requestPermission() {
+    async requestPermission(options) {
       bg.permissionRequests += 1;
+      bg.permissionOptions.push(options);
       if (bg.holdPermission) await new Promise<void>((resolve) => (release = resolve));
       return bg.permission;
     },
