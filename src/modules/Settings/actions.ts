@@ -1,6 +1,6 @@
 // The settings creators: profile update, password change and sign-out.
 import { resetTo } from '../../navigation';
-import { Api, apiRequest, errorMessage } from '../../services/api';
+import { Api, apiRequest, errorMessage, forgetSessionOf } from '../../services/api';
 import { config } from '../../services/config';
 import { NO_MESSAGE_TEXT } from '../../services/failureTexts';
 import { displayToast, reportError } from '../../services/messages';
@@ -80,6 +80,8 @@ export const updatePassword =
  */
 export const logout = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
   dispatch(logoutRequest());
+  const user = getState().global.currentUser;
+  const driverId = user?._id ?? user?.id;
   try {
     // Only the status counts: the answer's body is not read.
     await apiRequest(config.baseURL + logoutUrl(getState().global.oneSignalPlayerId), 'GET');
@@ -90,5 +92,6 @@ export const logout = (): AppThunk<Promise<void>> => async (dispatch, getState) 
   // A signed-out phone must not keep uploading the driver's positions.
   dispatch(clearTracking());
   clearSession().catch(() => undefined);
+  if (driverId) forgetSessionOf(driverId).catch(() => undefined);
   resetTo('Login');
 };

@@ -2,7 +2,14 @@
 // order the driver acted, per order; one sending at a time; pauses growing between attempts.
 import { platform } from '../../../platform';
 import type { PickedPhoto } from '../../../platform/types';
-import { Api, errorMessage, meUrl, onBackEndAnswered } from '../../../services/api';
+import {
+  Api,
+  driverApi,
+  errorMessage,
+  isWithoutDriverSession,
+  meUrl,
+  onBackEndAnswered,
+} from '../../../services/api';
 import { reportError } from '../../../services/messages';
 import { isStorageFull } from '../../../services/storage';
 import type {
@@ -211,7 +218,7 @@ export function nextItem(items: readonly OutboxItem[], driverId: string): Outbox
 }
 
 /** `expired`: the back end no longer knows the session; nothing goes until a sign-in. */
-type Outcome = 'sent' | 'refused' | 'later' | 'expired';
+type Outcome = 'sent' | 'refused' | 'later' | 'expired' | 'withoutSession';
 
 export interface OutboxOptions extends FailureClassifier {
   /** Runs `work` after `ms`; returns what cancels it. */
@@ -274,7 +281,12 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
       if (held.photos.find((entry) => entry.ref === photo.ref)?.fileId) continue;
       const loaded = await platform.photoVault.load(photo.ref, photo.kept);
       if (!loaded) throw new GonePhoto();
-      const answer = await Api.post<{ file?: string }>(uploadUrl(), await uploadForm(loaded), true);
+      // Keyed by the photo: an upload sent again after a lost answer is stored once.
+      const answer = await driverApi(item.driverId).upload<{ file?: string }>(
+        uploadUrl(),
+        await uploadForm(loaded),
+        `photo-${photo.ref}`,
+      );
       if (!answer?.file) throw new Error('upload without a file id');
       dispatch({ type: OUTBOX_PHOTO_SENT, payload: { ref: photo.ref, fileId: answer.file } });
       await saveOutbox(getState);
@@ -291,15 +303,15 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
       let answer: Order | null = null;
       const target = held.body.status;
       // The answer to an earlier try may have been lost after the change was made.
+      const as = driverApi(held.driverId);
       if (resend && (held.kind === 'status' || held.kind === 'signature')) {
-        const seen = await Api.get<Order>(orderURL(held.orderId));
+        const seen = await as.get<Order>(orderURL(held.orderId));
         if (seen?.status === target) answer = seen;
       }
       // A photo whose report was abandoned will never have an id: the save goes without it.
-      answer ??= await Api.put<Order>(
-        orderURL(held.orderId),
-        mapImages(held.body, () => []),
-      );
+      const body = mapImages(held.body, () => []);
+      // Keyed by the item and what it sends: sent again after a lost answer, it is made once.
+      answer ??= await as.put<Order>(orderURL(held.orderId), body, saveKey(held.id, body));
       return await sent(held, answer);
     } catch (error) {
       if (error instanceof GonePhoto) return refuse(item, outboxTexts.photoGone);
@@ -307,6 +319,9 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
         failedOn = 'noAnswer';
         return 'later';
       }
+      // No session of the item's driver on the phone: it waits for that driver's sign-in, in
+      // this tab or another; nothing to tell whoever is signed in here.
+      if (isWithoutDriverSession(error)) return 'withoutSession';
       const status = options.failureStatus(error);
       if (status === 401) return 'expired';
       failedOn = 'backEnd';
@@ -332,9 +347,9 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
   }
 
   /** The order as the back end holds it now; `elsewhere` once it is no longer the driver's. */
-  async function readBack(orderId: string): Promise<Order | 'elsewhere' | null> {
+  async function readBack(item: OutboxItem): Promise<Order | 'elsewhere' | null> {
     try {
-      return await Api.get<Order>(orderURL(orderId));
+      return await driverApi(item.driverId).get<Order>(orderURL(item.orderId));
     } catch (error) {
       // The back end answers a driver's request for another driver's order as for a missing one.
       return options.failureStatus(error) === 404 ? 'elsewhere' : null;
@@ -348,7 +363,7 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
    */
   async function refused(item: OutboxItem, error: unknown): Promise<Outcome> {
     const held = current(item.id) ?? item;
-    const seen = await readBack(held.orderId);
+    const seen = await readBack(held);
     const target = held.kind === 'status' || held.kind === 'signature' ? held.body.status : null;
     if (seen && seen !== 'elsewhere' && target !== null && seen.status === target)
       return sent(held, seen);
@@ -394,7 +409,8 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
       const item = nextItem(state.outbox.items, driverId);
       if (!item) break;
       const outcome = await sendItem(item);
-      if (outcome === 'later' || outcome === 'expired') return outcome;
+      if (outcome === 'later' || outcome === 'expired' || outcome === 'withoutSession')
+        return outcome;
       if (outcome === 'refused') refused = true;
     }
     const position = await sendPosition();
@@ -466,14 +482,14 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
         dispatch({ type: OUTBOX_SENDING, payload: false });
         running = null;
       }
-      if (outcome === 'expired') {
+      if (outcome === 'expired' || outcome === 'withoutSession') {
         // Every try would meet the same refusal: nothing goes, and no pause is armed, until the
         // driver signs in again (the items stay theirs meanwhile).
         cancelPause?.();
         cancelPause = null;
         pauses = 0;
         serverFailing(null);
-        if (!toldExpired) {
+        if (!toldExpired && outcome === 'expired') {
           toldExpired = true;
           options.onSessionEnded?.();
         }
@@ -560,3 +576,14 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
 }
 
 class GonePhoto extends Error {}
+
+/** The idempotency key of a save: its item and the text it sends (FNV-1a, 32 bits). */
+export function saveKey(itemId: string, body: unknown): string {
+  const text = JSON.stringify(body) ?? '';
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i += 1) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return `save-${itemId}-${hash.toString(16).padStart(8, '0')}`;
+}
