@@ -565,3 +565,21 @@ describe('a send whose answer was lost', () => {
     ]);
   });
 });
+
+describe('a full storage while sending', () => {
+  it('still sends what waits, and blames the storage, not the server', async () => {
+    const order = await anOrder('ready');
+    const store = phone(order);
+    online = false;
+    await store.dispatch(updateOrder(order.id, { status: 'delivering' }));
+    expect(store.getState().outbox.items).toHaveLength(1);
+    // The phone fills up meanwhile: no write goes through any more.
+    fakes.keyValue.full = true;
+    online = true;
+    await flushOutbox();
+    await sentAll(store);
+    expect(store.getState().outbox.items).toEqual([]);
+    expect((await dev(`/orders/${order.id}`)).status).toBe('delivering');
+    expect(store.getState().outbox).toMatchObject({ serverFailing: null, storageFailing: true });
+  });
+});

@@ -34,6 +34,7 @@ import {
   OUTBOX_SENDING,
   OUTBOX_SENT,
   OUTBOX_SERVER_FAILING,
+  OUTBOX_STORAGE_FAILING,
   type LineEdit,
   type OutboxItem,
   type OutboxKind,
@@ -267,9 +268,23 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
   let toldExpired = false;
   let cancelPause: (() => void) | null = null;
 
+  /**
+   * Notes the sending's progress in lasting storage. The sending never needs it to go on: a full
+   * storage is said on the banner, and the step is taken from memory (what was sent and not
+   * noted is read back, or answered again under its idempotency key, at the next try).
+   */
+  const note = async () => {
+    try {
+      await saveOutbox(getState);
+    } catch (error) {
+      reportError('outbox sending error', error);
+      dispatch({ type: OUTBOX_STORAGE_FAILING, payload: true });
+    }
+  };
+
   const update = async (item: OutboxItem) => {
     dispatch({ type: OUTBOX_CHANGED, payload: item });
-    await saveOutbox(getState);
+    await note();
   };
 
   const current = (id: string) => getState().outbox.items.find((item) => item.id === id);
@@ -289,7 +304,7 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
       );
       if (!answer?.file) throw new Error('upload without a file id');
       dispatch({ type: OUTBOX_PHOTO_SENT, payload: { ref: photo.ref, fileId: answer.file } });
-      await saveOutbox(getState);
+      await note();
     }
   }
 
@@ -340,7 +355,7 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
 
   async function sent(held: OutboxItem, answer: Order | null): Promise<Outcome> {
     dispatch({ type: OUTBOX_SENT, payload: held.id });
-    await saveOutbox(getState);
+    await note();
     await dropPhotos([held]);
     if (answer) options.onOrderSent?.(answer, held);
     return 'sent';
@@ -379,7 +394,7 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
     seen?: OrderStatus | 'elsewhere',
   ): Promise<Outcome> {
     dispatch({ type: OUTBOX_REFUSED, payload: { id: item.id, message, seen } });
-    await saveOutbox(getState);
+    await note();
     return 'refused';
   }
 
@@ -395,7 +410,7 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
     }
     if (getState().outbox.position === body) {
       dispatch({ type: OUTBOX_POSITION, payload: null });
-      await saveOutbox(getState);
+      await note();
     }
     return 'sent';
   }
@@ -465,6 +480,8 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
     triggeredMeanwhile = false;
     running = (async () => {
       dispatch({ type: OUTBOX_SENDING, payload: true });
+      // Each sending finds out afresh whether the storage takes its notes.
+      dispatch({ type: OUTBOX_STORAGE_FAILING, payload: false });
       let outcome: Outcome = 'sent';
       try {
         await restored();
