@@ -321,7 +321,7 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
       const as = driverApi(held.driverId);
       if (resend && (held.kind === 'status' || held.kind === 'signature')) {
         const seen = await as.get<Order>(orderURL(held.orderId));
-        if (seen?.status === target) answer = seen;
+        if (seen && isDone(held, seen.status)) answer = seen;
       }
       // A photo whose report was abandoned will never have an id: the save goes without it.
       const body = mapImages(held.body, () => []);
@@ -379,9 +379,7 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
   async function refused(item: OutboxItem, error: unknown): Promise<Outcome> {
     const held = current(item.id) ?? item;
     const seen = await readBack(held);
-    const target = held.kind === 'status' || held.kind === 'signature' ? held.body.status : null;
-    if (seen && seen !== 'elsewhere' && target !== null && seen.status === target)
-      return sent(held, seen);
+    if (seen && seen !== 'elsewhere' && isDone(held, seen.status)) return sent(held, seen);
     if (seen && seen !== 'elsewhere') options.onOrderRead?.(seen);
     const office = seen === 'elsewhere' ? seen : (seen?.status ?? null);
     const message = officeText(held.kind, office) ?? errorMessage(error) ?? outboxTexts.refused;
@@ -593,6 +591,30 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
 }
 
 class GonePhoto extends Error {}
+
+// How far an order has gone, for the driver's steps: on the road, then off it (deposited by the
+// driver, or marked delivered by the office), then collected.
+const STAGE: Partial<Record<OrderStatus, number>> = {
+  delivering: 1,
+  deposed: 2,
+  delivered: 2,
+  recuperated: 3,
+};
+
+/**
+ * Whether the order as read back has the item's step behind it: a status it holds already or
+ * has gone past (another tab, a lost answer, a tab of the earlier version sent it), or, for an
+ * edit made on the road, an order no longer on the road that the driver deposited or the office
+ * ended. Such an item counts as sent rather than waiting under "À régler".
+ */
+export function isDone(item: OutboxItem, seen: OrderStatus): boolean {
+  const at = STAGE[seen] ?? 0;
+  if (item.kind === 'status' || item.kind === 'signature') {
+    const target = item.body.status as OrderStatus;
+    return seen === target || at > (STAGE[target] ?? Infinity);
+  }
+  return at > 1;
+}
 
 /** The idempotency key of a save: its item and the text it sends (FNV-1a, 32 bits). */
 export function saveKey(itemId: string, body: unknown): string {
