@@ -316,7 +316,6 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
       const resend = held.tries > 0;
       await update({ ...held, tries: held.tries + 1 });
       let answer: Order | null = null;
-      const target = held.body.status;
       // The answer to an earlier try may have been lost after the change was made.
       const as = driverApi(held.driverId);
       if (resend && (held.kind === 'status' || held.kind === 'signature')) {
