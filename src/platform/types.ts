@@ -288,10 +288,19 @@ export interface OutboxRecordsPort {
   onChange(listener: () => void): () => void;
 }
 
+/** The hold of a lock, which a holder that stopped renewing it (a frozen tab) may lose. */
+export interface Lease {
+  /** Whether this work still holds the lock: once false, it must stop and write nothing more. */
+  held(): boolean;
+}
+
 /** An exclusive lock across everything that may send the outbox (the tabs of a browser). */
 export interface SendLockPort {
-  /** Runs `work` once nothing else holds the lock `name`, holding it until `work` ends. */
-  exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
+  /**
+   * Runs `work` once nothing else holds the lock `name`, holding it until `work` ends, or until
+   * another waiter takes it over from a holder gone silent (see `Lease`).
+   */
+  exclusive<T>(name: string, work: (lease: Lease) => Promise<T>): Promise<T>;
 }
 
 export interface PhotoShrinkOptions {

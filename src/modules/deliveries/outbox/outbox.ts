@@ -1,7 +1,7 @@
 // Keeps the order actions that the network could not carry, and sends them once it can: in the
 // order the driver acted, per order; one sending at a time; pauses growing between attempts.
 import { platform } from '../../../platform';
-import type { PickedPhoto } from '../../../platform/types';
+import type { Lease, PickedPhoto } from '../../../platform/types';
 import {
   Api,
   driverApi,
@@ -219,7 +219,8 @@ export function nextItem(items: readonly OutboxItem[], driverId: string): Outbox
 }
 
 /** `expired`: the back end no longer knows the session; nothing goes until a sign-in. */
-type Outcome = 'sent' | 'refused' | 'later' | 'expired' | 'withoutSession';
+/** `lost`: another tab took the sending over from this one (frozen meanwhile); it sends now. */
+type Outcome = 'sent' | 'refused' | 'later' | 'expired' | 'withoutSession' | 'lost';
 
 export interface OutboxOptions extends FailureClassifier {
   /** Runs `work` after `ms`; returns what cancels it. */
@@ -267,6 +268,8 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
   // The driver has been told that the session ended; told again only after a new sign-in.
   let toldExpired = false;
   let cancelPause: (() => void) | null = null;
+  // The hold of the sending lock of the round under way.
+  let lease: Lease = { held: () => true };
 
   /**
    * Notes the sending's progress in lasting storage. The sending never needs it to go on: a full
@@ -274,6 +277,9 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
    * noted is read back, or answered again under its idempotency key, at the next try).
    */
   const note = async () => {
+    // Taken over by another tab while this one slept: that tab's notes stand; writing this
+    // tab's older view now would bring back what it has sent since.
+    if (!lease.held()) throw new LeaseLost();
     try {
       await saveOutbox(getState);
     } catch (error) {
@@ -328,6 +334,7 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
       answer ??= await as.put<Order>(orderURL(held.orderId), body, saveKey(held.id, body));
       return await sent(held, answer);
     } catch (error) {
+      if (error instanceof LeaseLost) return 'lost';
       if (error instanceof GonePhoto) return refuse(item, outboxTexts.photoGone);
       if (options.isNetworkFailure(error)) {
         failedOn = 'noAnswer';
@@ -415,14 +422,14 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
   async function round(): Promise<Outcome> {
     let refused = false;
     for (;;) {
+      if (!lease.held()) return 'lost';
       const state = getState();
       const driverId = driverIdOf(state.global.currentUser);
       if (!driverId) return 'sent';
       const item = nextItem(state.outbox.items, driverId);
       if (!item) break;
       const outcome = await sendItem(item);
-      if (outcome === 'later' || outcome === 'expired' || outcome === 'withoutSession')
-        return outcome;
+      if (outcome !== 'sent' && outcome !== 'refused') return outcome;
       if (outcome === 'refused') refused = true;
     }
     const position = await sendPosition();
@@ -484,9 +491,14 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
         await restored();
         // One sender at a time for all the tabs (and tasks) of the driver: under the lock, what
         // another one sent meanwhile is read first, so that nothing goes twice.
-        outcome = await platform.sendLock.exclusive(SEND_LOCK, async () => {
-          await dispatch(syncOutbox());
-          return round();
+        outcome = await platform.sendLock.exclusive(SEND_LOCK, async (held) => {
+          lease = held;
+          try {
+            await dispatch(syncOutbox());
+            return await round();
+          } finally {
+            lease = { held: () => true };
+          }
         });
       } catch (error) {
         // Lasting storage refused a write: try again later rather than lose track.
@@ -590,6 +602,7 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
 }
 
 class GonePhoto extends Error {}
+class LeaseLost extends Error {}
 
 // How far an order has gone, for the driver's steps: on the road, then off it (deposited by the
 // driver, or marked delivered by the office), then collected.
