@@ -11,9 +11,9 @@ const thisTab = runtimeLock();
 
 /** How often the holder renews its lease, and when a waiter counts it as gone silent. */
 export const LEASE_RENEW_MS = 2_000;
-export const LEASE_STALE_MS = 8_000;
+export const LEASE_STALE_MS = 6_000;
 /** How often a waiting tab looks at the holder's lease. */
-export const LEASE_WATCH_MS = 1_000;
+export const LEASE_WATCH_MS = 500;
 
 export const leaseKeyOf = (name: string) => `@qvrizidedadeze:lease:${name}`;
 
