@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { IDEMPOTENCY_TABLE } from './idempotency';
+
 export type Db = Database.Database;
 
 export const DATABASE_FILE = 'livreur.sqlite';
@@ -155,6 +157,7 @@ export function openDatabase(dataDir: string): { db: Db; fresh: boolean } {
   const fresh = (db.pragma('user_version', { simple: true }) as number) === 0;
   if (fresh) db.exec(SCHEMA);
   db.exec(ADDED_TABLES);
+  db.exec(IDEMPOTENCY_TABLE);
   return { db, fresh };
 }
 
@@ -167,6 +170,7 @@ export function clearTables(db: Db): void {
   db.transaction(() => {
     for (const table of [
       'sessions',
+      'idempotent_answers',
       'signin_failures',
       'positions',
       'ratings',

@@ -1,6 +1,8 @@
 // Steps the browser journeys share: scenes, sign-in, the order list and the development tools.
 import type { Locator, Page } from 'playwright-core';
 
+import { cameraPhoto } from './photo';
+
 /** Calls one of the back end's development endpoints (faults, stored records, reset). */
 export async function dev<T>(
   baseUrl: string,
@@ -145,16 +147,20 @@ export async function openReport(page: Page, motif: string): Promise<Locator> {
   return dialog;
 }
 
-/** Attaches one small JPEG to the open report dialog through the file chooser. */
-export async function attachPhoto(page: Page, dialog: Locator) {
+/** Picks `file` in the open report dialog through the file chooser. */
+export async function choosePhoto(
+  page: Page,
+  dialog: Locator,
+  file: { name: string; mimeType: string; buffer: Buffer },
+) {
   const chooser = page.waitForEvent('filechooser');
   await dialog.getByRole('button', { name: 'Joindre une photo' }).click();
-  await (
-    await chooser
-  ).setFiles({
-    name: 'carton.jpg',
-    mimeType: 'image/jpeg',
-    buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1, 0xff, 0xd9]),
-  });
+  await (await chooser).setFiles(file);
+}
+
+/** Attaches one small real JPEG to the open report dialog (an unreadable one is refused). */
+export async function attachPhoto(page: Page, dialog: Locator) {
+  const { bytes } = await cameraPhoto(page, { width: 64, height: 48, grain: 20, quality: 0.8 });
+  await choosePhoto(page, dialog, { name: 'carton.jpg', mimeType: 'image/jpeg', buffer: bytes });
   await dialog.getByTestId('dialog-photo').waitFor();
 }

@@ -308,6 +308,12 @@ export interface OutboxRecordsPort {
   onChange(listener: () => void): () => void;
 }
 
+/** The hold of a lock, which a holder that stopped renewing it (a frozen tab) may lose. */
+export interface Lease {
+  /** Whether this work still holds the lock: once false, it must stop and write nothing more. */
+  held(): boolean;
+}
+
 /**
  * Records of the key-value storage read and dropped by their key's prefix: the day kept on the
  * phone (one record per list and per order opened) and the rounds, which are cleared per driver.
@@ -324,8 +330,11 @@ export interface KeptRecordsPort {
 
 /** An exclusive lock across everything that may send the outbox (the tabs of a browser). */
 export interface SendLockPort {
-  /** Runs `work` once nothing else holds the lock `name`, holding it until `work` ends. */
-  exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
+  /**
+   * Runs `work` once nothing else holds the lock `name`, holding it until `work` ends, or until
+   * another waiter takes it over from a holder gone silent (see `Lease`).
+   */
+  exclusive<T>(name: string, work: (lease: Lease) => Promise<T>): Promise<T>;
 }
 
 export interface PhotoShrinkOptions {

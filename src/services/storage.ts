@@ -95,6 +95,35 @@ export function setCookie(value: string): Promise<void> {
   return write(() => secure().setItem(SECURE_COOKIE_KEY, value), 'set cookie error', false);
 }
 
+/**
+ * Each driver's own session, beside the one the app's calls carry: the outbox sends a driver's
+ * waiting work only with that driver's session, whoever signed in since in another tab. Kept
+ * where the cookie is kept.
+ */
+export const driverCookieKeyOf = (driverId: string) =>
+  secureKey(KEY_PREFIX, APP_NAME, ':cookie', driverId);
+
+export function getDriverCookie(driverId: string): Promise<string | null> {
+  return read(secure, driverCookieKeyOf(driverId), 'get cookie error');
+}
+
+export function setDriverCookie(driverId: string, value: string): Promise<void> {
+  return write(
+    () => secure().setItem(driverCookieKeyOf(driverId), value),
+    'set cookie error',
+    false,
+  );
+}
+
+/** Drops the driver's session (sign-out, or the back end no longer knows it). */
+export function clearDriverCookie(driverId: string): Promise<void> {
+  return write(
+    () => secure().removeItem(driverCookieKeyOf(driverId)),
+    'remove cookie error',
+    false,
+  );
+}
+
 export function getSession(): Promise<string | null> {
   return read(plain, STORAGE_KEYS.session, 'get session error');
 }

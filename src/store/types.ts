@@ -323,6 +323,8 @@ export interface OutboxState {
   sending: boolean;
   /** The back end answered the last try with a failure of its own: when the next try comes. */
   serverFailing: { nextTryAt: number } | null;
+  /** Lasting storage refused a note of the sending (it is full): the sending goes on all the same. */
+  storageFailing: boolean;
 }
 
 // ---- Round of the day ------------------------------------------------------------------------

@@ -49,18 +49,25 @@ export interface FakeKeyValueStore extends KeyValueStore {
   data: Map<string, string>;
   /** When set, every operation rejects with it. */
   failure: Error | null;
+  /** A full storage: writes fail as a browser's quota does; reads and removals still work. */
+  full: boolean;
 }
 
 function fakeKeyValueStore(): FakeKeyValueStore {
   const store: FakeKeyValueStore = {
     data: new Map(),
     failure: null,
+    full: false,
     async getItem(key) {
       if (store.failure) throw store.failure;
       return store.data.has(key) ? (store.data.get(key) as string) : null;
     },
     async setItem(key, value) {
       if (store.failure) throw store.failure;
+      if (store.full)
+        throw Object.assign(new Error('The quota has been exceeded.'), {
+          name: 'QuotaExceededError',
+        });
       store.data.set(key, value);
     },
     async removeItem(key) {
