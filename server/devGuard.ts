@@ -35,10 +35,18 @@ export function isLocalHostHeader(header: string | undefined): boolean {
   return isLoopbackHost(name);
 }
 
-/** The development tools answer only requests sent to this machine by name, else 403. */
+/**
+ * The development tools answer only requests sent to this machine by name, from this machine,
+ * else 403. A reverse proxy on the same machine connects from 127.0.0.1 and often passes the
+ * client's request on with `Host: 127.0.0.1:8080`: whatever carries a forwarding header came
+ * through one, and the client address (as `TRUST_PROXY` reads it) must be loopback too.
+ */
 export function requireLocalHost(dev: FastifyInstance): void {
   dev.addHook('onRequest', async (request, reply) => {
-    if (isLocalHostHeader(request.headers.host)) return;
+    const forwarded =
+      request.headers['x-forwarded-for'] !== undefined || request.headers.forwarded !== undefined;
+    if (!forwarded && isLoopbackHost(request.ip) && isLocalHostHeader(request.headers.host))
+      return;
     return reply.status(403).send({
       message: "Les outils de développement ne répondent qu'aux adresses de cette machine",
     });

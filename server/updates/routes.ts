@@ -182,6 +182,10 @@ export function registerUpdateRoutes(
     return reply
       .header('content-type', contentTypeOf(match![2] ?? ''))
       .header('cache-control', 'public, max-age=31536000, immutable')
+      // A published asset named .html or .svg must not open as a page of this origin.
+      .header('content-disposition', 'attachment')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; sandbox")
       .send(fs.createReadStream(file));
   });
 }
