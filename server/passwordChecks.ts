@@ -21,8 +21,8 @@ export type PasswordCheckLimits = {
 };
 
 export const DEFAULT_PASSWORD_CHECK_LIMITS: PasswordCheckLimits = {
-  running: 2,
-  waiting: 48,
+  running: 3,
+  waiting: 100,
   decoysPerMinute: 60,
 };
 
