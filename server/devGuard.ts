@@ -41,12 +41,18 @@ export function isLocalHostHeader(header: string | undefined): boolean {
  * client's request on with `Host: 127.0.0.1:8080`: whatever carries a forwarding header came
  * through one, and the client address (as `TRUST_PROXY` reads it) must be loopback too.
  */
+export function isLocalRequest(request: {
+  ip: string;
+  headers: Record<string, string | string[] | undefined>;
+}): boolean {
+  const { headers } = request;
+  if (headers['x-forwarded-for'] !== undefined || headers.forwarded !== undefined) return false;
+  return isLoopbackHost(request.ip) && isLocalHostHeader(headers.host as string | undefined);
+}
+
 export function requireLocalHost(dev: FastifyInstance): void {
   dev.addHook('onRequest', async (request, reply) => {
-    const forwarded =
-      request.headers['x-forwarded-for'] !== undefined || request.headers.forwarded !== undefined;
-    if (!forwarded && isLoopbackHost(request.ip) && isLocalHostHeader(request.headers.host))
-      return;
+    if (isLocalRequest(request)) return;
     return reply.status(403).send({
       message: "Les outils de développement ne répondent qu'aux adresses de cette machine",
     });

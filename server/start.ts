@@ -57,7 +57,10 @@ export async function runAppServer(options: AppServerOptions = {}): Promise<Runn
  * `npm start` has the development tools unless `DEV_TOOLS=0`; behind a proxy (`TRUST_PROXY`
  * set) others reach the server, and the tools stay off unless `DEV_TOOLS=1` asks for them.
  */
-export function startDevTools(env: NodeJS.ProcessEnv, trustProxy: false | number | string) {
+export function startDevTools(
+  env: Record<string, string | undefined>,
+  trustProxy: false | number | string,
+) {
   if (env.DEV_TOOLS === '1') return true;
   if (env.DEV_TOOLS === '0') return false;
   return trustProxy === false;
@@ -74,7 +77,9 @@ async function main() {
   });
   console.log(`listening on ${server.url}`);
   if (!devTools && options.trustProxy !== false && process.env.DEV_TOOLS !== '0')
-    console.log('Outils de développement fermés derrière un proxy (TRUST_PROXY) ; DEV_TOOLS=1 les ouvre.');
+    console.log(
+      'Outils de développement fermés derrière un proxy (TRUST_PROXY) ; DEV_TOOLS=1 les ouvre.',
+    );
   console.log(
     `\nOpen ${server.url} in a browser. Demo accounts (set when the data is first seeded):`,
   );
