@@ -371,7 +371,7 @@ describe('command line', () => {
 });
 
 describe('npm start behind a proxy', () => {
-  it.each([
+  it.each<[Record<string, string>, false | number | string, boolean]>([
     [{}, false, true],
     [{}, '127.0.0.1', false],
     [{ DEV_TOOLS: '1' }, '127.0.0.1', true],
