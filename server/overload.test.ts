@@ -6,6 +6,7 @@ import { fetch } from 'undici';
 
 import { DEVICE_TOKEN_HEADER } from './deviceTokens';
 import { trustedProxyAddresses } from './httpLimits';
+import { MAX_JSON_DEPTH } from './jsonDepth';
 import { BUSY_MESSAGE, BUSY_RETRY_AFTER_SECONDS } from './passwordChecks';
 import { DRIVER, startTestServer, type TestServer } from './testSupport';
 
@@ -235,5 +236,52 @@ describe('a flood of wrong sign-ins', () => {
     } finally {
       await small.stop();
     }
+  });
+});
+
+describe('a deeply nested JSON body', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.stop());
+
+  const post = (body: string) =>
+    fetch(`${server.url}/api/v1/auth/signin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+    }).then(async (res) => ({
+      status: res.status,
+      json: (await res.json()) as { message: string },
+    }));
+
+  it.each([
+    ['arrays past the limit', '['.repeat(MAX_JSON_DEPTH + 1) + ']'.repeat(MAX_JSON_DEPTH + 1), 400],
+    ['a million brackets, never closed', '['.repeat(1_000_000), 400],
+    [
+      'objects past the limit',
+      '{"a":'.repeat(MAX_JSON_DEPTH + 1) + '1' + '}'.repeat(MAX_JSON_DEPTH + 1),
+      400,
+    ],
+    // Brackets inside strings are text, escaped quotes included.
+    [
+      'brackets within a text',
+      JSON.stringify({ username: '[[[[\\"{{{{'.repeat(20), password: 'x' }),
+      401,
+    ],
+    [
+      'nesting at the limit',
+      JSON.stringify({
+        username: 'a@b.fr',
+        password: 'x',
+        extra: JSON.parse('['.repeat(MAX_JSON_DEPTH - 1) + ']'.repeat(MAX_JSON_DEPTH - 1)),
+      }),
+      401,
+    ],
+  ])('%s: %p', async (_, body, status) => {
+    const answer = await post(body);
+    expect(answer.status).toBe(status);
+    if (status === 400) expect(answer.json.message).toMatch(/^Corps JSON trop imbriqué/);
   });
 });
