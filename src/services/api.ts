@@ -6,7 +6,7 @@ import {
   tooManyAttemptsText,
   UNREADABLE_ANSWER_TEXT,
 } from './failureTexts';
-import { getCookie, setCookie } from './storage';
+import { getCookie, getDeviceTokens, setCookie, setDeviceTokens } from './storage';
 
 // The one road to the back end. The session cookie is kept by the app itself (see storage.ts):
 // it is sent by hand on every request and replaced from every successful answer that sets one,
@@ -67,6 +67,8 @@ export function failureStatus(error: unknown): number | undefined {
 }
 
 const MIRROR_HEADER = 'x-session-cookie';
+/** The sign-in carries the phone's device tokens, and its answer the ones to keep. */
+const DEVICE_HEADER = 'x-device-token';
 
 const answered = new Set<() => void>();
 
@@ -125,6 +127,26 @@ function readCookie(): Promise<string | null> {
   });
 }
 
+/**
+ * The device tokens for a sign-in; none when the store fails or is slow to answer: the sign-in
+ * then goes as a new device's rather than not at all.
+ */
+function readDeviceTokens(): Promise<string | null> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), COOKIE_READ_TIMEOUT_MS);
+    getDeviceTokens().then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(null);
+      },
+    );
+  });
+}
+
 function isAbort(error: unknown): boolean {
   return (
     error !== null &&
@@ -178,8 +200,10 @@ async function send(
   multipart: boolean,
   signal: AbortSignal,
 ): Promise<Response> {
-  // The sign-in sends no session, so it never waits on the secure store.
-  const cookie = isSignIn(url) ? null : await readCookie();
+  // The sign-in sends no session, so it never waits on the stored one.
+  const signIn = isSignIn(url);
+  const cookie = signIn ? null : await readCookie();
+  const devices = signIn ? await readDeviceTokens() : null;
   const mirror = platform.http.sessionHeader === 'mirror';
   const sessionHeader = mirror ? MIRROR_HEADER : 'cookie';
 
@@ -187,6 +211,7 @@ async function send(
     ? {}
     : { Accept: 'application/json', 'Content-Type': 'application/json' };
   if (cookie) headers[sessionHeader] = cookie;
+  if (devices) headers[DEVICE_HEADER] = devices;
 
   let encoded: BodyInit | undefined;
   if (multipart) encoded = body as BodyInit;
@@ -210,6 +235,8 @@ async function send(
 
   const newCookie = response.headers.get(sessionHeader === 'cookie' ? 'set-cookie' : MIRROR_HEADER);
   if (newCookie) setCookie(newCookie);
+  const issued = signIn ? response.headers.get(DEVICE_HEADER) : null;
+  if (issued) setDeviceTokens(issued);
   return response;
 }
 
