@@ -179,10 +179,10 @@ export function registerUpdateRoutes(
     const file = match ? path.join(filesDir(dir), name) : null;
     if (!file || !fs.existsSync(file))
       return reply.status(404).send({ message: 'Ressource introuvable' });
+    // A published asset named .html or .svg must not open as a page of this origin.
     return reply
       .header('content-type', contentTypeOf(match![2] ?? ''))
       .header('cache-control', 'public, max-age=31536000, immutable')
-      // A published asset named .html or .svg must not open as a page of this origin.
       .header('content-disposition', 'attachment')
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; sandbox")
