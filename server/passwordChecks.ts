@@ -8,8 +8,8 @@ import { verifyPassword } from './passwords';
  * queue. Unbounded, a flood of guesses made the driver's own sign-in wait behind thousands of
  * them (and every file read behind those). Here a few run, a bounded number wait, and past that
  * the answer is an immediate 503 with `Retry-After`. Checks of a known device (or a signed-in
- * session) wait in a lane of their own ahead of the others and are never refused for a full
- * queue: the guesses cannot push the real driver out.
+ * session) wait in a lane of their own, as long and served first: the guesses of unknown
+ * devices cannot push the real driver out.
  */
 export type PasswordCheckLimits = {
   /** scrypt runs at once; the thread pool keeps its other threads for everything else. */
@@ -57,7 +57,10 @@ export class PasswordChecks {
 
   private async slot<T>(known: boolean, work: () => Promise<T>): Promise<T> {
     if (this.runningNow >= this.limits.running) {
-      if (!known && this.lanes.unknown.length >= this.limits.waiting) throw serverBusy();
+      // Known devices get a lane of their own, bounded too: a driver could mint tokens for his
+      // own account by signing in again and again, and fill it.
+      const lane = this.lanes[known ? 'known' : 'unknown'];
+      if (lane.length >= this.limits.waiting) throw serverBusy();
       await new Promise<void>((resolve) => this.lanes[known ? 'known' : 'unknown'].push(resolve));
     } else {
       this.runningNow++;
