@@ -126,6 +126,8 @@ describe('a delivery in Chromium', () => {
     // The product menu's entry stands whole on one line on a 390-wide phone: one line box for the
     // whole text, and nothing cut off at its end.
     await firstRow(page).getByTestId('product-menu-trigger').click();
+    // Measured once laid out: the menu mounts its entries a moment before it places them.
+    await page.getByText('Signaler Produit').waitFor({ state: 'visible' });
     const entry = await page.getByText('Signaler Produit').evaluate((element) => {
       const range = document.createRange();
       range.selectNodeContents(element);
@@ -270,6 +272,21 @@ describe('a delivery on a failing connection, in Chromium', () => {
     await screenshot(page, 'deliveries-photo-upload-failed');
     const stored = await dev<StoredOrder>('GET', `/__dev/orders/${id}`);
     expect(stored.products[0].livreurChecking.motif).toBeUndefined();
+
+    // The back end's storage for the driver's photos is full: its own words are shown.
+    const full =
+      'Espace photo plein : vos photos occupent déjà les 200 Mo permis sur le serveur. Prévenez le bureau.';
+    await dev('POST', '/__dev/faults', {
+      path: '/files',
+      method: 'POST',
+      status: 413,
+      message: full,
+      times: 1,
+    });
+    await dialog.getByRole('button', { name: 'Confirmer' }).click();
+    await dialog.getByText(full).waitFor();
+    await dialog.getByTestId('dialog-photo-unsent').waitFor();
+    await screenshot(page, 'deliveries-photo-storage-full');
 
     // The retry goes through: the dialog closes and the report is saved with its photo.
     await dialog.getByRole('button', { name: 'Confirmer' }).click();
