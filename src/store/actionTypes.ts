@@ -39,6 +39,8 @@ export const UPDATE_ORDER_SUCCESS = 'UPDATE_ORDER_SUCCESS';
 export const UPDATE_ORDER_FAILURE = 'UPDATE_ORDER_FAILURE';
 /** A local edit of the current order (quantities, reports), before or without a save. */
 export const ORDER_EDITED = 'ORDER_EDITED';
+/** The list kept on the phone is shown until the back end's answer comes. */
+export const KEPT_LIST_SHOWN = 'KEPT_LIST_SHOWN';
 /** An answer came for an order or a list the screen no longer shows; only its request ends. */
 export const ORDER_ANSWER_DROPPED = 'ORDER_ANSWER_DROPPED';
 

@@ -14,7 +14,10 @@ import { deviceMetrics, palette, useStrings } from '../../theme';
 import { FIRST_TAB, PAGE_SIZE, takeStartedFirstPage } from './orders/firstPage';
 import { OrdersList } from './orders/OrdersList';
 import { OrdersTabs } from './orders/OrdersTabs';
+import { KeptDayNote } from './keptDay/KeptDayNote';
+import { useRefreshOnReturn } from './keptDay/refreshOnReturn';
 import { OutboxBanner } from './outbox/OutboxBanner';
+import { WaitingSends } from './outbox/WaitingSends';
 import { emptyData, fetchOrders, orderSuccess, type OrdersTab } from './service';
 import { deliveriesTexts } from './texts';
 
@@ -27,6 +30,8 @@ export function Orders() {
   const isGuest = useSelector(selectIsGuest);
 
   const [status, setStatus] = useState<OrdersTab>(FIRST_TAB);
+  const [showWaiting, setShowWaiting] = useState(false);
+  const closeWaiting = useCallback(() => setShowWaiting(false), []);
   // The list's events read the latest tab and search, whatever render they were made in.
   const current = useRef<{ status: OrdersTab; query: string }>({ status: FIRST_TAB, query: '' });
 
@@ -38,6 +43,7 @@ export function Orders() {
     [dispatch],
   );
   const refresh = useCallback(() => load(0), [load]);
+  useRefreshOnReturn(refresh);
 
   // Before the first paint, so that the empty-list text never flashes ahead of the first load.
   useLayoutEffect(() => {
@@ -66,8 +72,9 @@ export function Orders() {
   );
 
   const nextPage = useCallback(() => {
-    const { valuedata, count } = store.getState().orders;
-    if (valuedata.length < count) load(valuedata.length);
+    const { valuedata, count, keptAt } = store.getState().orders;
+    // The kept list holds every page loaded then; the next pages follow the back end's first one.
+    if (keptAt === null && valuedata.length < count) load(valuedata.length);
   }, [load, store]);
 
   const open = useCallback(
@@ -108,11 +115,13 @@ export function Orders() {
         rightLabel="Carte des livraisons"
       />
       <OrdersTabs active={status} onChange={changeTab} />
-      <OutboxBanner />
+      <KeptDayNote />
+      <OutboxBanner onShowWaiting={() => setShowWaiting(true)} />
       <View style={styles.list}>
         <OrdersList onOpen={open} onRefresh={refresh} onEndReached={nextPage} />
       </View>
       <TabBar activeTab={0} isGuest={isGuest} />
+      {showWaiting ? <WaitingSends onClose={closeWaiting} /> : null}
     </View>
   );
 }
