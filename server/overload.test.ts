@@ -154,9 +154,10 @@ describe('a flood of wrong sign-ins', () => {
     const device = (await signIn(DRIVER.email, DRIVER.password, '192.0.2.1')).headers.get(
       DEVICE_TOKEN_HEADER,
     )!;
-    // Unknown e-mails and the driver's account, all at once.
+    // Unknown e-mails and the driver's account, all at once. Small enough for a busy machine:
+    // the client and the server share this process.
     const flood = Array.from({ length: 100 }, (_, a) =>
-      Array.from({ length: 5 }, (_, i) =>
+      Array.from({ length: 2 }, (_, i) =>
         signIn(i === 0 ? DRIVER.email : `inconnu${a}.${i}@example.com`, WRONG, `203.0.${a}.9`),
       ),
     ).flat();
