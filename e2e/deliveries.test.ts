@@ -126,8 +126,6 @@ describe('a delivery in Chromium', () => {
     // The product menu's entry stands whole on one line on a 390-wide phone: one line box for the
     // whole text, and nothing cut off at its end.
     await firstRow(page).getByTestId('product-menu-trigger').click();
-    // Measured once laid out: the menu mounts its entries a moment before it places them.
-    await page.getByText('Signaler Produit').waitFor({ state: 'visible' });
     const entry = await page.getByText('Signaler Produit').evaluate((element) => {
       const range = document.createRange();
       range.selectNodeContents(element);
