@@ -279,6 +279,21 @@ describe('a delivery on a failing connection, in Chromium', () => {
     const stored = await dev<StoredOrder>('GET', `/__dev/orders/${id}`);
     expect(stored.products[0].livreurChecking.motif).toBeUndefined();
 
+    // The back end's storage for the driver's photos is full: its own words are shown.
+    const full =
+      'Espace photo plein : vos photos occupent déjà les 200 Mo permis sur le serveur. Prévenez le bureau.';
+    await dev('POST', '/__dev/faults', {
+      path: '/files',
+      method: 'POST',
+      status: 413,
+      message: full,
+      times: 1,
+    });
+    await dialog.getByRole('button', { name: 'Confirmer' }).click();
+    await dialog.getByText(full).waitFor();
+    await dialog.getByTestId('dialog-photo-unsent').waitFor();
+    await screenshot(page, 'deliveries-photo-storage-full');
+
     // The retry goes through: the dialog closes and the report is saved with its photo.
     await dialog.getByRole('button', { name: 'Confirmer' }).click();
     await dialog.waitFor({ state: 'detached' });

@@ -128,6 +128,8 @@ CREATE TABLE IF NOT EXISTS signin_failures (
   failed_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS signin_failures_key_time ON signin_failures(key, failed_at);
+-- Each driver's photo storage is summed at every upload (its quota).
+CREATE INDEX IF NOT EXISTS files_owner_size ON files(owner_id, size);
 `;
 
 /** Removes the database files of a data folder, so that the next open starts afresh. */

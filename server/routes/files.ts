@@ -6,7 +6,7 @@ import { HttpError, badRequest, notFound } from '../errors';
 import { idempotencyKey, idempotent } from '../idempotency';
 import { isFileId } from '../ids';
 import { sniffImageType } from '../images';
-import { insertFile } from '../store';
+import { DEFAULT_PHOTO_QUOTA_BYTES, checkRoomLeft, insertWithinQuota } from '../photoQuota';
 
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
 
@@ -23,7 +23,11 @@ function uploadError(err: unknown): unknown {
   return badRequest('Formulaire multipart mal formé');
 }
 
-export function registerFileRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function registerFileRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  photoQuotaBytes = DEFAULT_PHOTO_QUOTA_BYTES,
+): void {
   const { db } = ctx;
 
   app.post('/files', async (request) => {
@@ -32,6 +36,7 @@ export function registerFileRoutes(app: FastifyInstance, ctx: ServerContext): vo
     idempotencyKey(request);
     if (!request.isMultipart())
       throw badRequest('Un formulaire multipart avec un champ "file" est attendu');
+    checkRoomLeft(db, user.id, photoQuotaBytes);
     let data: Buffer;
     let part;
     try {
@@ -54,7 +59,7 @@ export function registerFileRoutes(app: FastifyInstance, ctx: ServerContext): vo
       user.id,
       createHash('sha256').update(data).digest('hex'),
       () => ({
-        file: insertFile(db, { ownerId: user.id, mime, data }),
+        file: insertWithinQuota(db, { ownerId: user.id, mime, data }, photoQuotaBytes),
       }),
     );
   });

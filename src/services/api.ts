@@ -9,8 +9,10 @@ import {
 import {
   clearDriverCookie,
   getCookie,
+  getDeviceTokens,
   getDriverCookie,
   setCookie,
+  setDeviceTokens,
   setDriverCookie,
 } from './storage';
 
@@ -73,6 +75,8 @@ export function failureStatus(error: unknown): number | undefined {
 }
 
 const MIRROR_HEADER = 'x-session-cookie';
+/** The sign-in carries the phone's device tokens, and its answer the ones to keep. */
+const DEVICE_HEADER = 'x-device-token';
 
 const answered = new Set<() => void>();
 
@@ -126,6 +130,26 @@ function readCookie(read: () => Promise<string | null> = getCookie): Promise<str
       (error: unknown) => {
         clearTimeout(timer);
         reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * The device tokens for a sign-in; none when the store fails or is slow to answer: the sign-in
+ * then goes as a new device's rather than not at all.
+ */
+function readDeviceTokens(): Promise<string | null> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), COOKIE_READ_TIMEOUT_MS);
+    getDeviceTokens().then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(null);
       },
     );
   });
@@ -218,11 +242,13 @@ async function send(
   options: CallOptions,
 ): Promise<Response> {
   const { asDriver } = options;
-  // The sign-in sends no session, so it never waits on the secure store.
-  const cookie = isSignIn(url)
+  // The sign-in sends no session, so it never waits on the stored one.
+  const signIn = isSignIn(url);
+  const cookie = signIn
     ? null
     : (options.session ?? (asDriver ? await driverSession(asDriver) : await readCookie()));
   if (asDriver && !cookie) throw noSessionFor();
+  const devices = signIn ? await readDeviceTokens() : null;
   const mirror = platform.http.sessionHeader === 'mirror';
   const sessionHeader = mirror ? MIRROR_HEADER : 'cookie';
 
@@ -231,6 +257,7 @@ async function send(
     : { Accept: 'application/json', 'Content-Type': 'application/json' };
   if (cookie) headers[sessionHeader] = cookie;
   if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
+  if (devices) headers[DEVICE_HEADER] = devices;
 
   let encoded: BodyInit | undefined;
   if (multipart) encoded = body as BodyInit;
@@ -259,7 +286,9 @@ async function send(
   const newCookie = response.headers.get(sessionHeader === 'cookie' ? 'set-cookie' : MIRROR_HEADER);
   if (newCookie && asDriver) void setDriverCookie(asDriver, newCookie);
   else if (newCookie && !options.session) setCookie(newCookie);
-  if (newCookie && isSignIn(url)) signInSession = newCookie;
+  if (newCookie && signIn) signInSession = newCookie;
+  const issued = signIn ? response.headers.get(DEVICE_HEADER) : null;
+  if (issued) setDeviceTokens(issued);
   return response;
 }
 

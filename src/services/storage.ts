@@ -40,6 +40,13 @@ function secureKey(...pieces: string[]): string {
 /** Where the session cookie really lives: the keychain / keystore rather than plain storage. */
 export const SECURE_COOKIE_KEY = secureKey(KEY_PREFIX, APP_NAME, ':cookie');
 
+/**
+ * The device tokens the back end gave this phone after its right passwords (one per driver who
+ * signed in here, as the back end lists them): they tell its sign-ins apart from a guesser's,
+ * so that an attack on the account does not keep this phone out. Kept across sign-outs.
+ */
+export const SECURE_DEVICE_KEY = secureKey(KEY_PREFIX, APP_NAME, ':device');
+
 // Every operation goes through one queue, so that each takes effect in the order it was started:
 // a read that follows a write sees it, whichever of the two stores each one uses.
 let tail: Promise<unknown> = Promise.resolve();
@@ -122,6 +129,14 @@ export function clearDriverCookie(driverId: string): Promise<void> {
     'remove cookie error',
     false,
   );
+}
+
+export function getDeviceTokens(): Promise<string | null> {
+  return read(secure, SECURE_DEVICE_KEY, 'get device token error');
+}
+
+export function setDeviceTokens(value: string): Promise<void> {
+  return write(() => secure().setItem(SECURE_DEVICE_KEY, value), 'set device token error', false);
 }
 
 export function getSession(): Promise<string | null> {

@@ -265,6 +265,18 @@ describe('Deposition report', () => {
     expect(puts()[0].products![0].livreurChecking.images).toHaveLength(2);
   });
 
+  it("shows the back end's own words when it refuses a photo for good (its storage full)", async () => {
+    await reportWithPhotos(['A'], 'Endommagée');
+    const full =
+      'Espace photo plein : vos photos occupent déjà les 200 Mo permis sur le serveur. Prévenez le bureau.';
+    backend.failNext('POST /files', 413, full);
+    fireEvent.press(screen.getByTestId('report-confirm'));
+    await eventually(() => expect(screen.getByTestId('report-upload-failed')).toBeTruthy());
+    expect(screen.getByTestId('report-upload-failed').props.children).toBe(full);
+    expect(screen.getByTestId('dialog-photo-unsent')).toBeTruthy();
+    expect(puts()).toEqual([]);
+  });
+
   it('lets the driver close the dialog while its photo uploads, and then records nothing', async () => {
     await reportWithPhotos(['A'], 'Endommagée');
     const upload = backend.hold('POST /files');

@@ -115,13 +115,16 @@ export function Deposition() {
       if (!productId) return closeReport();
       const sending = new AbortController();
       sendingReport.current = sending;
-      const { unsent, notKept } = await dispatch(
+      const { unsent, notKept, refused } = await dispatch(
         uploadFiles(photos, motif, productId, sending.signal),
       );
       if (sending.signal.aborted) return undefined;
       sendingReport.current = null;
       if (unsent.length > 0 || notKept)
-        return { unsent: photos.filter((photo) => unsent.includes(photo)), failure: notKept };
+        return {
+          unsent: photos.filter((photo) => unsent.includes(photo)),
+          failure: notKept ?? refused,
+        };
       closeReport();
       return undefined;
     },

@@ -461,6 +461,17 @@ async function uploadOne(photo: PickedPhoto, cancel?: AbortSignal): Promise<Uplo
   }
 }
 
+/** The back end's own words on the first photo it refused (a 4xx answer with a message). */
+function refusalOf(uploads: Upload[]): string | undefined {
+  for (const upload of uploads) {
+    if (!('error' in upload)) continue;
+    const status = failureStatus(upload.error);
+    const message = errorMessage(upload.error);
+    if (status !== undefined && status >= 400 && status < 500 && message) return message;
+  }
+  return undefined;
+}
+
 // The file store's id of each picked photo already sent. When one photo of a report fails, the
 // dialog hands the same photos back for the retry, and only those not yet on the file store go
 // out again: on a poor network the driver does not pay for the others twice.
@@ -471,6 +482,11 @@ export interface ReportOutcome {
   unsent: PickedPhoto[];
   /** Why the report could not be kept on the phone (its storage is full): nothing is recorded. */
   notKept?: string;
+  /**
+   * What the back end said when it refused a photo for good (its storage quota, a file too
+   * large or not a picture): a French text the driver reads as it is.
+   */
+  refused?: string;
   /** Ends with the save; already ended when nothing was saved. */
   saved: Promise<void>;
 }
@@ -524,7 +540,7 @@ export const uploadFiles =
     const keptHere = (upload: Upload) =>
       'error' in upload && signedIn && (queued || isNetworkFailure(upload.error));
     const unsent = photos.filter((_photo, at) => 'error' in uploads[at] && !keptHere(uploads[at]));
-    if (unsent.length > 0) return { unsent, saved: NOTHING_SAVED };
+    if (unsent.length > 0) return { unsent, refused: refusalOf(uploads), saved: NOTHING_SAVED };
     const toKeep = photos.filter((_photo, at) => keptHere(uploads[at]));
     let kept: OutboxPhoto[];
     try {
