@@ -5,6 +5,7 @@ import { CrashBoundary } from '../components/CrashBoundary';
 import { NoticeHost } from '../components/NoticeHost';
 import { startAppOutbox } from '../modules/deliveries/outbox/appOutbox';
 import { handlePushOpened } from '../modules/deliveries/push';
+import { startCountingKeeping } from '../modules/deliveries/counting/keepCounting';
 import { startRoundKeeping } from '../modules/deliveries/tour/keepRound';
 import { platform } from '../platform';
 import { initCrashReporter, reportCrash } from '../services/messages';
@@ -79,10 +80,13 @@ export function AppView({ store = appStore, children }: AppViewProps) {
     const stopSessionWatch = watchSessionEndedInBackground(dispatch);
     // The day's round outlives a restart.
     const stopRoundKeeping = startRoundKeeping(store);
+    // So does the counting at the door, until the order is signed.
+    const stopCountingKeeping = startCountingKeeping(store);
     return () => {
       stopOutbox();
       stopSessionWatch();
       stopRoundKeeping();
+      stopCountingKeeping();
       closeAppView(dispatch);
     };
   }, [store]);

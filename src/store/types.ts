@@ -372,6 +372,24 @@ export interface TourState {
   planning: boolean;
 }
 
+// ---- Counting at the door ---------------------------------------------------------------------
+
+export interface OrderCounting {
+  driverId: string;
+  /** Last change, ms since 1970: an old counting is not brought back. */
+  at: number;
+  /** Ordered quantity of each line (by line id) before any counting. */
+  ordered: Record<string, number>;
+  /** What the driver counted, by line id; a line absent has never been counted. */
+  counted: Record<string, number>;
+}
+
+export interface CountingState {
+  byOrder: Record<string, OrderCounting>;
+  /** The driver whose kept countings have been read back. */
+  restoredFor: string | null;
+}
+
 export interface RootState {
   global: GlobalState;
   account: AccountState;
@@ -382,6 +400,7 @@ export interface RootState {
   note: NoteState;
   outbox: OutboxState;
   tour: TourState;
+  counting: CountingState;
 }
 
 /** What the persistor writes under "root" and hands back on restore. */

@@ -292,6 +292,7 @@ describe('Deposition report', () => {
     );
     expect(row('p1').getByText(' Manquant')).toBeTruthy();
 
+    fireEvent.press(screen.getByTestId('count-all'));
     fireEvent.press(screen.getByTestId('signature-button'));
     await eventually(() => expect(puts()).toHaveLength(2));
     expect(puts()[1]).toMatchObject({ status: 'deposed' });
@@ -409,6 +410,7 @@ describe('Deposition signature', () => {
     expect(screen.queryByTestId('signature-spinner')).toBeNull();
 
     const signing = backend.hold('PUT /livreur/orders/o1');
+    fireEvent.press(screen.getByTestId('count-all'));
     fireEvent.press(button());
     await eventually(() => expect(screen.getByTestId('signature-spinner')).toBeTruthy());
     const { fetchingOrders, fetchingOrder } = store.getState().orders;
@@ -430,6 +432,7 @@ describe('the check at the door', () => {
 
   it('asks first when the driver is 2.4 km away, and signs only on "Confirmer"', async () => {
     const { fakes } = await openDeposition(makeOrder(), FAR);
+    fireEvent.press(screen.getByTestId('count-all'));
     fireEvent.press(screen.getByTestId('signature-button'));
     expect(fakes.notices.alerts.map((alert) => alert.message)).toEqual([question]);
     fakes.notices.pressButton(0, 'Annuler');
@@ -449,6 +452,7 @@ describe('the check at the door', () => {
     ['for an order without delivery point', FAR, makeOrder({ location: undefined })],
   ])('signs at once %s', async (_what, position, order) => {
     const { fakes } = await openDeposition(order, position);
+    fireEvent.press(screen.getByTestId('count-all'));
     fireEvent.press(screen.getByTestId('signature-button'));
     await eventually(() => expect(stackNames()).toEqual(['Orders']));
     expect(fakes.notices.alerts.map((alert) => alert.message)).not.toContain(question);

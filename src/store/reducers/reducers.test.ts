@@ -443,6 +443,7 @@ describe('slice reducers', () => {
       'note',
       'outbox',
       'tour',
+      'counting',
     ]);
   });
 });

@@ -331,20 +331,35 @@ const sum = (lines: Product[], field: 'total' | 'totalTva') =>
   lines.reduce((acc, line) => acc + (Number(line[field]) || 0), 0);
 
 /** Sets the delivered quantity of a line and recomputes the totals; nothing is sent. */
-export const productQuantity =
-  (productId: string, quantity: number): AppThunk =>
+export const productQuantity = (productId: string, quantity: number): AppThunk =>
+  productQuantities({ [productId]: quantity });
+
+/**
+ * Sets the delivered quantity of several lines at once (by line id) and recomputes the totals in
+ * one change; lines already at their quantity are left as they are. Nothing is sent.
+ */
+export const productQuantities =
+  (quantities: Record<string, number>): AppThunk =>
   (dispatch, getState) => {
     const order = getState().orders.order;
     if (!order) return;
-    const edited = editLine(order, productId, (line) => ({
-      ...line,
-      livreurChecking: { ...line.livreurChecking, quantity },
-      quantity,
-      total: quantity * line.price,
-      totalTtc: quantity * line.priceTtc,
-      totalTva: (quantity * line.price * line.tva) / 100,
-    }));
-    if (!edited) return;
+    let changed = false;
+    const products = order.products.map((line) => {
+      const quantity = quantities[line.id];
+      if (quantity === undefined) return line;
+      if (line.quantity === quantity && line.livreurChecking?.quantity === quantity) return line;
+      changed = true;
+      return {
+        ...line,
+        livreurChecking: { ...line.livreurChecking, quantity },
+        quantity,
+        total: quantity * line.price,
+        totalTtc: quantity * line.priceTtc,
+        totalTva: (quantity * line.price * line.tva) / 100,
+      };
+    });
+    if (!changed) return;
+    const edited = { ...order, products };
     const totalTva = sum(edited.products, 'totalTva');
     const total = sum(edited.products, 'total');
     // The fees are due whatever was handed over, so they stay in the amount due.
