@@ -12,6 +12,7 @@ import { getLocation, getMe } from '../../store/actions/global';
 import type { AppDispatch, Order, RootState } from '../../store/types';
 import { deviceMetrics, palette, useStrings } from '../../theme';
 import { FIRST_TAB, PAGE_SIZE, takeStartedFirstPage } from './orders/firstPage';
+import { NextStopCard } from './orders/NextStopCard';
 import { OrdersList } from './orders/OrdersList';
 import { OrdersTabs } from './orders/OrdersTabs';
 import { OutboxBanner } from './outbox/OutboxBanner';
@@ -27,6 +28,7 @@ export function Orders() {
   const isGuest = useSelector(selectIsGuest);
 
   const [status, setStatus] = useState<OrdersTab>(FIRST_TAB);
+  const [searching, setSearching] = useState(false);
   // The list's events read the latest tab and search, whatever render they were made in.
   const current = useRef<{ status: OrdersTab; query: string }>({ status: FIRST_TAB, query: '' });
 
@@ -60,6 +62,7 @@ export function Orders() {
   const search = useCallback(
     (text: string) => {
       current.current = { ...current.current, query: text };
+      setSearching(text !== '');
       refresh();
     },
     [refresh],
@@ -110,7 +113,13 @@ export function Orders() {
       <OrdersTabs active={status} onChange={changeTab} />
       <OutboxBanner />
       <View style={styles.list}>
-        <OrdersList onOpen={open} onRefresh={refresh} onEndReached={nextPage} />
+        <OrdersList
+          // The round's next stop leads, except among the deposited orders and in a search.
+          header={status !== 'deposed' && !searching ? <NextStopCard /> : null}
+          onOpen={open}
+          onRefresh={refresh}
+          onEndReached={nextPage}
+        />
       </View>
       <TabBar activeTab={0} isGuest={isGuest} />
     </View>
