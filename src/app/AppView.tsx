@@ -3,6 +3,7 @@ import { Provider } from 'react-redux';
 
 import { CrashBoundary } from '../components/CrashBoundary';
 import { NoticeHost } from '../components/NoticeHost';
+import { OfflineIndicator } from '../components/OfflineIndicator';
 import { startAppOutbox } from '../modules/deliveries/outbox/appOutbox';
 import { handlePushOpened } from '../modules/deliveries/push';
 import { startCountingKeeping } from '../modules/deliveries/counting/keepCounting';
@@ -95,6 +96,7 @@ export function AppView({ store = appStore, children }: AppViewProps) {
     <AppMenuHost>
       <Provider store={store}>
         <CrashBoundary onError={reportScreenCrash}>
+          <OfflineIndicator />
           {children ?? <Router initialScene={initialScene} />}
         </CrashBoundary>
         <NoticeHost />

@@ -450,6 +450,7 @@ export type OrdersAction =
   | With<typeof K.UPDATE_ORDER_SUCCESS, Order>
   | With<typeof K.UPDATE_ORDER_FAILURE, Message>
   | With<typeof K.ORDER_EDITED, Order>
+  | With<typeof K.ORDER_SENT, Order>
   | With<typeof K.ORDER_ANSWER_DROPPED, PendingOrderKind>
   | With<typeof K.ORDER_FAILURE, Message>
   | Plain<typeof K.SIGNALER_ORDER_REQUEST>

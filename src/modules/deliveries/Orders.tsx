@@ -12,6 +12,7 @@ import { getLocation, getMe } from '../../store/actions/global';
 import type { AppDispatch, Order, RootState } from '../../store/types';
 import { deviceMetrics, palette, useStrings } from '../../theme';
 import { FIRST_TAB, PAGE_SIZE, takeStartedFirstPage } from './orders/firstPage';
+import { GuestPrompt } from './orders/GuestPrompt';
 import { NextStopCard } from './orders/NextStopCard';
 import { OrdersList } from './orders/OrdersList';
 import { OrdersTabs } from './orders/OrdersTabs';
@@ -34,16 +35,19 @@ export function Orders() {
 
   const load = useCallback(
     (first: number) => {
+      // A guest has no orders to ask for: the screen asks them to sign in instead.
+      if (store.getState().global.isGuest) return;
       const { status: tab, query } = current.current;
       void dispatch(fetchOrders({ status: tab, query, top: PAGE_SIZE, first }));
     },
-    [dispatch],
+    [dispatch, store],
   );
   const refresh = useCallback(() => load(0), [load]);
 
   // Before the first paint, so that the empty-list text never flashes ahead of the first load.
   useLayoutEffect(() => {
-    if (!store.getState().global.isGuest) void dispatch(getMe());
+    const guest = store.getState().global.isGuest;
+    if (!guest) void dispatch(getMe());
     dispatch(getLocation());
     // At start with a stored session the first page is already on its way.
     if (!takeStartedFirstPage()) refresh();
@@ -113,13 +117,17 @@ export function Orders() {
       <OrdersTabs active={status} onChange={changeTab} />
       <OutboxBanner />
       <View style={styles.list}>
-        <OrdersList
-          // The round's next stop leads, except among the deposited orders and in a search.
-          header={status !== 'deposed' && !searching ? <NextStopCard /> : null}
-          onOpen={open}
-          onRefresh={refresh}
-          onEndReached={nextPage}
-        />
+        {isGuest ? (
+          <GuestPrompt />
+        ) : (
+          <OrdersList
+            // The round's next stop leads, except among the deposited orders and in a search.
+            header={status !== 'deposed' && !searching ? <NextStopCard /> : null}
+            onOpen={open}
+            onRefresh={refresh}
+            onEndReached={nextPage}
+          />
+        )}
       </View>
       <TabBar activeTab={0} isGuest={isGuest} />
     </View>

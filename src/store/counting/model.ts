@@ -44,6 +44,7 @@ function ordersOf(action: { type: string; payload?: unknown }): readonly Order[]
     case K.ORDER_SUCCESS:
     case K.UPDATE_ORDER_SUCCESS:
     case K.ORDER_EDITED:
+    case K.ORDER_SENT:
     case K.SIGNALER_ORDER_SUCCESS:
       return action.payload && typeof action.payload === 'object' ? [action.payload as Order] : [];
     default:
@@ -73,14 +74,18 @@ export function countingReducer(
         action as Extract<CountingAction, { type: typeof COUNTING_OPENED }>
       ).payload;
       const held = state.byOrder[orderId];
-      // Lines added since keep what they were ordered; the others keep their first figure.
-      if (held && held.driverId === driverId) {
+      // Lines added since keep what they were ordered; the others keep their first figure. A
+      // counting begun before the driver was known (their refresh still on its way) is theirs.
+      if (held && (held.driverId === driverId || held.driverId === '')) {
         const added = Object.keys(ordered).filter((line) => !(line in held.ordered));
-        if (added.length === 0) return state;
+        if (added.length === 0 && held.driverId === driverId) return state;
         const more = Object.fromEntries(added.map((line) => [line, ordered[line]]));
         return {
           ...state,
-          byOrder: { ...state.byOrder, [orderId]: { ...held, ordered: { ...held.ordered, ...more } } },
+          byOrder: {
+            ...state.byOrder,
+            [orderId]: { ...held, driverId, ordered: { ...held.ordered, ...more } },
+          },
         };
       }
       return {

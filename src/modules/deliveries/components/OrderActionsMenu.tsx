@@ -64,7 +64,8 @@ export function menuRows(props: OrderActionsMenuProps): Row[] {
       key: 'sms',
       textKey: 'send_sms',
       icon: 'message-text-outline',
-      onPress: () => void platform.links.openURL(smsURL(platform.links.os, userPhone, props.smsBody)),
+      onPress: () =>
+        void platform.links.openURL(smsURL(platform.links.os, userPhone, props.smsBody)),
     },
     { key: 'locate', textKey: 'locat_Client', icon: 'compass-outline', onPress: props.openMap },
     state === 'ready' && props.changing

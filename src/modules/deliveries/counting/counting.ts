@@ -2,11 +2,7 @@
 // and "Tout déposer", put back on the order whenever the screens hold a fresh copy of it.
 import { createSelector } from '@reduxjs/toolkit';
 
-import {
-  COUNTING_OPENED,
-  COUNTING_SET,
-  type OrderCounting,
-} from '../../../store/counting/model';
+import { COUNTING_OPENED, COUNTING_SET, type OrderCounting } from '../../../store/counting/model';
 import { driverIdOfUser } from '../../../store/tour/model';
 import type { AppThunk, Product, RootState } from '../../../store/types';
 import { productQuantities } from '../service/actions';
@@ -25,7 +21,10 @@ export const selectHeldCounting = createSelector(
   [selectByOrder, heldId, selectDriverId],
   (byOrder, id, driverId): OrderCounting | null => {
     const counting = id ? byOrder[id] : undefined;
-    return counting && counting.driverId === driverId ? counting : null;
+    // One begun before the driver was known is theirs too (see the reducer).
+    return counting && (counting.driverId === driverId || counting.driverId === '')
+      ? counting
+      : null;
   },
 );
 
@@ -88,6 +87,8 @@ export const countAllAsOrdered = (): AppThunk => (dispatch, getState) => {
   if (!order) return;
   const counting = selectHeldCounting(state);
   dispatch(
-    countLines(Object.fromEntries(order.products.map((line) => [line.id, orderedOf(line, counting)]))),
+    countLines(
+      Object.fromEntries(order.products.map((line) => [line.id, orderedOf(line, counting)])),
+    ),
   );
 };

@@ -1,7 +1,11 @@
 // Keeps the countings at the door in the phone's storage, so that a restart finds them: read back
 // once the driver is known, written after each change.
 import { getCounting, setCounting } from '../../../services/storage';
-import { COUNTING_KEPT_MS, COUNTING_RESTORED, type OrderCounting } from '../../../store/counting/model';
+import {
+  COUNTING_KEPT_MS,
+  COUNTING_RESTORED,
+  type OrderCounting,
+} from '../../../store/counting/model';
 import { driverIdOfUser } from '../../../store/tour/model';
 import type { AppDispatch, RootState } from '../../../store/types';
 
@@ -35,7 +39,11 @@ export async function readCountings(
   try {
     const text = await getCounting(driverId);
     const kept = text ? (JSON.parse(text) as { version?: unknown; byOrder?: unknown }) : null;
-    if (kept?.version !== KEPT_COUNTING_VERSION || !kept.byOrder || typeof kept.byOrder !== 'object')
+    if (
+      kept?.version !== KEPT_COUNTING_VERSION ||
+      !kept.byOrder ||
+      typeof kept.byOrder !== 'object'
+    )
       return {};
     return Object.fromEntries(
       Object.entries(kept.byOrder as Record<string, unknown>).filter(([, value]) =>

@@ -31,7 +31,9 @@ export function signatureQuestion(
   if (uncounted.length === 0)
     return farMetres === null ? null : { title: '', message: doorQuestion(farMetres) };
   const far =
-    farMetres === null ? '' : `Vous êtes à ${formatDistance(farMetres)} de l'adresse de livraison. `;
+    farMetres === null
+      ? ''
+      : `Vous êtes à ${formatDistance(farMetres)} de l'adresse de livraison. `;
   return {
     title: countingTexts.uncountedTitle,
     message: `${far}${uncountedText(uncounted)} Confirmer la signature ?`,

@@ -116,7 +116,9 @@ export const NextStopCard = memo(function NextStopCard() {
   // What the driver did last counts, sent or not.
   const started = stop.state === 'started' || pending?.status === 'delivering';
   const phone = order?.user?.phone;
-  const point = { location: { type: 'Point' as const, coordinates: [stop.longitude, stop.latitude] } };
+  const point = {
+    location: { type: 'Point' as const, coordinates: [stop.longitude, stop.latitude] },
+  };
 
   const start = () => {
     if (!order) return;
@@ -138,7 +140,11 @@ export const NextStopCard = memo(function NextStopCard() {
     .join(' · ');
 
   return (
-    <View style={styles.card} testID="next-stop" accessibilityLabel={`${nextStopTexts.title}, ${strings.t('tour_stop')} ${stop.number}`}>
+    <View
+      style={styles.card}
+      testID="next-stop"
+      accessibilityLabel={`${nextStopTexts.title}, ${strings.t('tour_stop')} ${stop.number}`}
+    >
       <Text style={[textStyles.h4Bold, styles.title]} accessibilityRole="header">
         {`${nextStopTexts.title} · ${strings.t('tour_stop') || 'Arrêt'} ${stop.number}`}
       </Text>
@@ -234,7 +240,11 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     paddingHorizontal: 4,
   },
-  sideAction: { borderWidth: 2, borderColor: palette.primaryVariant, backgroundColor: palette.surface },
+  sideAction: {
+    borderWidth: 2,
+    borderColor: palette.primaryVariant,
+    backgroundColor: palette.surface,
+  },
   mainAction: { flex: 1.4, backgroundColor: palette.primaryVariant },
   off: { opacity: 0.5 },
   pressed: { opacity: 0.7 },

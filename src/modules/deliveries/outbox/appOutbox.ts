@@ -42,6 +42,8 @@ export function startAppOutbox(
         store.dispatch({ type: K.ORDER_EDITED, payload: { ...held, status: order.status } });
     },
     onOrderSent(order, item) {
+      // The cards of the loaded list read what was sent.
+      store.dispatch({ type: K.ORDER_SENT, payload: order });
       const state = store.getState();
       // The answer shows on the screen that holds that order, unless later edits of the driver
       // still wait to be sent: the phone's copy is the newer one then.

@@ -3,6 +3,7 @@ import { openScene } from '../../../navigation';
 import type { PickedPhoto } from '../../../platform/types';
 import { Api, errorMessage, isNetworkFailure } from '../../../services/api';
 import { NO_MESSAGE_TEXT, reportError, showNotice } from '../../../services/messages';
+import { knownOffline } from '../../../services/network';
 import * as K from '../../../store/actionTypes';
 import { getMe } from '../../../store/actions/global';
 import { orderIdOf, withLinesOf } from '../../../store/reducers/orders';
@@ -104,6 +105,13 @@ async function attempt<T>(
   }
 }
 
+/**
+ * A load that failed because the phone is offline says nothing more: the "Hors ligne" band says
+ * it already, the screen goes on with what it holds (an empty list shows the failure in place),
+ * and the driver's own action just done keeps its one message.
+ */
+const quietWithoutNetwork = (error: unknown): boolean => isNetworkFailure(error) && knownOffline();
+
 /** The signed-in driver still has actions on the order waiting to be sent. */
 const waitsFor = (state: RootState, id: string): boolean => {
   const driverId = driverIdOf(state.global.currentUser);
@@ -168,7 +176,7 @@ export const fetchOrders =
     if ('error' in page) {
       const message = failureText(page.error);
       dispatch(ordersFailure(message));
-      showNotice(ORDERS_TITLE, message);
+      if (!quietWithoutNetwork(page.error)) showNotice(ORDERS_TITLE, message);
       return;
     }
     dispatch(ordersSuccess(page.value));
@@ -188,7 +196,7 @@ export const fetchOrder =
     if ('error' in order) {
       const message = failureText(order.error);
       dispatch(orderFailure(message));
-      showNotice(ORDER_TITLE, message);
+      if (!quietWithoutNetwork(order.error)) showNotice(ORDER_TITLE, message);
       return;
     }
     // Actions of the driver on this order still wait to be sent: the phone's copy is the newer.
