@@ -75,12 +75,7 @@ function ProductCheckRowView({
           <View style={styles.count}>
             <QuantityStepper value={number} onUpdate={(q) => changeQuantity(q)} />
             {ordered !== undefined ? (
-              <Text
-                style={[textStyles.h5Light, { color: palette.body }]}
-                testID={testID ? `${testID}-ordered` : undefined}
-              >
-                {`sur ${ordered}`}
-              </Text>
+              <Text style={[textStyles.h5Light, { color: palette.body }]}>{`sur ${ordered}`}</Text>
             ) : null}
           </View>
           <View style={styles.menuBox}>
