@@ -63,7 +63,8 @@ export async function startDelivery(page: Page): Promise<string> {
   );
   await page.getByRole('menuitem', { name: 'Démarrer la livraison' }).click();
   const url = new URL((await put).url());
-  await page.getByText('En Cours de livraison').first().waitFor();
+  // The list below the screen reads it too, hidden.
+  await page.getByText('En Cours de livraison').filter({ visible: true }).first().waitFor();
   return url.pathname.split('/').pop()!;
 }
 

@@ -256,6 +256,8 @@ export const updateOrder =
     }
     if (!holdsOrder(getState(), id)) {
       dispatch(orderAnswerDropped('update'));
+      // The screens hold another order now; the listed copy still reads the change.
+      dispatch({ type: K.ORDER_SENT, payload: order.value });
       void dispatch(getMe());
       // The order is deposed all the same: the driver who signed hears it and is taken back to
       // the list, wherever they went meanwhile. A status change leads on to that order's screens,
