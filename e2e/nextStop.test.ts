@@ -4,6 +4,7 @@
 // signature kept for later, the card that reads what was sent).
 import type { Locator, Page } from 'playwright-core';
 
+import { expectAccessible } from './support/axe';
 import { newPhonePage, screenshot } from './support/browser';
 import { dev as devCall, sceneIs, signIn, until } from './support/journey';
 import { journeyApp } from './support/app';
@@ -93,6 +94,7 @@ it('does a whole stop from the next-stop card in at most 6 taps, then leads with
     .getByText(/^prévue \d\d:\d\d · arrivée estimée \d\d:\d\d$/)
     .waitFor();
   await screenshot(page, 'next-stop-card');
+  await expectAccessible(page, 'orders with the next stop');
   const firstCode = order.code;
 
   let taps = 0;
@@ -114,6 +116,7 @@ it('does a whole stop from the next-stop card in at most 6 taps, then leads with
     .waitFor();
   await tap(page.getByRole('button', { name: 'Tout déposer' }));
   await screenshot(page, 'next-stop-counted');
+  await expectAccessible(page, 'deposition counted');
   await tap(page.getByRole('button', { name: 'Signature' }));
   await sceneIs(page, 'Orders');
   await page.getByText('vous avez bien signé votre commande').first().waitFor();
@@ -202,6 +205,7 @@ it('says "Hors ligne", gives one message for a signature kept offline, and the c
     .first()
     .waitFor();
   await screenshot(page, 'offline-one-message');
+  await expectAccessible(page, 'orders offline');
   expect(await page.getByText(/^Connexion impossible/).count()).toBe(0);
   expect(
     await page
@@ -219,4 +223,26 @@ it('says "Hors ligne", gives one message for a signature kept offline, and the c
   await note.waitFor({ state: 'detached', timeout: 30_000 });
   await card.getByText('Deposée').waitFor();
   expect((await stored(order._id)).status).toBe('deposed');
+});
+
+it('asks a guest to sign in rather than failing to load their deliveries', async () => {
+  const page = await newPhonePage(app.browser);
+  await page.setViewportSize({ width: 360, height: 740 });
+  const failed: string[] = [];
+  page.on('response', (response) => {
+    if (response.url().includes('/api/v1/') && response.status() >= 400)
+      failed.push(response.url());
+  });
+  await page.goto(app.url);
+  await sceneIs(page, 'Login');
+  await page.getByRole('button', { name: 'Se connecter plus tard' }).click();
+  await sceneIs(page, 'Orders');
+  await page.getByText('Connectez-vous pour voir les livraisons qui vous sont confiées.').waitFor();
+  expect(await page.getByText('Session expirée ou absente').count()).toBe(0);
+  expect(await page.getByRole('button', { name: 'Réessayer' }).count()).toBe(0);
+  expect(failed).toEqual([]);
+  await screenshot(page, 'guest-orders');
+  await expectAccessible(page, 'guest orders');
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+  await sceneIs(page, 'Login');
 });
