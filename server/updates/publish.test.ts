@@ -16,6 +16,10 @@ describe('npm run publish-update arguments', () => {
       ['--profile=production', '--platform', 'android'],
       { platforms: ['android'], rollBack: false, profile: 'production' },
     ],
+    [
+      ['--platform', 'android', '--embedded', 'build/apk', '--platform=ios', '--embedded=b/ipa'],
+      { platforms: ['android', 'ios'], rollBack: false, embedded: ['build/apk', 'b/ipa'] },
+    ],
   ])('%j', (argv, expected) => {
     expect(parseArguments(argv)).toEqual(expected);
   });
@@ -26,6 +30,7 @@ describe('npm run publish-update arguments', () => {
     [['--platform'], /unknown platform "undefined"/],
     [['--force'], /unknown argument "--force"/],
     [['--platform', 'ios', '--profile'], /--profile needs a build profile/],
+    [['--platform', 'ios', '--embedded', '--roll-back'], /--embedded needs the folder/],
   ])('refuses %j', (argv, message) => {
     expect(() => parseArguments(argv)).toThrow(message);
   });

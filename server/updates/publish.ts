@@ -9,24 +9,32 @@ import {
   type PhonePlatform,
 } from '../../native/phoneBuild';
 import { commandLineOptions, runCommand } from '../commandLine';
+import { registerEmbeddedBuild } from './embedded';
+import { describePatches, makeLaunchPatches } from './patches';
 import { publishExport, publishRollBack, updatesDir } from './releases';
 
 const USAGE =
   'npm run publish-update -- --platform android|ios [--platform …] [--profile <name>] [--roll-back]\n' +
+  '                           [--embedded <folder>]\n' +
   '  exports the app and publishes it to the development back end (DATA_DIR) for the current\n' +
   '  runtime version; --profile takes the settings of that eas.json build profile (those of the\n' +
-  '  phones that will run it); --roll-back sends those phones back to their built-in bundle.';
+  '  phones that will run it); --roll-back sends those phones back to their built-in bundle;\n' +
+  '  --embedded names an unzipped .apk or .ipa of this runtime version, whose phones then get\n' +
+  '  patches from the bundle built into it (once per build is enough).';
 
 export interface PublishArguments {
   platforms: PhonePlatform[];
   rollBack: boolean;
   profile?: string;
+  /** Folders of unzipped release builds whose bundles become bases of patches. */
+  embedded?: string[];
 }
 
 export function parseArguments(argv: string[]): PublishArguments {
   const platforms: PhonePlatform[] = [];
   let rollBack = false;
   let profile: string | undefined;
+  const embedded: string[] = [];
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--roll-back') rollBack = true;
@@ -35,6 +43,11 @@ export function parseArguments(argv: string[]): PublishArguments {
       if (!value || value.startsWith('--'))
         throw new Error(`--profile needs a build profile of eas.json\n${USAGE}`);
       profile = value;
+    } else if (arg === '--embedded' || arg.startsWith('--embedded=')) {
+      const value = arg.includes('=') ? arg.slice(arg.indexOf('=') + 1) : argv[++i];
+      if (!value || value.startsWith('--'))
+        throw new Error(`--embedded needs the folder of an unzipped .apk or .ipa\n${USAGE}`);
+      embedded.push(value);
     } else if (arg === '--platform' || arg.startsWith('--platform=')) {
       const value = arg.includes('=') ? arg.split('=')[1] : argv[++i];
       if (value !== 'android' && value !== 'ios')
@@ -43,7 +56,12 @@ export function parseArguments(argv: string[]): PublishArguments {
     } else throw new Error(`unknown argument "${arg}"\n${USAGE}`);
   }
   if (platforms.length === 0) throw new Error(`--platform is required\n${USAGE}`);
-  return profile === undefined ? { platforms, rollBack } : { platforms, rollBack, profile };
+  return {
+    platforms,
+    rollBack,
+    ...(profile === undefined ? {} : { profile }),
+    ...(embedded.length ? { embedded } : {}),
+  };
 }
 
 interface EasJson {
@@ -62,7 +80,7 @@ export function profileEnv(name: string, eas: EasJson = projectEasJson()): Recor
 }
 
 async function main() {
-  const { platforms, rollBack, profile } = parseArguments(process.argv.slice(2));
+  const { platforms, rollBack, profile, embedded = [] } = parseArguments(process.argv.slice(2));
   // The updated app reads its settings (`extra`) from the update, not from its build: they are
   // those of the phones' profile (secrets still come from this environment).
   if (profile) Object.assign(process.env, profileEnv(profile));
@@ -74,6 +92,12 @@ async function main() {
       `${String(extra.BASE_URL || 'left to the phone (the local back end on phones)')}`,
   );
   const dir = updatesDir(commandLineOptions().dataDir);
+  for (const folder of embedded) {
+    const build = registerEmbeddedBuild(dir, { folder, runtimeVersion });
+    console.log(
+      `${build.platform} ${runtimeVersion}: embedded build ${build.id} kept as a patch base`,
+    );
+  }
 
   if (rollBack) {
     for (const platform of platforms) {
@@ -85,11 +109,15 @@ async function main() {
 
   const exportDir = fs.mkdtempSync(path.join(os.tmpdir(), 'livreur-update-'));
   try {
-    console.log(`exporting ${platforms.join(' and ')}…`);
-    await exportPhoneBundles(platforms, exportDir);
     for (const platform of platforms) {
+      // One export per phone: Metro numbers the modules of all the bundles of one run in the
+      // order they are written, so a bundle exported beside the other phone's can renumber
+      // everything from one publish to the next, and its patch grows from kilobytes to a tenth.
+      console.log(`exporting ${platform}…`);
+      const platformDir = path.join(exportDir, platform);
+      await exportPhoneBundles([platform], platformDir);
       const release = publishExport(dir, {
-        exportDir,
+        exportDir: platformDir,
         platform,
         runtimeVersion,
         expoClient,
@@ -97,6 +125,8 @@ async function main() {
       console.log(
         `${platform} ${runtimeVersion}: update ${release.id} published (${release.assets.length} assets)`,
       );
+      const patches = await makeLaunchPatches(dir, release);
+      for (const line of describePatches(dir, release, patches)) console.log(line);
     }
   } finally {
     fs.rmSync(exportDir, { recursive: true, force: true });

@@ -88,7 +88,13 @@ export function latestRelease(
     .at(-1);
 }
 
-function storeFile(dir: string, source: string, key: string, givenExt: string): ReleasedFile {
+/** Copies a file into the store under its SHA-256 (once: an identical file is already there). */
+export function storeFile(
+  dir: string,
+  source: string,
+  key: string,
+  givenExt: string,
+): ReleasedFile {
   const ext = /^\.[a-z0-9]{1,10}$/.test(givenExt) ? givenExt : '';
   const content = fs.readFileSync(source);
   const sha256 = crypto.createHash('sha256').update(content).digest('hex');

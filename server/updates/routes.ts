@@ -14,6 +14,7 @@ import {
   type Part,
   type Signer,
 } from './protocol';
+import { launchPatchAnswer } from './patches';
 import { contentTypeOf, filesDir, latestRelease, STORED_FILE_NAME, updatesDir } from './releases';
 
 export const UPDATES_ROOT = '/updates';
@@ -179,6 +180,9 @@ export function registerUpdateRoutes(
     const file = match ? path.join(filesDir(dir), name) : null;
     if (!file || !fs.existsSync(file))
       return reply.status(404).send({ message: 'Ressource introuvable' });
+    const patch = launchPatchAnswer(dir, name, (field) => header(request, field));
+    reply.headers(patch.headers);
+    if (patch.file) return reply.status(226).send(fs.createReadStream(patch.file));
     return reply
       .header('content-type', contentTypeOf(match![2] ?? ''))
       .header('cache-control', 'public, max-age=31536000, immutable')
