@@ -75,6 +75,11 @@ async function listWithRound(orders: Order[] | null, listed: Order[] = orders ??
   for (const order of orders ?? [])
     if (!listed.includes(order)) backend.orders.set(order.id, order);
   if (orders) harness.store.dispatch({ type: TOUR_PLANNED, payload: roundOf(orders) });
+  // The list's first page is in (however busy the machine), and the refresh after it.
+  await eventually(() =>
+    expect(harness.store.getState().orders.valuedata).toHaveLength(listed.length),
+  );
+  await eventually(() => expect(harness.store.getState().orders.fetchingOrders).toBe(false));
   await settle();
   return harness;
 }
@@ -87,7 +92,7 @@ describe('the next stop at the top of the orders list', () => {
     const { fakes } = await listWithRound([first, stopOrder('s02')]);
     expect(card().getByText('Prochain arrêt · Arrêt 1')).toBeTruthy();
     expect(card().getByText('Client s01')).toBeTruthy();
-    expect(card().getByText('s01 rue des Glaces 75011 Paris')).toBeTruthy();
+    await eventually(() => expect(card().getByText('s01 rue des Glaces 75011 Paris')).toBeTruthy());
     expect(card().getByTestId('next-stop-times').props.children).toMatch(
       /^prévue 23:30 · arrivée estimée \d{2}:\d{2}$/,
     );
