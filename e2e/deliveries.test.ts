@@ -126,15 +126,18 @@ describe('a delivery in Chromium', () => {
     // The product menu's entry stands whole on one line on a 390-wide phone: one line box for the
     // whole text, and nothing cut off at its end.
     await firstRow(page).getByTestId('product-menu-trigger').click();
-    const entry = await page.getByText('Signaler Produit').evaluate((element) => {
-      const range = document.createRange();
-      range.selectNodeContents(element);
-      return {
-        lines: new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size,
-        cut: element.scrollWidth > element.clientWidth + 1,
-      };
-    });
-    expect(entry).toEqual({ lines: 1, cut: false });
+    const measure = () =>
+      page.getByText('Signaler Produit').evaluate((element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        return {
+          lines: new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size,
+          cut: element.scrollWidth > element.clientWidth + 1,
+        };
+      });
+    // Measured once the opening menu has laid its text out (before, it has no line box at all).
+    await until(async () => (await measure()).lines > 0, 'the menu entry laid out');
+    expect(await measure()).toEqual({ lines: 1, cut: false });
     // The menu opens with a short animation.
     await page.waitForTimeout(500);
     await screenshot(page, 'deliveries-product-menu');
