@@ -7,9 +7,14 @@ import { connectLowerLayers } from './src/app/lowerLayers';
 import { registerServiceWorker } from './src/app/serviceWorker';
 import { beginSessionLookUp } from './src/app/sessionAtStart';
 import { store } from './src/store';
+import { startDayKeeping } from './src/store/keptDay/persist';
 
 // Before anything runs: what the services call up to.
 connectLowerLayers();
+
+// The day kept on the phone is read back as soon as the driver is known, and shown until the
+// first answer comes.
+startDayKeeping(store);
 
 // The stored session is looked up before the first draw (with one, the orders are asked at once).
 beginSessionLookUp(store.dispatch);

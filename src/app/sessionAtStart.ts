@@ -76,12 +76,17 @@ export function firstPageSettled(store: StoreLike, capMs: number): Promise<void>
       resolve();
     }
     lookUp.then((session) => {
-      if (!session || !store.getState().orders.fetchingOrders) {
+      // The kept list, shown before the answer, is a whole list screen too.
+      const settled = () => {
+        const { fetchingOrders, keptAt } = store.getState().orders;
+        return !fetchingOrders || keptAt !== null;
+      };
+      if (!session || settled()) {
         done();
         return;
       }
       unsubscribe = store.subscribe(() => {
-        if (!store.getState().orders.fetchingOrders) done();
+        if (settled()) done();
       });
     }, done);
   });

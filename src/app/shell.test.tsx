@@ -122,7 +122,7 @@ describe('the first draw waiting for the first page', () => {
   // A store whose page load is ended by hand; dispatched requests are left unanswered.
   function pageStore() {
     const listeners = new Set<() => void>();
-    const state = { orders: { fetchingOrders: false } } as RootState;
+    const state = { orders: { fetchingOrders: false, keptAt: null } } as unknown as RootState;
     return {
       getState: () => state,
       subscribe(listener: () => void) {
@@ -136,23 +136,29 @@ describe('the first draw waiting for the first page', () => {
         state.orders.fetchingOrders = false;
         listeners.forEach((listener) => listener());
       },
+      showKept() {
+        state.orders.keptAt = 1;
+        listeners.forEach((listener) => listener());
+      },
     };
   }
   const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
   const CAP_MS = 200;
 
   it.each([
-    ['no session', undefined, false, true],
-    ['a session whose page is still loading', 'connect.sid=s%3Aabc', false, false],
-    ['a session whose page came back', 'connect.sid=s%3Aabc', true, true],
-  ])('with %s, settled before the wait ends: %s', async (_label, cookie, pageBack, settled) => {
+    ['no session', undefined, '', true],
+    ['a session whose page is still loading', 'connect.sid=s%3Aabc', '', false],
+    ['a session whose page came back', 'connect.sid=s%3Aabc', 'answer', true],
+    ['a session whose kept list shows', 'connect.sid=s%3Aabc', 'kept', true],
+  ])('with %s, settled before the wait ends: %s', async (_label, cookie, shown, settled) => {
     if (cookie !== undefined) fakes.secureStore.data.set(SECURE_COOKIE_KEY, cookie);
     const store = pageStore();
     beginSessionLookUp(store.dispatch as never);
     let done = false;
     const waited = firstPageSettled(store, CAP_MS).then(() => (done = true));
     await tick();
-    if (pageBack) store.endLoad();
+    if (shown === 'answer') store.endLoad();
+    if (shown === 'kept') store.showKept();
     await tick();
     expect(done).toBe(settled);
     // Whatever happens, the wait ends.

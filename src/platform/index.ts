@@ -4,6 +4,7 @@ import { crash } from './crash';
 import { devLog } from './devLog';
 import { geolocation } from './geolocation';
 import { http } from './http';
+import { keptRecords } from './keptRecords';
 import { keyValue } from './keyValue';
 import { links } from './links';
 import { maps } from './maps';
@@ -39,6 +40,7 @@ export const platform: Platform = {
   photoVault,
   photoShrink,
   outboxRecords,
+  keptRecords,
   sendLock,
   connectivity,
 };

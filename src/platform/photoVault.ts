@@ -3,12 +3,13 @@ import { Platform } from 'react-native';
 
 import { excludeFromBackup } from '../../modules/backup-exclusion';
 import { devLog } from './devLog';
+import { PHOTO_FOLDER } from './photoVaultNames';
 
 import type { PhotoVaultPort } from './types';
 
 // Phones: a folder of the app's documents, which the system never clears on its own (the
 // picker's copies live in the cache, which it may).
-const FOLDER = 'outbox-photos';
+const FOLDER = PHOTO_FOLDER;
 
 function folder(): Directory {
   const dir = new Directory(Paths.document, FOLDER);

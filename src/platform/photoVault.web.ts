@@ -1,12 +1,13 @@
+import { PHOTO_DB_NAME, PHOTO_DB_VERSION, PHOTO_STORE } from './photoVaultNames';
 import type { PhotoVaultPort } from './types';
 
 // Browsers: the photos' Blobs in IndexedDB, which outlives a reload (object URLs do not).
-const DB_NAME = 'livreur-outbox';
-const STORE = 'photos';
+const DB_NAME = PHOTO_DB_NAME;
+const STORE = PHOTO_STORE;
 
 function openDb(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const request = indexedDB.open(DB_NAME, 1);
+    const request = indexedDB.open(DB_NAME, PHOTO_DB_VERSION);
     request.onupgradeneeded = () => request.result.createObjectStore(STORE);
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);

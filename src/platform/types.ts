@@ -288,6 +288,20 @@ export interface OutboxRecordsPort {
   onChange(listener: () => void): () => void;
 }
 
+/**
+ * Records of the key-value storage read and dropped by their key's prefix: the day kept on the
+ * phone (one record per list and per order opened) and the rounds, which are cleared per driver.
+ */
+export interface KeptRecordsPort {
+  /** The keys that start with `prefix`. */
+  keys(prefix: string): Promise<string[]>;
+  /** The values of `keys` that are there. */
+  readMany(keys: readonly string[]): Promise<Map<string, string>>;
+  /** Fails when the storage refuses it (full). */
+  write(key: string, text: string): Promise<void>;
+  removeMany(keys: readonly string[]): Promise<void>;
+}
+
 /** An exclusive lock across everything that may send the outbox (the tabs of a browser). */
 export interface SendLockPort {
   /** Runs `work` once nothing else holds the lock `name`, holding it until `work` ends. */
@@ -340,6 +354,7 @@ export interface Platform {
   photoVault: PhotoVaultPort;
   photoShrink: PhotoShrinkPort;
   outboxRecords: OutboxRecordsPort;
+  keptRecords: KeptRecordsPort;
   sendLock: SendLockPort;
   connectivity: ConnectivityPort;
 }

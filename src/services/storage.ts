@@ -185,7 +185,8 @@ export function clearSessionEndedInBackground(): Promise<void> {
 }
 
 /** The driver's round of the day: one key per driver, so that a shared phone keeps each one's. */
-export const roundKeyOf = (driverId: string) => `${KEY_PREFIX}${APP_NAME}:round:${driverId}`;
+export const ROUND_KEY_PREFIX = `${KEY_PREFIX}${APP_NAME}:round:`;
+export const roundKeyOf = (driverId: string) => `${ROUND_KEY_PREFIX}${driverId}`;
 
 export function getRound(driverId: string): Promise<string | null> {
   return read(plain, roundKeyOf(driverId), 'get round error');

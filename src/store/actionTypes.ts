@@ -42,6 +42,8 @@ export const ORDER_EDITED = 'ORDER_EDITED';
 // The back end's copy of an order after a change of the driver was sent (now or from the outbox):
 // the loaded lists show it at once.
 export const ORDER_SENT = 'ORDER_SENT';
+/** The list kept on the phone is shown until the back end's answer comes. */
+export const KEPT_LIST_SHOWN = 'KEPT_LIST_SHOWN';
 /** An answer came for an order or a list the screen no longer shows; only its request ends. */
 export const ORDER_ANSWER_DROPPED = 'ORDER_ANSWER_DROPPED';
 

@@ -14,6 +14,7 @@ import { initialNotifState } from './reducers/notif';
 import { initialOrdersState } from './reducers/orders';
 import { initialSettingsState } from './reducers/settings';
 import { initialCountingState } from './counting/model';
+import { initialKeptDayState } from './keptDay/model';
 import { initialTourState } from './tour/model';
 import type { LanguageEntry, RootState, SavedState } from './types';
 
@@ -102,6 +103,7 @@ const initialSlices: Omit<RootState, 'global'> = {
   outbox: initialOutboxState,
   tour: initialTourState,
   counting: initialCountingState,
+  keptDay: initialKeptDayState,
 };
 
 function startState(initialLanguage?: LanguageEntry, preloaded?: PreloadedSlices): RootState {

@@ -221,6 +221,10 @@ export interface OrdersState {
   ordersError: string;
   /** Tab and search text of the list shown now; only their answers are merged. */
   listKey: string;
+  /** An answer of the back end for `listKey` has been shown. */
+  answered: boolean;
+  /** The list shown is the one kept on the phone, as the back end gave it then; null otherwise. */
+  keptAt: number | null;
   order: Order | null;
   /** Id of the order the screens hold now (also while a push's order is still loading). */
   currentOrderId: string | null;
@@ -390,6 +394,33 @@ export interface CountingState {
   restoredFor: string | null;
 }
 
+// ---- Day kept on the phone -------------------------------------------------------------------
+
+/** A tab's list as the back end last answered it (every page loaded, merged). */
+export interface KeptList {
+  sections: OrderSection[];
+  count: number;
+  /** When the answer came (ms since 1970). */
+  savedAt: number;
+}
+
+/** An order as the back end last answered it. */
+export interface KeptOrder {
+  order: Order;
+  savedAt: number;
+}
+
+export interface KeptDayState {
+  /** Whose day it is; null before anyone's is known (or after a sign-out). */
+  driverId: string | null;
+  /** The driver's kept records have been read back. */
+  restored: boolean;
+  /** By tab key (`next`, `delivering`, `deposed`). */
+  lists: Record<string, KeptList>;
+  /** By order id. */
+  orders: Record<string, KeptOrder>;
+}
+
 export interface RootState {
   global: GlobalState;
   account: AccountState;
@@ -401,6 +432,7 @@ export interface RootState {
   outbox: OutboxState;
   tour: TourState;
   counting: CountingState;
+  keptDay: KeptDayState;
 }
 
 /** What the persistor writes under "root" and hands back on restore. */
@@ -451,6 +483,10 @@ export type OrdersAction =
   | With<typeof K.UPDATE_ORDER_FAILURE, Message>
   | With<typeof K.ORDER_EDITED, Order>
   | With<typeof K.ORDER_SENT, Order>
+  | With<
+      typeof K.KEPT_LIST_SHOWN,
+      { key: string; sections: OrderSection[]; count: number; savedAt: number }
+    >
   | With<typeof K.ORDER_ANSWER_DROPPED, PendingOrderKind>
   | With<typeof K.ORDER_FAILURE, Message>
   | Plain<typeof K.SIGNALER_ORDER_REQUEST>

@@ -37,6 +37,7 @@ import type {
   UpdateStatus,
   UpdatesPort,
   WatchOptions,
+  KeptRecordsPort,
 } from '../platform/types';
 import { resetNetworkForTests } from '../services/network';
 
@@ -559,6 +560,29 @@ function fakeOutboxRecords(keyValue: FakeKeyValueStore): FakeOutboxRecords {
   return records;
 }
 
+/** The kept records as keys of the fake key-value store, so that its `failure` applies to them. */
+function fakeKeptRecords(keyValue: FakeKeyValueStore): KeptRecordsPort {
+  return {
+    async keys(prefix) {
+      if (keyValue.failure) throw keyValue.failure;
+      return [...keyValue.data.keys()].filter((key) => key.startsWith(prefix));
+    },
+    async readMany(keys) {
+      if (keyValue.failure) throw keyValue.failure;
+      const found = new Map<string, string>();
+      for (const key of keys) {
+        const value = keyValue.data.get(key);
+        if (value !== undefined) found.set(key, value);
+      }
+      return found;
+    },
+    write: (key, text) => keyValue.setItem(key, text),
+    async removeMany(keys) {
+      for (const key of keys) await keyValue.removeItem(key);
+    },
+  };
+}
+
 export interface FakeConnectivity extends ConnectivityPort {
   online: Set<() => void>;
   foreground: Set<() => void>;
@@ -623,6 +647,7 @@ export interface Fakes {
   photoVault: FakePhotoVault;
   photoShrink: FakePhotoShrink;
   outboxRecords: FakeOutboxRecords;
+  keptRecords: KeptRecordsPort;
   sendLock: SendLockPort;
   connectivity: FakeConnectivity;
 }
@@ -646,6 +671,7 @@ export function installFakePlatform(options: { fetch?: typeof fetch } = {}): Fak
     photoVault: fakePhotoVault(),
     photoShrink: fakePhotoShrink(),
     outboxRecords: fakeOutboxRecords(keyValue),
+    keptRecords: fakeKeptRecords(keyValue),
     sendLock: runtimeLock(),
     connectivity: fakeConnectivity(),
   };

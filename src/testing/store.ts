@@ -62,6 +62,7 @@ const SLICE_KEYS: readonly (keyof RootState)[] = [
   'outbox',
   'tour',
   'counting',
+  'keptDay',
 ];
 
 function isPreloaded(value: TestStoreOptions | PreloadedSlices): value is PreloadedSlices {

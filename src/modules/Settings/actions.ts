@@ -7,6 +7,7 @@ import { displayToast, reportError } from '../../services/messages';
 import { clearSession } from '../../services/storage';
 import * as K from '../../store/actionTypes';
 import { clearTracking, getMe, setCurrentUser } from '../../store/actions/global';
+import { forgetKeptDays } from '../../store/keptDay/persist';
 import type { AppThunk, User } from '../../store/types';
 import { strings } from '../../theme';
 import { logoutUrl, updatePassUrl, updateUrl } from './urls';
@@ -89,6 +90,8 @@ export const logout = (): AppThunk<Promise<void>> => async (dispatch, getState) 
   }
   // A signed-out phone must not keep uploading the driver's positions.
   dispatch(clearTracking());
+  // Nor keep the driver's day for whoever signs in next.
+  void dispatch(forgetKeptDays());
   clearSession().catch(() => undefined);
   resetTo('Login');
 };

@@ -16,7 +16,10 @@ import { GuestPrompt } from './orders/GuestPrompt';
 import { NextStopCard } from './orders/NextStopCard';
 import { OrdersList } from './orders/OrdersList';
 import { OrdersTabs } from './orders/OrdersTabs';
+import { KeptDayNote } from './keptDay/KeptDayNote';
+import { useRefreshOnReturn } from './keptDay/refreshOnReturn';
 import { OutboxBanner } from './outbox/OutboxBanner';
+import { WaitingSends } from './outbox/WaitingSends';
 import { emptyData, fetchOrders, orderSuccess, type OrdersTab } from './service';
 import { deliveriesTexts } from './texts';
 
@@ -30,6 +33,8 @@ export function Orders() {
 
   const [status, setStatus] = useState<OrdersTab>(FIRST_TAB);
   const [searching, setSearching] = useState(false);
+  const [showWaiting, setShowWaiting] = useState(false);
+  const closeWaiting = useCallback(() => setShowWaiting(false), []);
   // The list's events read the latest tab and search, whatever render they were made in.
   const current = useRef<{ status: OrdersTab; query: string }>({ status: FIRST_TAB, query: '' });
 
@@ -43,6 +48,7 @@ export function Orders() {
     [dispatch, store],
   );
   const refresh = useCallback(() => load(0), [load]);
+  useRefreshOnReturn(refresh);
 
   // Before the first paint, so that the empty-list text never flashes ahead of the first load.
   useLayoutEffect(() => {
@@ -73,8 +79,9 @@ export function Orders() {
   );
 
   const nextPage = useCallback(() => {
-    const { valuedata, count } = store.getState().orders;
-    if (valuedata.length < count) load(valuedata.length);
+    const { valuedata, count, keptAt } = store.getState().orders;
+    // The kept list holds every page loaded then; the next pages follow the back end's first one.
+    if (keptAt === null && valuedata.length < count) load(valuedata.length);
   }, [load, store]);
 
   const open = useCallback(
@@ -115,7 +122,8 @@ export function Orders() {
         rightLabel="Carte des livraisons"
       />
       <OrdersTabs active={status} onChange={changeTab} />
-      <OutboxBanner />
+      <KeptDayNote />
+      <OutboxBanner onShowWaiting={() => setShowWaiting(true)} />
       <View style={styles.list}>
         {isGuest ? (
           <GuestPrompt />
@@ -130,6 +138,7 @@ export function Orders() {
         )}
       </View>
       <TabBar activeTab={0} isGuest={isGuest} />
+      {showWaiting ? <WaitingSends onClose={closeWaiting} /> : null}
     </View>
   );
 }

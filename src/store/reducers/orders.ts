@@ -1,7 +1,7 @@
 import * as K from '../actionTypes';
 import type { AppAction, Order, OrderSection, OrdersState } from '../types';
 import { assign } from './assign';
-import { withGroupedPage } from './pages';
+import { isFirstPage, isRecord, withGroupedPage } from './pages';
 
 export const initialOrdersState: OrdersState = {
   data: [],
@@ -10,6 +10,8 @@ export const initialOrdersState: OrdersState = {
   fetchingOrders: false,
   ordersError: '',
   listKey: '',
+  answered: false,
+  keptAt: null,
   order: null,
   currentOrderId: null,
   orderError: '',
@@ -89,14 +91,33 @@ export function ordersReducer(
   action: AppAction,
 ): OrdersState {
   switch (action.type) {
-    case K.ORDERS_REQUEST:
+    case K.ORDERS_REQUEST: {
+      const listKey = action.payload ?? state.listKey;
       return assign(state, {
         fetchingOrders: true,
         ordersError: '',
-        listKey: action.payload ?? state.listKey,
+        listKey,
+        ...(listKey !== state.listKey ? { answered: false } : {}),
       });
-    case K.ORDERS_SUCCESS:
-      return withGroupedPage(state, action.payload);
+    }
+    case K.ORDERS_SUCCESS: {
+      const next = withGroupedPage(state, action.payload);
+      // A first page replaces the kept list; a later one (asked before it) only extends it.
+      if (!isRecord(action.payload)) return next;
+      const first = isFirstPage(action.payload);
+      return assign(next, { answered: true, ...(first ? { keptAt: null } : {}) });
+    }
+    case K.KEPT_LIST_SHOWN: {
+      const { key, sections, count, savedAt } = action.payload;
+      // Only before any answer for that very list: an answer is always the newer.
+      if (key !== state.listKey || state.answered) return state;
+      return assign(state, {
+        data: sections,
+        valuedata: sections.flatMap((section) => section.data),
+        count,
+        keptAt: savedAt,
+      });
+    }
     case K.ORDERS_FAILURE:
       return assign(state, { fetchingOrders: false, ordersError: action.payload ?? '' });
     case K.ORDER_REQUEST:
@@ -137,9 +158,13 @@ export function ordersReducer(
     case K.SIGNALER_ORDER_FAILURE:
       return assign(state, { fetchingSignalProduct: false, orderError: action.payload ?? '' });
     case K.EMPTY_DATA:
-      return state.data.length === 0 && state.valuedata.length === 0 && state.count === 0
+      return state.data.length === 0 &&
+        state.valuedata.length === 0 &&
+        state.count === 0 &&
+        !state.answered &&
+        state.keptAt === null
         ? state
-        : { ...state, data: [], count: 0, valuedata: [] };
+        : { ...state, data: [], count: 0, valuedata: [], answered: false, keptAt: null };
     default:
       return state;
   }

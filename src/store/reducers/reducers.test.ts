@@ -344,6 +344,68 @@ const cases: Case[] = [
     { data: [], valuedata: [], count: 0 },
   ],
   [
+    'KEPT_LIST_SHOWN before any answer for that list shows it, with its time',
+    ordersReducer,
+    { ...initialOrdersState, listKey: '["next",""]', fetchingOrders: true },
+    {
+      type: K.KEPT_LIST_SHOWN,
+      payload: { key: '["next",""]', sections: [section('A', order('1'))], count: 7, savedAt: 9 },
+    },
+    { data: [section('A', order('1'))], valuedata: [order('1')], count: 7, keptAt: 9 },
+  ],
+  ...(
+    [
+      ['once an answer for it came', { listKey: '["next",""]', answered: true }],
+      ['for another list', { listKey: '["deposed",""]' }],
+    ] as const
+  ).map(([what, held]): Case => [
+    `KEPT_LIST_SHOWN ${what} changes nothing`,
+    ordersReducer,
+    { ...initialOrdersState, ...held, data: [section('B', order('2'))] },
+    {
+      type: K.KEPT_LIST_SHOWN,
+      payload: { key: '["next",""]', sections: [section('A', order('1'))], count: 7, savedAt: 9 },
+    },
+    {},
+  ]),
+  [
+    'ORDERS_SUCCESS of a first page replaces the kept list and ends its note',
+    ordersReducer,
+    { ...initialOrdersState, data: [section('A', order('1'))], valuedata: [order('1')], keptAt: 9 },
+    {
+      type: K.ORDERS_SUCCESS,
+      payload: { count: 1, skip: 0, value: [order('2')], groupedvalue: [section('B', order('2'))] },
+    },
+    {
+      data: [section('B', order('2'))],
+      valuedata: [order('2')],
+      count: 1,
+      keptAt: null,
+      answered: true,
+    },
+  ],
+  [
+    'ORDERS_REQUEST of another list forgets that an answer came',
+    ordersReducer,
+    { ...initialOrdersState, listKey: '["next",""]', answered: true },
+    { type: K.ORDERS_REQUEST, payload: '["deposed",""]' },
+    { listKey: '["deposed",""]', answered: false, fetchingOrders: true },
+  ],
+  [
+    'ORDERS_REQUEST of the same list (a refresh) keeps it',
+    ordersReducer,
+    { ...initialOrdersState, listKey: '["next",""]', answered: true },
+    { type: K.ORDERS_REQUEST, payload: '["next",""]' },
+    { fetchingOrders: true },
+  ],
+  [
+    'EMPTY_DATA ends the kept list too',
+    ordersReducer,
+    { ...initialOrdersState, data: [section('A', order('1'))], answered: true, keptAt: 9 },
+    { type: K.EMPTY_DATA },
+    { data: [], answered: false, keptAt: null },
+  ],
+  [
     'ORDERS_SUCCESS with an empty answer only ends the request',
     ordersReducer,
     { ...initialOrdersState, fetchingOrders: true, count: 3 },
@@ -444,6 +506,7 @@ describe('slice reducers', () => {
       'outbox',
       'tour',
       'counting',
+      'keptDay',
     ]);
   });
 });

@@ -82,17 +82,38 @@ function ServerFailing({ nextTryAt }: { nextTryAt: number }) {
   );
 }
 
-export function OutboxBanner() {
+export interface OutboxBannerProps {
+  /** Opens the list of the waiting sends, one by one. */
+  onShowWaiting?: () => void;
+}
+
+export function OutboxBanner({ onShowWaiting }: OutboxBannerProps) {
   const { count, oldestAt } = useSelector(selectOutboxSummary);
   const toSettle = useSelector(selectToSettle);
   const serverFailing = useSelector(selectServerFailing);
   if (count === 0) return null;
   return (
     <View style={styles.banner} accessibilityRole="summary" testID="outbox-banner">
-      <Text style={[textStyles.h3Bold, styles.text]}>
-        {pendingCountText(count)}
-        {oldestAt !== null ? ` · ${pendingSinceText(oldestAt)}` : ''}
-      </Text>
+      <View style={styles.head}>
+        <Text style={[textStyles.h3Bold, styles.text, styles.count]}>
+          {pendingCountText(count)}
+          {oldestAt !== null ? ` · ${pendingSinceText(oldestAt)}` : ''}
+        </Text>
+        {onShowWaiting ? (
+          <FormButton
+            size="small"
+            type="outlined"
+            primary
+            style={styles.showButton}
+            accessibilityLabel={outboxTexts.showWaiting}
+            onPress={onShowWaiting}
+          >
+            <Text style={[textStyles.h4Bold, { color: palette.primary }]}>
+              {outboxTexts.showWaiting}
+            </Text>
+          </FormButton>
+        ) : null}
+      </View>
       {serverFailing ? <ServerFailing nextTryAt={serverFailing.nextTryAt} /> : null}
       {toSettle.length > 0 ? (
         <>
@@ -117,6 +138,9 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   text: { color: palette.body },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  count: { flex: 1 },
+  showButton: { minWidth: 120, height: 32 },
   title: { color: palette.error, marginTop: 8 },
   problem: { marginTop: 6 },
   message: { color: palette.bodyVariant, marginTop: 2 },

@@ -4,6 +4,7 @@ import { failureStatus, isNetworkFailure } from '../../../services/api';
 import { displaySessionToast } from '../../../services/messages';
 import { getMe } from '../../../store/actions/global';
 import * as K from '../../../store/actionTypes';
+import { keepOrder } from '../../../store/keptDay/persist';
 import { withLinesOf } from '../../../store/reducers/orders';
 import type { AppDispatch, AppThunk, Order, RootState } from '../../../store/types';
 import { registerUnsentWorkCheck } from '../../../store/unsentWork';
@@ -36,6 +37,7 @@ export function startAppOutbox(
     // Said at once, not at the next reload: the driver signs in again and what waits goes.
     onSessionEnded: displaySessionToast,
     onOrderRead(order) {
+      store.dispatch(keepOrder(order));
       // The office's word wins: the screen holding the order shows its status now.
       const held = store.getState().orders.order;
       if (held && held.id === order.id && held.status !== order.status)
@@ -44,6 +46,7 @@ export function startAppOutbox(
     onOrderSent(order, item) {
       // The cards of the loaded list read what was sent.
       store.dispatch({ type: K.ORDER_SENT, payload: order });
+      store.dispatch(keepOrder(order));
       const state = store.getState();
       // The answer shows on the screen that holds that order, unless later edits of the driver
       // still wait to be sent: the phone's copy is the newer one then.

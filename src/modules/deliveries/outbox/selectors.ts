@@ -79,3 +79,40 @@ export const selectShownOrder = createSelector(
     return order && status && status !== order.status ? { ...order, status } : order;
   },
 );
+
+/** One waiting send as the driver's list of them shows it. */
+export interface WaitingSend {
+  item: OutboxItem;
+  /** "Abandonner" is offered: the send can go without breaking what waits behind it. */
+  canAbandon: boolean;
+  /** It is the one on its way now. */
+  sendingNow: boolean;
+}
+
+const selectSending = (state: RootState) => state.outbox.sending;
+
+/**
+ * The driver's waiting sends, in the order they go. A report or a photo removal can be given up
+ * at any time (what follows on the order is sent without its edit); a start or a signature only
+ * when nothing waits behind it on the order, which was done from it; a refused one always. The
+ * first of each order is not offered while a sending runs: it may be on its way.
+ */
+export const selectWaitingSends = createSelector(
+  [selectDriverItems, selectSending],
+  (items, sending): WaitingSend[] => {
+    const firstOfOrder = new Map<string, string>();
+    const lastOfOrder = new Map<string, string>();
+    for (const item of items) {
+      if (!firstOfOrder.has(item.orderId)) firstOfOrder.set(item.orderId, item.id);
+      lastOfOrder.set(item.orderId, item.id);
+    }
+    return items.map((item) => {
+      const sendingNow =
+        sending && item.problem === null && firstOfOrder.get(item.orderId) === item.id;
+      const edit = item.kind === 'report' || item.kind === 'photoRemoval';
+      const last = lastOfOrder.get(item.orderId) === item.id;
+      const canAbandon = !sendingNow && (item.problem !== null || edit || last);
+      return { item, canAbandon, sendingNow };
+    });
+  },
+);

@@ -10,7 +10,36 @@ export const outboxTexts = {
   refused: "Le service a refusé l'envoi.",
   photoGone: "La photo n'est plus sur le téléphone.",
   retryNow: 'Réessayer maintenant',
+  showWaiting: 'Voir les envois',
+  waitingTitle: 'Envois en attente',
+  close: 'Fermer',
+  waitingNetwork: 'En attente du réseau',
+  sendingNow: 'Envoi en cours…',
+  abandonTitle: "Abandonner l'envoi",
+  cancel: 'Annuler',
 };
+
+/** What each waiting send is, as its line in the list of waiting sends names it. */
+export const WAITING_ACTION: Record<string, string> = {
+  status: 'Démarrage de la livraison',
+  report: 'Signalement',
+  photoRemoval: 'Retrait de photo',
+  signature: 'Signature',
+};
+
+const NOT_SENT: Record<string, string> = {
+  status: 'le démarrage de la livraison ne sera pas envoyé',
+  report: 'le signalement ne sera pas envoyé',
+  photoRemoval: 'le retrait de la photo ne sera pas envoyé',
+  signature: 'la signature ne sera pas envoyée',
+};
+
+/** The question before a waiting send is given up: "CMD-1001 : la signature ne sera pas envoyée." */
+export const abandonQuestion = (order: string, kind: string) =>
+  `${order} : ${NOT_SENT[kind] ?? "l'action ne sera pas envoyée"}.`;
+
+/** "1 photo", "2 photos". */
+export const photoCountText = (count: number) => `${count} photo${count > 1 ? 's' : ''}`;
 
 /** What the office did to an order, as the driver reads it under "À régler". */
 const OFFICE_DID: Record<string, string> = {

@@ -6,6 +6,14 @@ import { NO_MESSAGE_TEXT, reportError, showNotice } from '../../../services/mess
 import { knownOffline } from '../../../services/network';
 import * as K from '../../../store/actionTypes';
 import { getMe } from '../../../store/actions/global';
+import { listKeyOf } from '../../../store/keptDay/model';
+import {
+  keepOrder,
+  keepShownList,
+  keepsOrder,
+  keptOrderOf,
+  showKeptList,
+} from '../../../store/keptDay/persist';
 import { orderIdOf, withLinesOf } from '../../../store/reducers/orders';
 import type {
   AppDispatch,
@@ -68,9 +76,7 @@ export const orderAnswerDropped = (payload: PendingOrderKind) => ({
 });
 export const emptyData = () => ({ type: K.EMPTY_DATA });
 
-/** The list an answer belongs to: its tab and search text (the page does not matter). */
-export const listKeyOf = ({ status, query }: Pick<OrdersListParams, 'status' | 'query'>) =>
-  JSON.stringify([status, query ?? '']);
+export { listKeyOf };
 
 /** Whether the screens hold the order `id` now. */
 export const holdsOrder = (state: RootState, id: string): boolean => {
@@ -165,9 +171,11 @@ export const fetchOrders =
   (params: OrdersListParams): AppThunk<Promise<void>> =>
   async (dispatch, getState) => {
     const key = listKeyOf(params);
-    const page = await attempt(dispatch, ordersRequest(key), () =>
-      Api.get<OrderPage>(ordersURL(params)),
-    );
+    const page = await attempt(dispatch, ordersRequest(key), () => {
+      // What the phone kept of that list shows until the answer comes.
+      if (params.first === 0) dispatch(showKeptList());
+      return Api.get<OrderPage>(ordersURL(params));
+    });
     // The driver moved to another tab or search meanwhile: that list has its own request.
     if (getState().orders.listKey !== key) {
       dispatch(orderAnswerDropped('list'));
@@ -176,10 +184,15 @@ export const fetchOrders =
     if ('error' in page) {
       const message = failureText(page.error);
       dispatch(ordersFailure(message));
-      if (!quietWithoutNetwork(page.error)) showNotice(ORDERS_TITLE, message);
+      // Without network the kept list stays, under its note that says so; a phone known to be
+      // offline says it in its band.
+      const kept = getState().orders.keptAt !== null;
+      if (!(kept && isNetworkFailure(page.error)) && !quietWithoutNetwork(page.error))
+        showNotice(ORDERS_TITLE, message);
       return;
     }
     dispatch(ordersSuccess(page.value));
+    dispatch(keepShownList());
     await dispatch(getMe());
   };
 
@@ -195,10 +208,22 @@ export const fetchOrder =
     }
     if ('error' in order) {
       const message = failureText(order.error);
+      const held = getState().orders.order;
+      const kept = keptOrderOf(getState(), id);
+      const shown = held !== null && orderIdOf(held) === id;
+      if (isNetworkFailure(order.error) && (kept || (shown && keepsOrder(getState(), id)))) {
+        // Without network the order shows as the back end last gave it: the copy the screens
+        // took from the kept list, or the one kept when it was last opened.
+        if (shown) dispatch(orderFailure(message));
+        else if (kept) dispatch(orderSuccess(kept.order));
+        if (openTracking === true) openScene('TrackingDelevry', { onBack: false });
+        return;
+      }
       dispatch(orderFailure(message));
       if (!quietWithoutNetwork(order.error)) showNotice(ORDER_TITLE, message);
       return;
     }
+    dispatch(keepOrder(order.value));
     // Actions of the driver on this order still wait to be sent: the phone's copy is the newer.
     const held = getState().orders.order;
     const newer = held && orderIdOf(held) === id && waitsFor(getState(), id) ? held : null;
@@ -254,6 +279,7 @@ export const updateOrder =
       showNotice(ORDER_TITLE, message);
       return;
     }
+    dispatch(keepOrder(order.value));
     if (!holdsOrder(getState(), id)) {
       dispatch(orderAnswerDropped('update'));
       // The screens hold another order now; the listed copy still reads the change.
@@ -316,6 +342,7 @@ export const signalerProduct =
       showNotice(ORDER_TITLE, message);
       return null;
     }
+    dispatch(keepOrder(saved.value));
     if (!holdsOrder(getState(), id)) {
       dispatch(orderAnswerDropped('report'));
       return null;
