@@ -221,7 +221,13 @@ it('says "Hors ligne", gives one message for a signature kept offline, and the c
   await page.context().setOffline(false);
   await band.waitFor({ state: 'detached' });
   await note.waitFor({ state: 'detached', timeout: 30_000 });
-  await card.getByText('Deposée').waitFor();
+  // Sent: the card reads "Deposée", or has left the coming orders once the list is asked again;
+  // never the status it had before the signature.
+  await until(
+    async () => (await card.count()) === 0 || (await card.getByText('Deposée').count()) > 0,
+    'the card to read what was sent',
+  );
+  expect(await card.getByText(/^(Prête|En Cours de livraison)$/).count()).toBe(0);
   expect((await stored(order._id)).status).toBe('deposed');
 });
 
