@@ -1,3 +1,6 @@
+// Before any other module: the display choices shape every style sheet built from here on.
+import './src/app/displayAtStart';
+
 import { registerRootComponent } from 'expo';
 
 import './src/app/backgroundLocationTask';

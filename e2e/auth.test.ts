@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/axe';
+import { expectTouchTargets } from './support/touchTargets';
 import { newPhonePage, screenshot } from './support/browser';
 import { journeyApp } from './support/app';
 
@@ -32,6 +33,7 @@ describe('account journeys in Chromium', () => {
     await openLogin(page);
     await screenshot(page, 'login');
     await expectAccessible(page, 'login');
+    await expectTouchTargets(page, 'login');
 
     // Keyboard focus: no rectangle inside the rounded field, its frame in the theme's green.
     await page.getByLabel('Adresse e-mail').focus();
@@ -60,6 +62,7 @@ describe('account journeys in Chromium', () => {
     await page.getByRole('tab', { name: 'Livraisons' }).waitFor();
     await screenshot(page, 'orders');
     await expectAccessible(page, 'orders');
+    await expectTouchTargets(page, 'orders');
 
     await page.reload();
     await sceneIs(page, 'Orders');
@@ -116,6 +119,7 @@ describe('account journeys in Chromium', () => {
     await form.getByRole('checkbox', { name: 'Accepter les conditions' }).click();
     await screenshot(page, 'registration');
     await expectAccessible(page, 'registration');
+    await expectTouchTargets(page, 'registration');
 
     await form.getByRole('button', { name: 'S’inscrire' }).click();
     await sceneIs(page, 'Login');

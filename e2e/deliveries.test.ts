@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/axe';
+import { expectTouchTargets } from './support/touchTargets';
 import { newPhonePage, screenshot } from './support/browser';
 import {
   attachPhoto,
@@ -99,6 +100,7 @@ describe('a delivery in Chromium', () => {
     ).resolves.toBe('false');
     await screenshot(page, 'deliveries-list');
     await expectAccessible(page, 'deliveries-list');
+    await expectTouchTargets(page, 'deliveries-list');
 
     const code = await openTodaysReadyOrder(page);
     await page.getByRole('heading', { name: code, exact: true }).waitFor();
@@ -107,6 +109,7 @@ describe('a delivery in Chromium', () => {
     await page.waitForTimeout(1000);
     await screenshot(page, 'deliveries-tracking');
     await expectAccessible(page, 'deliveries-tracking');
+    await expectTouchTargets(page, 'deliveries-tracking');
 
     // The watch runs now: a new reading reaches the back end, longitude first.
     await page.context().setGeolocation(ON_THE_WAY);
@@ -155,12 +158,14 @@ describe('a delivery in Chromium', () => {
     expect(question.y - (card.y + 50)).toBeGreaterThanOrEqual(8);
     await screenshot(page, 'deliveries-report-dialog');
     await expectAccessible(page, 'report dialog');
+    await expectTouchTargets(page, 'report dialog');
     await dialog.getByRole('button', { name: 'Confirmer' }).click();
     await firstRow(page).getByText('Produit signalé :').waitFor();
     await firstRow(page).locator('[data-testid^="report-photo-"]').first().waitFor();
     await page.getByTestId('busy-overlay').waitFor({ state: 'detached' });
     await screenshot(page, 'deliveries-deposition');
     await expectAccessible(page, 'deliveries-deposition');
+    await expectTouchTargets(page, 'deliveries-deposition');
 
     await pressSignature(page);
     await page.getByText('vous avez bien signé votre commande').first().waitFor();
@@ -170,6 +175,7 @@ describe('a delivery in Chromium', () => {
     await page.getByRole('button', { name: new RegExp(`^${code} `) }).waitFor();
     await screenshot(page, 'deliveries-deposed');
     await expectAccessible(page, 'deliveries-deposed');
+    await expectTouchTargets(page, 'deliveries-deposed');
 
     const stored = await dev<StoredOrder>('GET', `/__dev/orders/${id}`);
     expect(stored.status).toBe('deposed');
@@ -202,6 +208,7 @@ describe('a delivery in Chromium', () => {
     await page.getByText('Enregistrement impossible').first().waitFor();
     await screenshot(page, 'deliveries-deposition-failed');
     await expectAccessible(page, 'deliveries-deposition-failed');
+    await expectTouchTargets(page, 'deliveries-deposition-failed');
 
     expect(await page.title()).toBe('Deposition');
     await expect(

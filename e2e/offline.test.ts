@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { newPhonePage, screenshot } from './support/browser';
+import { expectTouchTargets } from './support/touchTargets';
 import {
   attachPhoto,
   dev as devCall,
@@ -141,6 +142,7 @@ describe('the web app without network', () => {
       .first()
       .waitFor();
     await screenshot(page, 'offline-started');
+    await expectTouchTargets(page, 'offline-started');
     await openDeposition(page);
     await firstRow(page).getByRole('button', { name: 'Augmenter la quantité' }).click();
     await reportFirstLine(page);
@@ -153,6 +155,7 @@ describe('the web app without network', () => {
     const banner = page.getByTestId('outbox-banner');
     await banner.getByText(/^3 envois en attente · depuis \d\d:\d\d$/).waitFor();
     await screenshot(page, 'offline-banner');
+    await expectTouchTargets(page, 'offline-banner');
 
     await page.reload();
     await sceneIs(page, 'Orders');
@@ -162,6 +165,7 @@ describe('the web app without network', () => {
     await page.context().setOffline(false);
     await banner.waitFor({ state: 'detached', timeout: 30_000 });
     await screenshot(page, 'offline-sent');
+    await expectTouchTargets(page, 'offline-sent');
 
     const stored = await dev<StoredOrder>('GET', `/__dev/orders/${id}`);
     expect(stored.status).toBe('deposed');
@@ -234,6 +238,7 @@ describe('the web app without network', () => {
     await note.getByText(/^À régler · signée à \d\d:\d\d$/).waitFor();
     await note.getByText('La commande a été remise à préparer par le bureau').waitFor();
     await screenshot(page, 'offline-to-settle');
+    await expectTouchTargets(page, 'offline-to-settle');
     await banner.getByRole('button', { name: `Abandonner ${code}` }).click();
     await banner.waitFor({ state: 'detached' });
     expect((await dev<StoredOrder>('GET', `/__dev/orders/${id}`)).status).toBe('ready');

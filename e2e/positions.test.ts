@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/axe';
+import { expectTouchTargets } from './support/touchTargets';
 import { newPhonePage, screenshot } from './support/browser';
 import { dev, openTodaysReadyOrder, signIn, startDelivery } from './support/journey';
 import { journeyApp } from './support/app';
@@ -67,6 +68,7 @@ it('shows at most one position notice while the position keeps failing', async (
     }
     await screenshot(page, 'positions-failing');
     await expectAccessible(page, 'tracking with position notices');
+    await expectTouchTargets(page, 'tracking with position notices');
     expect(Math.max(...samples)).toBe(1);
     expect(Math.max(...notices)).toBeLessThanOrEqual(3);
   } finally {

@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { newPhonePage, screenshot } from './support/browser';
+import { expectTouchTargets } from './support/touchTargets';
 import { sceneIs, signIn, until } from './support/journey';
 import { journeyApp } from './support/app';
 
@@ -61,6 +62,7 @@ it('plans the round, shows it on the map and in the panel, moves a stop, and kee
   await page.locator('path.delivery-map-line').waitFor();
   await page.getByText("Distances à vol d'oiseau").waitFor();
   await screenshot(page, 'tour-planned');
+  await expectTouchTargets(page, 'tour-planned');
 
   await page.getByRole('button', { name: 'Descendre l’arrêt 1' }).click();
   const moved = [planned[1], planned[0], ...planned.slice(2)];
@@ -76,4 +78,5 @@ it('plans the round, shows it on the map and in the panel, moves a stop, and kee
   expect(await panelCodes(page)).toEqual(moved);
   await until(async () => (await markerCodes(page)).join() === moved.join(), 'the kept markers');
   await screenshot(page, 'tour-kept');
+  await expectTouchTargets(page, 'tour-kept');
 });

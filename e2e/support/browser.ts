@@ -150,7 +150,12 @@ export function launchBrowser(binary: BrowserBinary = browserBinary()): Promise<
 
 export interface PhonePageOptions {
   /** Grants the position permission and reports this position. */
-  geolocation?: { latitude: number; longitude: number };
+  geolocation?: {
+    latitude: number;
+    longitude: number;
+  };
+  /** The window, 390 × 844 (a phone) unless given. */
+  viewport?: { width: number; height: number };
 }
 
 /** What the browser refused under the page's Content-Security-Policy. */
@@ -220,7 +225,7 @@ export async function newPhonePage(
   options: PhonePageOptions = {},
 ): Promise<Page> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 1,
     isMobile: true,
     hasTouch: true,

@@ -1,7 +1,7 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useState } from 'react';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -13,7 +13,7 @@ import { platform } from '../platform';
 import type { UpdateStatus } from '../platform/types';
 import { config } from '../services/config';
 import { store } from '../store';
-import { useAppFonts, WAIT_FOR_FONTS } from '../theme';
+import { CONTENT_MAX_WIDTH, useAppFonts, WAIT_FOR_FONTS } from '../theme';
 import { AppView } from './AppView';
 import { mayRestartForUpdate } from './updateGate';
 import './webStyles';
@@ -98,11 +98,13 @@ export default function App() {
     <SafeAreaProvider initialMetrics={startMetrics}>
       <StatusBar />
       <SafeAreaView style={styles.container}>
-        {update.updateInProgress ? (
-          <UpdateProgress percent={update.percent} />
-        ) : ready ? (
-          <AppView />
-        ) : null}
+        <View style={styles.column} testID="app-column">
+          {update.updateInProgress ? (
+            <UpdateProgress percent={update.percent} />
+          ) : ready ? (
+            <AppView />
+          ) : null}
+        </View>
       </SafeAreaView>
     </SafeAreaProvider>
   );
@@ -110,4 +112,6 @@ export default function App() {
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: 'white' },
+  // A tablet shows the screens at a readable width, centred, instead of stretched across it.
+  column: { flex: 1, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
 });

@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { deviceMetrics, palette, strings, textStyles } from '../theme';
+import { MIN_TOUCH } from './touchArea';
 
 export const RETRY_TEXT = 'Réessayer';
 
@@ -57,6 +58,8 @@ const styles = StyleSheet.create({
   },
   text: { color: palette.body, marginTop: 12, textAlign: 'center', paddingHorizontal: 24 },
   retry: {
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
     marginTop: 16,
     paddingHorizontal: 24,
     paddingVertical: 10,

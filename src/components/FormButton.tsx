@@ -1,9 +1,12 @@
 import React from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { deviceMetrics, palette } from '../theme';
+import { deviceMetrics, palette, textStyles } from '../theme';
+import { TouchReach, touchSlop } from './touchArea';
 
 const RADIUS = 20;
+
+const sizeOf = (value: unknown) => (typeof value === 'number' ? value : undefined);
 
 export interface FormButtonProps {
   size: 'large' | 'small';
@@ -17,6 +20,8 @@ export interface FormButtonProps {
   onPress?: () => void;
   accessibilityLabel?: string;
   testID?: string;
+  /** While disabled: what the driver has left to do, said under the button and read aloud. */
+  disabledReason?: string;
 }
 
 /**
@@ -35,6 +40,7 @@ export function FormButton({
   onPress,
   accessibilityLabel,
   testID,
+  disabledReason,
 }: FormButtonProps) {
   const look: StyleProp<ViewStyle> = [
     styles.base,
@@ -45,27 +51,49 @@ export function FormButton({
     type === 'outlined' ? styles.outlined : null,
     style,
   ];
-  const radius = StyleSheet.flatten(look).borderRadius ?? RADIUS;
+  const flat = StyleSheet.flatten(look);
+  const radius = flat.borderRadius ?? RADIUS;
+  // The drawing keeps its height; the touch area reaches past it to a glove's size.
+  const drawnHeight = sizeOf(flat.height);
+  const drawnWidth = sizeOf(flat.width);
 
+  const reason = disabled && disabledReason ? disabledReason : undefined;
   return (
-    <Pressable
-      onPress={disabled ? undefined : onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled }}
-      testID={testID}
-      style={({ pressed }) => [look, pressed && !disabled ? styles.pressed : null]}
-    >
-      {children}
-      {disabled ? (
-        <View
-          pointerEvents="none"
-          testID={testID ? `${testID}-veil` : 'form-button-veil'}
-          style={[styles.veil, { borderRadius: typeof radius === 'number' ? radius + 1 : radius }]}
+    <>
+      <Pressable
+        onPress={disabled ? undefined : onPress}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={{ disabled }}
+        accessibilityHint={reason}
+        testID={testID}
+        hitSlop={touchSlop(drawnWidth, drawnHeight)}
+        style={({ pressed }) => [look, pressed && !disabled ? styles.pressed : null]}
+      >
+        {children}
+        {disabled ? (
+          <View
+            pointerEvents="none"
+            testID={testID ? `${testID}-veil` : 'form-button-veil'}
+            style={[
+              styles.veil,
+              { borderRadius: typeof radius === 'number' ? radius + 1 : radius },
+            ]}
+          />
+        ) : null}
+        <TouchReach
+          width={drawnWidth}
+          height={drawnHeight}
+          border={sizeOf(flat.borderWidth) ?? 0}
         />
+      </Pressable>
+      {reason ? (
+        <Text style={styles.reason} testID={testID ? `${testID}-reason` : 'form-button-reason'}>
+          {reason}
+        </Text>
       ) : null}
-    </Pressable>
+    </>
   );
 }
 
@@ -87,6 +115,13 @@ const styles = StyleSheet.create({
   secondary: { borderColor: palette.secondary, backgroundColor: palette.secondary },
   outlined: { backgroundColor: 'white' },
   pressed: { opacity: 0.7 },
+  reason: {
+    ...textStyles.h4,
+    color: palette.bodyVariant,
+    textAlign: 'center',
+    alignSelf: 'center',
+    width: deviceMetrics.DeviceWidth * 0.75,
+  },
   veil: {
     position: 'absolute',
     top: -1,

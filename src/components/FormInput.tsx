@@ -13,11 +13,15 @@ import {
 } from 'react-native';
 
 import { deviceMetrics, palette, scaleFont, textStyles } from '../theme';
+import { MIN_TOUCH, TouchReach, touchSlop } from './touchArea';
 
 /** The few icon families the forms look names up in; Ionicons is the default. */
 export type IconFamily = 'Ionicons' | 'MaterialIcons' | 'FontAwesome';
 
 const ERROR_OUTLINE = '#E50606';
+
+/** The drawn size of the right icon's press area. */
+const EYE_SIZE = 24;
 
 export interface FormInputProps extends Omit<
   TextInputProps,
@@ -42,6 +46,39 @@ export interface FormInputProps extends Omit<
   errorComponent?: React.ReactNode;
   inputStyle?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
+  /** The text input itself, for a form that moves the focus from field to field. */
+  ref?: React.Ref<TextInput>;
+}
+
+/**
+ * Keyboard hints that follow from the kind of field, unless the caller says otherwise: a password
+ * is never capitalised, corrected or spell-checked, and the phone may fill it in; an e-mail the
+ * same, on the e-mail keyboard.
+ */
+function hintsFor(props: TextInputProps): TextInputProps {
+  if (props.secureTextEntry !== undefined) {
+    return {
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      spellCheck: false,
+      autoComplete: 'current-password',
+      textContentType: 'password',
+    };
+  }
+  if (props.keyboardType === 'email-address') {
+    return {
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      spellCheck: false,
+      autoComplete: 'email',
+      textContentType: 'emailAddress',
+      inputMode: 'email',
+    };
+  }
+  if (props.keyboardType === 'number-pad' || props.keyboardType === 'phone-pad') {
+    return { autoCorrect: false, spellCheck: false };
+  }
+  return {};
 }
 
 function FormIcon({
@@ -113,6 +150,7 @@ export function FormInput({
   value,
   placeholder,
   accessibilityLabel,
+  ref,
   ...inputProps
 }: FormInputProps) {
   const showErrorLine = error && !multiError;
@@ -132,7 +170,9 @@ export function FormInput({
         )}
         {textLeft}
         <TextInput
+          {...hintsFor(inputProps)}
           {...inputProps}
+          ref={ref}
           value={value}
           placeholder={placeholder}
           editable={editable}
@@ -146,12 +186,13 @@ export function FormInput({
         {typeof iconRight === 'string' ? (
           <Pressable
             onPress={onPressRightIcon}
-            hitSlop={8}
+            hitSlop={touchSlop(EYE_SIZE, EYE_SIZE)}
             accessibilityRole="button"
             accessibilityLabel={iconRightLabel}
             style={styles.iconRight}
           >
             <FormIcon family={typeofIcond} name={iconRight} />
+            <TouchReach width={EYE_SIZE} height={EYE_SIZE} />
           </Pressable>
         ) : (
           iconRight
@@ -185,11 +226,19 @@ const styles = StyleSheet.create({
   },
   boxError: { borderColor: ERROR_OUTLINE },
   iconLeft: { marginRight: 8 },
-  iconRight: { marginLeft: 8 },
+  iconRight: {
+    marginLeft: 8,
+    width: EYE_SIZE,
+    height: EYE_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   text: {
     ...textStyles.bodyText,
     flex: 1,
-    height: '100%',
+    // Taller than its box, which it overflows unseen: the whole field, and a little more, takes
+    // the tap that starts typing.
+    height: MIN_TOUCH,
     color: palette.body,
     fontSize: scaleFont(15),
     paddingVertical: 0,

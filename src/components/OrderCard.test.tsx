@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { Order } from '../store/types';
-import { injectLocales, palette } from '../theme';
+import { injectLocales } from '../theme';
 import { EmptyList } from './EmptyList';
 import { ModalBackdrop } from './ModalBackdrop';
 import { OrderCard } from './OrderCard';
@@ -48,7 +48,7 @@ describe('OrderCard', () => {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getByText('Payé')).toBeTruthy();
-    expect(colorOf('Payé')).toBe(palette.success);
+    expect(colorOf('Payé')).toBe('#4CD964');
     expect(screen.queryByTestId('unpaid-dot')).toBeNull();
 
     // Read out with every line it shows, in order.
@@ -61,10 +61,12 @@ describe('OrderCard', () => {
     expect(AdressPress).toHaveBeenCalledWith(order);
   });
 
+  // The colours as the card must draw them, not read back from the palette: a change of either
+  // (or of which one an absent state takes) shows here.
   it.each([
-    [false, palette.warning],
-    [undefined, palette.success],
-  ])('unpaid (%p): the dot and "Non réglée" in its colour', (paymentState, color) => {
+    [false, '#F5A623'],
+    [undefined, '#4CD964'],
+  ])('unpaid (%p): the dot and "Non réglée" in %s', (paymentState, color) => {
     render(<OrderCard orderId="A" paymentState={paymentState} price={0} orderState="unknown" />);
     expect(screen.getByTestId('unpaid-dot')).toBeTruthy();
     expect(colorOf('Non réglée')).toBe(color);

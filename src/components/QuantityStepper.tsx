@@ -3,6 +3,7 @@ import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { palette, textStyles } from '../theme';
+import { MIN_TOUCH, TouchReach, touchSlop } from './touchArea';
 
 export interface QuantityStepperProps {
   value: number;
@@ -61,11 +62,12 @@ function QuantityStepperView({ value, onUpdate, inCart = false, testID }: Quanti
         accessibilityRole="button"
         accessibilityLabel="Diminuer la quantité"
         accessibilityState={{ disabled: atFloor }}
-        hitSlop={4}
+        hitSlop={touchSlop(BUTTON, BUTTON)}
         style={styles.button}
       >
         <Ionicons name="remove-circle-outline" size={20} color={palette.primary} />
         {atFloor ? <View pointerEvents="none" style={styles.veil} /> : null}
+        <TouchReach width={BUTTON} height={BUTTON} />
       </Pressable>
       <TextInput
         value={text}
@@ -80,10 +82,11 @@ function QuantityStepperView({ value, onUpdate, inCart = false, testID }: Quanti
         onPress={() => step(1)}
         accessibilityRole="button"
         accessibilityLabel="Augmenter la quantité"
-        hitSlop={4}
+        hitSlop={touchSlop(BUTTON, BUTTON)}
         style={styles.button}
       >
         <Ionicons name="add-circle-outline" size={20} color={palette.primary} />
+        <TouchReach width={BUTTON} height={BUTTON} />
       </Pressable>
     </View>
   );
@@ -91,15 +94,23 @@ function QuantityStepperView({ value, onUpdate, inCart = false, testID }: Quanti
 
 export const QuantityStepper = memo(QuantityStepperView);
 
+/** The drawn size of each button. */
+const BUTTON = 30;
+
 const styles = StyleSheet.create({
   row: { height: 20, flexDirection: 'row', alignItems: 'center' },
-  button: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  button: { width: BUTTON, height: BUTTON, alignItems: 'center', justifyContent: 'center' },
   veil: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(255,255,255,0.7)',
   },
+  // As wide and tall as a touch area, drawn over the buttons' edges so the row keeps its width:
+  // a tap on the number starts typing.
   field: {
-    width: 35,
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    marginHorizontal: -(MIN_TOUCH - 35) / 2,
+    zIndex: 1,
     padding: 0,
     textAlign: 'center',
     color: palette.attiredRed,

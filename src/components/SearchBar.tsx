@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { deviceMetrics, palette, textStyles } from '../theme';
+import { TouchReach, touchSlop } from './touchArea';
 
 export interface SearchBarProps {
   /** Called with the whole text at every keystroke, and with "" when the bar closes. */
@@ -32,10 +33,11 @@ export function SearchBar({ onSearch, close }: SearchBarProps) {
         onPress={leave}
         accessibilityRole="button"
         accessibilityLabel="Fermer la recherche"
-        hitSlop={8}
+        hitSlop={touchSlop(25, 25)}
         style={styles.back}
       >
         <Ionicons name="arrow-back" size={25} color={palette.primary} />
+        <TouchReach width={25} height={25} />
       </Pressable>
       <TextInput
         value={text}

@@ -5,6 +5,7 @@ import { deviceMetrics, palette, strings, textStyles } from '../theme';
 import { resetTo, type SceneKey } from '../navigation';
 import { useKeyboardVisible } from './useKeyboardVisible';
 import { a11yState } from './a11y';
+import { MIN_TOUCH } from './touchArea';
 
 interface Tab {
   key: string;
@@ -70,40 +71,50 @@ export function TabBar({ activeTab, disabled = false, isGuest = false }: TabBarP
   };
 
   return (
-    <View style={styles.bar} accessibilityRole="tablist" testID="tab-bar">
-      {TABS.map((tab, index) => {
-        const active = index === activeTab;
-        const inert = active || disabled;
-        const label = strings.t(tab.labelKey);
-        return (
-          <Pressable
-            key={tab.key}
-            testID={`tab-${tab.key}`}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            {...a11yState({ selected: active, disabled: inert })}
-            disabled={inert}
-            onPress={() => press(index)}
-            android_ripple={{ color: palette.primaryVariant, borderless: true }}
-            style={({ pressed }) => [styles.tab, pressed ? styles.pressed : null]}
-          >
-            <Image
-              source={active ? tab.activePicture : tab.picture}
-              style={styles.picture}
-              resizeMode="contain"
-            />
-            {active ? <Text style={styles.label}>{label}</Text> : null}
-          </Pressable>
-        );
-      })}
-    </View>
+    <>
+      {/* A strip that takes no touch: a slip just under a screen's last button lands here, not on
+        a tab that would leave the screen. */}
+      <View style={styles.guard} testID="tab-bar-guard" />
+      <View style={styles.bar} accessibilityRole="tablist" testID="tab-bar">
+        {TABS.map((tab, index) => {
+          const active = index === activeTab;
+          const inert = active || disabled;
+          const label = strings.t(tab.labelKey);
+          return (
+            <Pressable
+              key={tab.key}
+              testID={`tab-${tab.key}`}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              {...a11yState({ selected: active, disabled: inert })}
+              disabled={inert}
+              onPress={() => press(index)}
+              android_ripple={{ color: palette.primaryVariant, borderless: true }}
+              style={({ pressed }) => [styles.tab, pressed ? styles.pressed : null]}
+            >
+              <Image
+                source={active ? tab.activePicture : tab.picture}
+                style={styles.picture}
+                resizeMode="contain"
+              />
+              {active ? <Text style={styles.label}>{label}</Text> : null}
+            </Pressable>
+          );
+        })}
+      </View>
+    </>
   );
 }
 
+/** Height of the inert strip above the bar. */
+export const TAB_BAR_GUARD = 16;
+
 const styles = StyleSheet.create({
+  guard: { height: TAB_BAR_GUARD },
   bar: {
     width: deviceMetrics.DeviceWidth,
-    height: deviceMetrics.DeviceHeight / 15,
+    // A fifteenth of the window, and tall enough that each tab, inside the border, takes a glove.
+    height: Math.max(deviceMetrics.DeviceHeight / 15, MIN_TOUCH + 2),
     flexDirection: 'row',
     backgroundColor: palette.surface,
     borderWidth: 1,

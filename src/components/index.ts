@@ -14,3 +14,5 @@ export * from './ProductLine';
 export * from './QuantityStepper';
 export * from './SearchBar';
 export * from './validateField';
+export * from './formFlow';
+export * from './ToggleSwitch';

@@ -2,6 +2,7 @@ import { backgroundLocation } from './backgroundLocation';
 import { connectivity } from './connectivity';
 import { crash } from './crash';
 import { devLog } from './devLog';
+import { displaySettings } from './displaySettings';
 import { geolocation } from './geolocation';
 import { http } from './http';
 import { keptRecords } from './keptRecords';
@@ -43,6 +44,7 @@ export const platform: Platform = {
   keptRecords,
   sendLock,
   connectivity,
+  displaySettings,
 };
 
 export function setPlatform(overrides: Partial<Platform>): void {

@@ -151,6 +151,20 @@ describe('phone photo picker', () => {
       });
     });
 
+    it('asks for the camera and the storage in one request, and checks each', async () => {
+      const request = jest
+        .spyOn(PermissionsAndroid, 'requestMultiple')
+        .mockResolvedValue({} as never);
+      const check = jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(true);
+      answerMenuWith(TEXTS.cancel);
+      await photoPicker.pickImage(TEXTS);
+      const asked = ['android.permission.CAMERA', 'android.permission.WRITE_EXTERNAL_STORAGE'];
+      expect(request).toHaveBeenCalledTimes(1);
+      expect(request.mock.calls[0][0]).toEqual(asked);
+      expect(check.mock.calls.map(([permission]) => permission).sort()).toEqual(asked);
+      expect(logged()).not.toContain('Failed to get the required permissions.');
+    });
+
     it('fails without a menu when the permission request itself fails', async () => {
       const error = new Error('no activity');
       jest.spyOn(PermissionsAndroid, 'requestMultiple').mockRejectedValue(error);

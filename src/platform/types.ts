@@ -357,4 +357,14 @@ export interface Platform {
   keptRecords: KeptRecordsPort;
   sendLock: SendLockPort;
   connectivity: ConnectivityPort;
+  displaySettings: DisplaySettingsPort;
+}
+
+/** The display choices of the settings, kept on the phone, read before the first draw. */
+export interface DisplaySettingsPort {
+  /** The stored record (JSON), or null; read at once, for it comes before any style is built. */
+  read(): string | null;
+  write(record: string): void;
+  /** Starts the app again, so that every screen takes the new choices. */
+  restart(): void;
 }

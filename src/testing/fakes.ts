@@ -5,6 +5,7 @@ import { setPlatform } from '../platform/index';
 import { OUTBOX_RECORD_PREFIX, isOutboxRecordKey } from '../platform/outboxRecordKeys';
 import { runtimeLock } from '../platform/runtimeLock';
 import type {
+  DisplaySettingsPort,
   AlertButton,
   BackgroundLocationOptions,
   BackgroundLocationPermission,
@@ -650,6 +651,28 @@ export interface Fakes {
   keptRecords: KeptRecordsPort;
   sendLock: SendLockPort;
   connectivity: FakeConnectivity;
+  displaySettings: FakeDisplaySettings;
+}
+
+export interface FakeDisplaySettings extends DisplaySettingsPort {
+  record: string | null;
+  restarts: number;
+}
+
+/** The stored display choices in memory; a restart is counted, not done. */
+export function fakeDisplaySettings(): FakeDisplaySettings {
+  const fake: FakeDisplaySettings = {
+    record: null,
+    restarts: 0,
+    read: () => fake.record,
+    write: (record) => {
+      fake.record = record;
+    },
+    restart: () => {
+      fake.restarts += 1;
+    },
+  };
+  return fake;
 }
 
 export function installFakePlatform(options: { fetch?: typeof fetch } = {}): Fakes {
@@ -674,6 +697,7 @@ export function installFakePlatform(options: { fetch?: typeof fetch } = {}): Fak
     keptRecords: fakeKeptRecords(keyValue),
     sendLock: runtimeLock(),
     connectivity: fakeConnectivity(),
+    displaySettings: fakeDisplaySettings(),
   };
   setPlatform(fakes);
   // The network watch follows the new platform.

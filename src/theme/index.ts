@@ -5,3 +5,4 @@ export * from './fonts';
 export * from './textStyles';
 export * from './metrics';
 export * from './constants';
+export * from './display';

@@ -2,10 +2,19 @@ import { Dimensions, type ViewStyle } from 'react-native';
 
 const window = Dimensions.get('window');
 
-/** Window size in layout units, read once at start; screens size their parts as fractions of it. */
+/**
+ * Widest the screens are drawn: on a tablet they stand in a centred column of this width, so
+ * that lines of text and cards keep a phone's proportions instead of stretching across.
+ */
+export const CONTENT_MAX_WIDTH = 600;
+
+/**
+ * Window size in layout units, read once at start; screens size their parts as fractions of it.
+ * The width is the column's: the window's, up to `CONTENT_MAX_WIDTH`.
+ */
 export const deviceMetrics = {
   DeviceHeight: window.height,
-  DeviceWidth: window.width,
+  DeviceWidth: Math.min(window.width, CONTENT_MAX_WIDTH),
 };
 
 export const Shadow: ViewStyle = {

@@ -1,15 +1,37 @@
 import { PixelRatio, type TextStyle } from 'react-native';
 
 import { fontFamily } from './fonts';
-import { palette } from './palette';
+import { isHighContrast, palette } from './palette';
 
 /**
- * Divides by the phone's font-scale setting; the layout engine multiplies it back, so text keeps
- * the size the design gives whatever the user's font-size setting.
+ * Largest text scale each choice follows. Without "Texte agrandi" text follows the phone's
+ * text-size setting a little, never smaller than the design and at most 1.2 times it, which
+ * every screen holds at 360 wide; with it, up to 1.5 times, and at least 1.2 times, so that the
+ * choice shows also where the phone is at its standard size (a browser has no such setting).
+ */
+export const TEXT_SCALE = {
+  standard: { floor: 1, cap: 1.2 },
+  large: { floor: 1.2, cap: 1.5 },
+} as const;
+
+let largeText = false;
+
+/** The factor by which text is drawn larger than the design gives, for a phone setting. */
+export function textScaleFor(phoneScale: number, large: boolean): number {
+  const { floor, cap } = large ? TEXT_SCALE.large : TEXT_SCALE.standard;
+  const asked = phoneScale > 0 ? phoneScale : 1;
+  return Math.min(cap, Math.max(floor, asked));
+}
+
+/**
+ * The size to give a text style for a design size. The layout engine multiplies sizes by the
+ * phone's text-size setting; this divides that out and puts in the scale chosen above, so a
+ * driver who asks for larger text gets it, within what the layouts hold.
  */
 export function scaleFont(size: number): number {
-  const scale = PixelRatio.getFontScale();
-  return scale > 0 ? size / scale : size;
+  const phone = PixelRatio.getFontScale();
+  const drawn = phone > 0 ? phone : 1;
+  return (size * textScaleFor(drawn, largeText)) / drawn;
 }
 
 type SizedStyle = TextStyle & { fontFamily: string; fontSize: number };
@@ -59,11 +81,26 @@ export function makeTextStyles() {
     h6Bold: style(boldFont, 8),
     h6Light: style(secondaryFont, 8),
 
-    errorText: style(defaultFont, 12, { color: 'red', textAlign: 'center' }),
+    // Pure red reads at 4:1 on white; the high-contrast palette's error colour is darker.
+    errorText: style(defaultFont, 12, {
+      color: isHighContrast() ? palette.error : 'red',
+      textAlign: 'center',
+    }),
   } satisfies Record<string, TextStyle>;
 }
 
 export type TextStyleName = keyof ReturnType<typeof makeTextStyles>;
 
-/** Built once at start, with the font scale of that moment. */
-export const textStyles = makeTextStyles();
+/**
+ * Built at start with the font scale of that moment, and again, in place, when the display
+ * choices are applied (before any screen builds its styles from it).
+ */
+export const textStyles: TextStyles = makeTextStyles();
+
+export type TextStyles = ReturnType<typeof makeTextStyles>;
+
+/** Follows the phone's text size further ("Texte agrandi") or not, and rebuilds `textStyles`. */
+export function chooseLargeText(large: boolean): void {
+  largeText = large;
+  Object.assign(textStyles, makeTextStyles());
+}

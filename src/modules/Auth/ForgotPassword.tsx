@@ -50,7 +50,16 @@ export default function ForgotPassword() {
         iconLeft="mail-outline"
         placeholder={t('enterYourEmail')}
         value={email}
-        onChangeText={(text) => dispatch(updateInputValue({ email: text }))}
+        onChangeText={(text) => {
+          dispatch(updateInputValue({ email: text }));
+          if (emailFormatError && validateField('email', text.trim())) setEmailFormatError(false);
+        }}
+        autoComplete="username"
+        textContentType="username"
+        returnKeyType="send"
+        onSubmitEditing={() => {
+          if (!fetchingForgot) submit();
+        }}
         editable={!fetchingForgot}
         error={emailFormatError || (emptyFields && !email)}
         errorText={emailFormatError ? t('emailFormatError') : t('requiredField')}

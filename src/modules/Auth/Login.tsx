@@ -20,6 +20,7 @@ import { login, resetAuthError, updateInputValue } from './actions';
 import { EmailInput, PasswordInput, SubmitButton } from './fields';
 import { AUTH_LOCALES } from './texts';
 import { withPushSubscription } from './withPushSubscription';
+import { useFormFlow } from '../../components/formFlow';
 
 /** A large primary button that leads away from the form. */
 function SideButton({
@@ -80,6 +81,10 @@ export function LoginScreen() {
     setEmailFormatError(false);
   };
 
+  const { field } = useFormFlow(2, () => {
+    if (!fetchingLogin) submit();
+  });
+
   const emailError = emailFormatError || (emptyFields && !email);
   const passwordError = emptyFields && !password;
 
@@ -95,7 +100,14 @@ export function LoginScreen() {
         iconLeft="person-outline"
         placeholder={t('email')}
         value={email}
-        onChangeText={(text) => dispatch(updateInputValue({ email: text }))}
+        onChangeText={(text) => {
+          dispatch(updateInputValue({ email: text }));
+          // The format error goes as soon as the address is right.
+          if (emailFormatError && validateField('email', text.trim())) setEmailFormatError(false);
+        }}
+        autoComplete="username"
+        textContentType="username"
+        {...field(0)}
         editable={!fetchingLogin}
         error={emailError}
         errorText={emailFormatError ? t('emailFormatError') : required}
@@ -106,6 +118,7 @@ export function LoginScreen() {
         accessibilityLabel="Mot de passe"
         value={password}
         onChangeText={setPassword}
+        {...field(1)}
         editable={!fetchingLogin}
         error={passwordError}
         errorText={required}

@@ -13,8 +13,10 @@ import { signup, updateInputValue } from './actions';
 import { BackArrow } from './BackArrow';
 import { EmailInput, PasswordInput, SubmitButton } from './fields';
 import { passwordRules, type PasswordRules } from '../../components/passwordRules';
-import { registrationTexts } from './texts';
+import { missingTexts, registrationTexts } from './texts';
+import { useFormFlow } from '../../components/formFlow';
 import { a11yState } from '../../components/a11y';
+import { TouchReach, touchSlop } from '../../components/touchArea';
 
 export const PHONE_MAX_LENGTH = 10;
 
@@ -62,8 +64,24 @@ export default function Registration() {
     setConfirmation(text);
     setIdentical(password === text);
   };
+  // A format error goes as soon as its field is corrected; the next send checks again anyway.
   const onPhone = (text: string) => {
-    if (text.length <= PHONE_MAX_LENGTH) setPhone(text);
+    if (text.length > PHONE_MAX_LENGTH) return;
+    setPhone(text);
+    if (phoneFormatError && isValidPhone(text)) setPhoneFormatError(false);
+  };
+  const onEmail = (text: string) => {
+    setEmail(text);
+    dispatch(updateInputValue({ email: text }));
+    if (emailFormatError && validateField('email', text.trim())) setEmailFormatError(false);
+  };
+  const onLastname = (text: string) => {
+    setLastname(text);
+    if (lastnameFormatError && isValidName(text)) setLastnameFormatError(false);
+  };
+  const onFirstname = (text: string) => {
+    setFirstname(text);
+    if (firstnameFormatError && isValidName(text)) setFirstnameFormatError(false);
   };
 
   const submit = () => {
@@ -106,6 +124,21 @@ export default function Registration() {
     !!phone &&
     allRules &&
     identical;
+  const disabledReason = fetchingRegister
+    ? undefined
+    : !email || !password || !confirmation || !lastname || !firstname || !phone
+      ? missingTexts.allFields
+      : !allRules
+        ? missingTexts.passwordRules
+        : !identical
+          ? missingTexts.notIdentical
+          : !termsAccepted
+            ? missingTexts.terms
+            : undefined;
+  // Enter on the last field sends only what the button would.
+  const { field } = useFormFlow(6, () => {
+    if (canSubmit) submit();
+  });
 
   const ruleColor = (holds: boolean) => ({ color: holds ? GREEN : palette.error });
   const checklist = (
@@ -139,10 +172,8 @@ export default function Registration() {
         iconLeft="mail-outline"
         placeholder={t('email')}
         value={email}
-        onChangeText={(text) => {
-          setEmail(text);
-          dispatch(updateInputValue({ email: text }));
-        }}
+        onChangeText={onEmail}
+        {...field(0)}
         editable={editable}
         error={emailFormatError || missing(email)}
         errorText={emailFormatError ? t('emailFormatError') : required}
@@ -153,6 +184,9 @@ export default function Registration() {
         accessibilityLabel="Mot de passe"
         value={password}
         onChangeText={onPassword}
+        autoComplete="new-password"
+        textContentType="newPassword"
+        {...field(1)}
         editable={editable}
         error={missing(password) || (!!password && !allRules)}
         multiError
@@ -165,6 +199,9 @@ export default function Registration() {
         accessibilityLabel="Confirmation du mot de passe"
         value={confirmation}
         onChangeText={onConfirmation}
+        autoComplete="new-password"
+        textContentType="newPassword"
+        {...field(2)}
         editable={editable}
         error={missing(confirmation) || (!!confirmation && confirmation !== password)}
         multiError
@@ -176,7 +213,10 @@ export default function Registration() {
         placeholder={t('lastname')}
         accessibilityLabel="Nom"
         value={lastname}
-        onChangeText={setLastname}
+        onChangeText={onLastname}
+        autoComplete="family-name"
+        textContentType="familyName"
+        {...field(3)}
         editable={editable}
         error={lastnameFormatError || missing(lastname)}
         errorText={lastnameFormatError ? registrationTexts.lastnameFormatError : required}
@@ -187,7 +227,10 @@ export default function Registration() {
         placeholder={t('firstname')}
         accessibilityLabel="Prénom"
         value={firstname}
-        onChangeText={setFirstname}
+        onChangeText={onFirstname}
+        autoComplete="given-name"
+        textContentType="givenName"
+        {...field(4)}
         editable={editable}
         error={firstnameFormatError || missing(firstname)}
         errorText={firstnameFormatError ? registrationTexts.firstnameFormatError : required}
@@ -201,6 +244,9 @@ export default function Registration() {
         maxLength={PHONE_MAX_LENGTH}
         value={phone}
         onChangeText={onPhone}
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+        {...field(5)}
         editable={editable}
         error={phoneFormatError || missing(phone)}
         errorText={phoneFormatError ? t('phoneHasError') : required}
@@ -214,7 +260,7 @@ export default function Registration() {
       <View style={styles.terms}>
         <Pressable
           onPress={() => setTermsAccepted((accepted) => !accepted)}
-          hitSlop={8}
+          hitSlop={touchSlop(24, 24)}
           accessibilityRole="checkbox"
           {...a11yState({ checked: termsAccepted })}
           accessibilityLabel="Accepter les conditions"
@@ -225,6 +271,7 @@ export default function Registration() {
             size={24}
             color={termsAccepted ? GREEN : palette.secondaryVariant}
           />
+          <TouchReach width={24} height={24} />
         </Pressable>
         <Text style={styles.termsText}>
           {t('explainCgu')}{' '}
@@ -249,6 +296,7 @@ export default function Registration() {
         busy={fetchingRegister}
         disabled={!canSubmit}
         onPress={submit}
+        disabledReason={disabledReason}
         testID="register-submit"
       />
     </ScrollView>

@@ -177,6 +177,43 @@ describe('login screen', () => {
     expect(sent).toHaveLength(0);
   });
 
+  it('"Suivant" on the e-mail goes to the password, and its return key signs in', async () => {
+    await startApp();
+    await screen.findByTestId('login-screen');
+    const email = screen.getByLabelText('Adresse e-mail');
+    const password = screen.getByLabelText('Mot de passe');
+    expect(email.props).toMatchObject({ returnKeyType: 'next', autoComplete: 'username' });
+    expect(password.props).toMatchObject({
+      returnKeyType: 'go',
+      autoComplete: 'current-password',
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      spellCheck: false,
+    });
+    fireEvent.changeText(email, 'livreur@example.com');
+    fireEvent(email, 'submitEditing');
+    // Nothing is sent before the last field.
+    expect(sent).toHaveLength(0);
+    fireEvent.changeText(password, 'Livreur2026');
+    fireEvent(password, 'submitEditing');
+    expect(await screen.findByTestId('orders-marker')).toBeTruthy();
+  });
+
+  it('takes the format error away once the e-mail is right', async () => {
+    await startApp();
+    await screen.findByTestId('login-screen');
+    fireEvent.changeText(screen.getByLabelText('Adresse e-mail'), 'livreur@example');
+    fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'x');
+    fireEvent.press(screen.getByLabelText('Se connecter'));
+    expect(screen.getByText(authTexts.emailFormatError)).toBeTruthy();
+    // Still wrong: the error stays.
+    fireEvent.changeText(screen.getByLabelText('Adresse e-mail'), 'livreur@example.');
+    expect(screen.getByText(authTexts.emailFormatError)).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Adresse e-mail'), 'livreur@example.com');
+    expect(screen.queryByText(authTexts.emailFormatError)).toBeNull();
+    expect(sent).toHaveLength(0);
+  });
+
   it('flips the eye toggle', async () => {
     await startApp();
     await screen.findByTestId('login-screen');
@@ -255,6 +292,66 @@ describe('registration', () => {
     expect(isDisabled()).toBe(false);
     fireEvent.press(screen.getByLabelText('Accepter les conditions'));
     expect(isDisabled()).toBe(true);
+  });
+
+  it('says under the disabled button what is left to do', async () => {
+    await openRegistration();
+    const reason = () => screen.queryByTestId('register-submit-reason')?.props.children;
+    expect(reason()).toBe('Remplissez tous les champs pour continuer');
+    fill({ ...valid, 'Mot de passe': 'Secret' });
+    expect(reason()).toBe('Le mot de passe doit avoir une lettre, un chiffre et 6 caractères');
+    fill({ 'Mot de passe': 'Secret12', 'Confirmation du mot de passe': 'Secret13' });
+    expect(reason()).toBe('Les deux mots de passe doivent être identiques');
+    fill({ 'Confirmation du mot de passe': 'Secret12' });
+    expect(reason()).toBe('Acceptez les conditions pour vous inscrire');
+    expect(submitButton().props.accessibilityHint).toBe(reason());
+    fireEvent.press(screen.getByLabelText('Accepter les conditions'));
+    expect(reason()).toBeUndefined();
+  });
+
+  it('gives every field its keyboard and fill-in hints, and moves from field to field', async () => {
+    await openRegistration();
+    const hints = Object.fromEntries(
+      Object.keys(valid).map((label) => {
+        const { autoComplete, returnKeyType } = screen.getByLabelText(label).props;
+        return [label, [autoComplete, returnKeyType]];
+      }),
+    );
+    expect(hints).toEqual({
+      'Adresse e-mail': ['email', 'next'],
+      'Mot de passe': ['new-password', 'next'],
+      'Confirmation du mot de passe': ['new-password', 'next'],
+      Nom: ['family-name', 'next'],
+      Prénom: ['given-name', 'next'],
+      Téléphone: ['tel', 'go'],
+    });
+    for (const label of ['Mot de passe', 'Confirmation du mot de passe']) {
+      expect(screen.getByLabelText(label).props).toMatchObject({
+        autoCapitalize: 'none',
+        autoCorrect: false,
+        spellCheck: false,
+      });
+    }
+    // The return key of the last field sends only what the button would.
+    fill(valid);
+    fireEvent(screen.getByLabelText('Téléphone'), 'submitEditing');
+    await settle();
+    expect(sent).toHaveLength(0);
+  });
+
+  it('takes a format error away once its field is corrected', async () => {
+    await openRegistration();
+    fill({ ...valid, Nom: 'Dupont-Martin', Téléphone: '6123456789' });
+    fireEvent.press(screen.getByLabelText('Accepter les conditions'));
+    fireEvent.press(submitButton());
+    expect(screen.getByText('Le format de votre nom est incorrect')).toBeTruthy();
+    expect(screen.getByText('Format du Telephone est invalide')).toBeTruthy();
+    fill({ Nom: 'Dupont Martin' });
+    expect(screen.queryByText('Le format de votre nom est incorrect')).toBeNull();
+    expect(screen.getByText('Format du Telephone est invalide')).toBeTruthy();
+    fill({ Téléphone: '0612345678' });
+    expect(screen.queryByText('Format du Telephone est invalide')).toBeNull();
+    expect(sent).toHaveLength(0);
   });
 
   it('ignores an eleventh character typed into the phone field', async () => {

@@ -52,6 +52,7 @@ export function SubmitButton({
   testID,
   spinnerTestID,
   style,
+  disabledReason,
 }: {
   label: string;
   busy: boolean;
@@ -60,6 +61,7 @@ export function SubmitButton({
   testID: string;
   spinnerTestID?: string;
   style?: StyleProp<ViewStyle>;
+  disabledReason?: string;
 }) {
   return (
     <FormButton
@@ -71,6 +73,7 @@ export function SubmitButton({
       accessibilityLabel={label}
       testID={testID}
       style={style}
+      disabledReason={disabledReason}
     >
       {busy ? (
         <ActivityIndicator color="white" testID={spinnerTestID} />

@@ -55,6 +55,14 @@ export const registrationTexts = {
   firstnameFormatError: 'Le format de votre prénom est incorrect',
 } as const;
 
+/** What a disabled button of the account forms says is left to do. */
+export const missingTexts = {
+  allFields: 'Remplissez tous les champs pour continuer',
+  passwordRules: 'Le mot de passe doit avoir une lettre, un chiffre et 6 caractères',
+  notIdentical: 'Les deux mots de passe doivent être identiques',
+  terms: 'Acceptez les conditions pour vous inscrire',
+} as const;
+
 /** The refusal shown to an account that is not a driver's. */
 export const NOT_A_DRIVER =
   "Ce compte n'a pas les autorisations requises pour accéder à l'application";

@@ -13,6 +13,8 @@ import type { AppDispatch } from '../../store/types';
 import { deviceMetrics, palette, Shadow, textStyles, useStrings } from '../../theme';
 import { updatePassword } from './actions';
 import { MAX_PASSWORD_LENGTH, passwordRules } from '../../components/passwordRules';
+import { useFormFlow } from '../../components/formFlow';
+import { missingPasswordTexts } from './texts';
 
 const RULE_OK = palette.validationGreen;
 
@@ -69,6 +71,18 @@ export function EditPassword() {
   });
 
   const canSave = !fetching && currentPassword !== '' && rulesHold && passwordidentic;
+  const disabledReason = fetching
+    ? undefined
+    : currentPassword === ''
+      ? missingPasswordTexts.current
+      : !rulesHold
+        ? missingPasswordTexts.rules
+        : !passwordidentic
+          ? missingPasswordTexts.identical
+          : undefined;
+  const { field } = useFormFlow(3, () => {
+    if (canSave) save();
+  });
 
   return (
     <View style={styles.screen} testID="edit-password-screen">
@@ -84,6 +98,7 @@ export function EditPassword() {
             placeholder={t('currentPassword')}
             value={currentPassword}
             onChangeText={setCurrentPassword}
+            {...field(0)}
             {...eye(showPassword, () => setShowPassword(!showPassword))}
           />
           <FormInput
@@ -91,6 +106,9 @@ export function EditPassword() {
             placeholder={t('newPassword')}
             value={newPassword}
             onChangeText={changeNew}
+            autoComplete="new-password"
+            textContentType="newPassword"
+            {...field(1)}
             error={newPassword !== '' && !rulesHold}
             multiError
             errorComponent={checklist}
@@ -101,6 +119,9 @@ export function EditPassword() {
             placeholder={t('verifyPassword')}
             value={verifyPassword}
             onChangeText={setVerifyPassword}
+            autoComplete="new-password"
+            textContentType="newPassword"
+            {...field(2)}
             error={verifyPassword !== '' && !passwordidentic}
             multiError
             errorComponent={identity}
@@ -113,6 +134,7 @@ export function EditPassword() {
             disabled={!canSave}
             onPress={save}
             accessibilityLabel={t('save')}
+            disabledReason={disabledReason}
             testID="password-save"
           >
             <Text style={styles.buttonText}>{t('save')}</Text>

@@ -13,6 +13,8 @@ import { deviceMetrics, palette, textStyles, useStrings } from '../../theme';
 import { withPushSubscription } from '../Auth/withPushSubscription';
 import { updateSettings } from './actions';
 import { CardTitle, cardStyles } from './CardTitle';
+import { useFormFlow } from '../../components/formFlow';
+import { missingProfileText } from './texts';
 
 const LASTNAME_ERROR = "le Format de votre nom n'est pas correct ";
 const FIRSTNAME_ERROR = "le Format de votre prenom n'est pas correct ";
@@ -67,6 +69,9 @@ export function ProfileScreen() {
   };
 
   const incomplete = !lastname || !firstname || !email || !phone;
+  const { field } = useFormFlow(3, () => {
+    if (!fetching && !incomplete) save();
+  });
 
   return (
     <View style={cardStyles.screen} testID="profile-screen">
@@ -78,7 +83,14 @@ export function ProfileScreen() {
           iconLeft="person-outline"
           placeholder={t('lastname')}
           value={lastname}
-          onChangeText={setLastname}
+          onChangeText={(text) => {
+            setLastname(text);
+            // A format error goes as soon as its field is corrected.
+            if (lastnameError && isValidName(text)) setLastnameError(false);
+          }}
+          autoComplete="family-name"
+          textContentType="familyName"
+          {...field(0)}
           editable={!fetching}
           error={lastnameError}
           errorText={LASTNAME_ERROR}
@@ -87,7 +99,13 @@ export function ProfileScreen() {
           iconLeft="person-outline"
           placeholder={t('firstname')}
           value={firstname}
-          onChangeText={setFirstname}
+          onChangeText={(text) => {
+            setFirstname(text);
+            if (firstnameError && isValidName(text)) setFirstnameError(false);
+          }}
+          autoComplete="given-name"
+          textContentType="givenName"
+          {...field(1)}
           editable={!fetching}
           error={firstnameError}
           errorText={FIRSTNAME_ERROR}
@@ -105,8 +123,13 @@ export function ProfileScreen() {
           value={phone}
           keyboardType="number-pad"
           onChangeText={(text) => {
-            if (text.length <= 10) setPhone(text);
+            if (text.length > 10) return;
+            setPhone(text);
+            if (phoneError && isValidPhone(text)) setPhoneError(false);
           }}
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+          {...field(2)}
           editable={!fetching}
           error={phoneError}
           errorText={t('phoneHasError')}
@@ -118,6 +141,7 @@ export function ProfileScreen() {
           disabled={fetching || incomplete}
           onPress={save}
           accessibilityLabel={t('save')}
+          disabledReason={fetching ? undefined : incomplete ? missingProfileText : undefined}
           testID="profile-save"
         >
           <Text style={styles.buttonText}>{t('save')}</Text>

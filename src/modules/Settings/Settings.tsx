@@ -23,6 +23,7 @@ import {
 } from '../../theme';
 import { logout, updateSettings } from './actions';
 import { ConfirmDialog } from './components/ConfirmDialog';
+import { DisplayOptions } from './DisplayOptions';
 import { DeleteAccountDialog } from './components/DeleteAccountDialog';
 import { SettingsRow, type MenuRow } from './components/SettingsRow';
 import { SETTINGS_LOCALES } from './texts';
@@ -138,6 +139,7 @@ export function Settings() {
               onPress={row.onPress}
             />
           ))}
+          <DisplayOptions />
         </ScrollView>
       </View>
       <TabBar activeTab={3} />

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
@@ -22,9 +22,9 @@ import { Settings } from './Settings';
 
 import { injectSettingsTexts, settingsTexts } from './texts';
 
-/** A switch's state, whichever phone drew it (Android's native switch takes it as `on`). */
-const switchIsOn = (element: { props: { value?: boolean; on?: boolean } }) =>
-  element.props.value ?? element.props.on;
+/** A switch's state, as assistive technologies read it. */
+const switchIsOn = (element: { props: { accessibilityState?: { checked?: boolean } } }) =>
+  element.props.accessibilityState?.checked;
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../components/iconStub'));
 
@@ -118,8 +118,12 @@ describe('Settings menu', () => {
     );
 
     fireEvent.press(screen.getByTestId('settings-row-logout'));
-    expect(screen.getByText(settingsTexts.confirm_logout)).toBeTruthy();
-    fireEvent.press(screen.getByText(settingsTexts.confirm));
+    // The dialog says what it asks: its title, its question, its two answers.
+    const dialog = within(screen.getByTestId('logout-dialog'));
+    expect(dialog.getByText('Déconnexion')).toBeTruthy();
+    expect(dialog.getByText('Êtes-vous sûr de vouloir vous déconnecter ?')).toBeTruthy();
+    expect(dialog.getByText('Annuler')).toBeTruthy();
+    fireEvent.press(dialog.getByText('Confirmer'));
 
     expect(await screen.findByTestId('login-marker')).toBeTruthy();
     expect(stack()).toEqual(['Login']);
@@ -196,7 +200,7 @@ describe('Settings menu', () => {
     const toggle = screen.getByTestId('settings-row-notifications-switch');
     expect(switchIsOn(toggle)).toBe(true);
 
-    fireEvent(toggle, 'valueChange', false);
+    fireEvent.press(toggle);
     await waitFor(() =>
       expect(requestsTo('/me').filter((r) => r.method === 'GET')).toHaveLength(1),
     );
@@ -218,6 +222,23 @@ describe('Settings menu', () => {
     expect(screen.queryByTestId('settings-row-password') !== null).toBe(shown);
     expect(screen.getAllByTestId(/^settings-row-[a-z_]+$/)).toHaveLength(shown ? 8 : 7);
   });
+
+  it.each([
+    ['Texte agrandi', { largeText: true, highContrast: false }],
+    ['Contraste élevé', { largeText: false, highContrast: true }],
+  ])(
+    '"%s" is off at first; a tap keeps it on this phone and restarts the app',
+    async (label, kept) => {
+      await open('Settings', { global: { currentUser: { name: { first: 'A', last: 'B' } } } });
+      const row = screen.getByRole('switch', { name: label });
+      expect(row.props.accessibilityState.checked).toBe(false);
+      fireEvent.press(row);
+      expect(JSON.parse(fakes.displaySettings.record!)).toEqual(kept);
+      expect(fakes.displaySettings.restarts).toBe(1);
+      // Kept on the phone, not on the driver's account.
+      expect(sent).toEqual([]);
+    },
+  );
 
   it('without a current user: placeholder name, password row, switch off', async () => {
     await open('Settings', {});

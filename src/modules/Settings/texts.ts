@@ -61,3 +61,21 @@ export const SETTINGS_LOCALES: LocaleTable = { fr: { ...settingsTexts } };
 export function injectSettingsTexts(): void {
   injectLocales(SETTINGS_LOCALES);
 }
+
+/** The display choices of this phone, below the menu. */
+export const displayTexts = {
+  heading: 'Affichage de ce téléphone',
+  largeText: 'Texte agrandi',
+  highContrast: 'Contraste élevé',
+  restartHint: "L'application redémarre pour l'appliquer",
+} as const;
+
+/** What the disabled save button of the password change says is left to do. */
+export const missingPasswordTexts = {
+  current: 'Saisissez votre mot de passe actuel',
+  rules: 'Le nouveau mot de passe doit avoir une lettre, un chiffre et 6 caractères',
+  identical: 'Les deux nouveaux mots de passe doivent être identiques',
+} as const;
+
+/** What the disabled save button of the profile says is left to do. */
+export const missingProfileText = 'Remplissez tous les champs pour enregistrer';

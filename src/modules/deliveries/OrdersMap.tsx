@@ -27,6 +27,7 @@ import { fetchOrder, orderSuccess, updateOrder } from './service';
 import { deliveriesTexts } from './texts';
 import { moveStop, planRound, recalculateRound } from './tour/actions';
 import { RoundPanel } from './tour/RoundPanel';
+import { MIN_TOUCH } from '../../components/touchArea';
 
 // The span the map was first designed around; kept on every item beside its point.
 const LATITUDE_DELTA = 0.09219513820512049;
@@ -266,9 +267,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
+    minHeight: MIN_TOUCH,
     paddingHorizontal: 14,
     paddingVertical: 8,
-    borderRadius: 18,
+    borderRadius: 24,
     backgroundColor: palette.primary,
     elevation: 4,
   },

@@ -1,7 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { ToggleSwitch } from '../../../components/ToggleSwitch';
 import { deviceMetrics, palette, textStyles } from '../../../theme';
 
 /** One entry of a settings or help menu. */
@@ -54,6 +55,31 @@ export function SettingsRow({
     setSwitchOn(value);
   };
 
+  if (withSwitch) {
+    // The switch is the row's only control: a tap beside it does nothing, and a screen reader
+    // meets one switch named by the title, not a button holding a switch.
+    return (
+      <View style={styles.row} testID={testID}>
+        {icon ? (
+          <View style={{ width: iconWidth }}>
+            <Ionicons name={icon as never} size={iconWidth} color={palette.primary} />
+          </View>
+        ) : null}
+        <Text style={[styles.title, titleStyle]} numberOfLines={1}>
+          {pending ? `${title} (${comingSoonText})` : title}
+        </Text>
+        <ToggleSwitch
+          value={switchOn}
+          onValueChange={flip}
+          disabled={pending}
+          accessibilityLabel={title}
+          testID={testID ? `${testID}-switch` : undefined}
+        />
+        {pending ? <View style={styles.veil} pointerEvents="none" /> : null}
+      </View>
+    );
+  }
+
   return (
     <Pressable
       onPress={onPress}
@@ -72,16 +98,7 @@ export function SettingsRow({
       <Text style={[styles.title, titleStyle]} numberOfLines={1}>
         {pending ? `${title} (${comingSoonText})` : title}
       </Text>
-      {withSwitch ? (
-        <Switch
-          value={switchOn}
-          onValueChange={flip}
-          disabled={pending}
-          accessibilityLabel={title}
-          trackColor={{ true: palette.primary, false: palette.surfaceBorder }}
-          testID={testID ? `${testID}-switch` : undefined}
-        />
-      ) : withArrow ? (
+      {withArrow ? (
         <View style={styles.arrow}>
           <Ionicons name="chevron-forward" size={12} color={palette.secondaryVariant} />
         </View>

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { palette } from '../../../theme';
+import { TouchReach, touchSlop } from '../../../components/touchArea';
 
 export interface StripPhoto {
   key: string;
@@ -52,9 +53,10 @@ export function PhotoStrip({
             onPress={() => onRemove(index)}
             accessibilityRole="button"
             accessibilityLabel={photo.removeLabel}
-            hitSlop={6}
+            hitSlop={touchSlop(22, 22)}
           >
             <Ionicons name="close-circle" size={20} color={palette.attiredRed} />
+            <TouchReach width={22} height={22} border={1} />
           </Pressable>
         </View>
       ))}

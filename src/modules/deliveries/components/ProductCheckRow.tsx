@@ -6,6 +6,7 @@ import { config } from '../../../services/config';
 import { deviceMetrics, palette, textStyles, strings } from '../../../theme';
 import { PhotoStrip } from './PhotoStrip';
 import { ProductMenu, type ProductMenuTab } from './ProductMenu';
+import { MIN_TOUCH } from '../../../components/touchArea';
 
 const { DeviceWidth, DeviceHeight } = deviceMetrics;
 
@@ -132,7 +133,7 @@ const styles = StyleSheet.create({
   picture: { width: DeviceWidth * 0.15, height: DeviceWidth * 0.15 },
   texts: { flex: 1, paddingHorizontal: 8 },
   count: { alignItems: 'center' },
-  menuBox: { width: 30, height: 50, alignSelf: 'flex-end' },
+  menuBox: { width: MIN_TOUCH, height: 50, alignSelf: 'flex-end' },
   lower: { flexDirection: 'row', paddingBottom: 6 },
   report: { flex: 1 },
   strip60: { height: 60, marginTop: 4 },

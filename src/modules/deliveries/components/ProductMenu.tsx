@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Menu, MenuOption, MenuOptions, MenuTrigger } from '../../../components/popupMenu';
 
 import { deviceMetrics, palette, strings, textStyles } from '../../../theme';
+import { MIN_TOUCH } from '../../../components/touchArea';
 
 const { DeviceWidth } = deviceMetrics;
 
@@ -57,12 +58,18 @@ export function ProductMenu({
 }
 
 const styles = StyleSheet.create({
-  trigger: { width: 30, height: '100%', alignItems: 'center', justifyContent: 'center' },
+  trigger: {
+    width: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    height: '100%',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   // At least a third of the screen, and as wide as its longest entry: "Signaler Produit" does not
   // fit on one line in a third of a 390-point phone.
   options: { minHeight: 50, minWidth: DeviceWidth / 3, width: 'auto' },
   list: { maxHeight: 200 },
-  row: { height: 40, justifyContent: 'center', paddingHorizontal: 10 },
+  row: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 10 },
   text: { color: palette.body },
 });
 

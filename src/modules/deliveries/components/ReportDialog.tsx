@@ -16,6 +16,7 @@ import {
   type ReportMotif,
 } from '../../../theme';
 import { PhotoStrip } from './PhotoStrip';
+import { MIN_TOUCH } from '../../../components/touchArea';
 
 const { DeviceWidth, DeviceHeight } = deviceMetrics;
 
@@ -224,7 +225,12 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   triggerContent: { flex: 1, justifyContent: 'space-between' },
-  joinLine: { marginTop: 16, textAlign: 'center' },
+  joinLine: {
+    marginTop: 16,
+    minHeight: MIN_TOUCH,
+    textAlignVertical: 'center',
+    textAlign: 'center',
+  },
   failure: { color: palette.attiredRed, marginTop: 8, textAlign: 'center' },
   photos: { width: DeviceWidth * 0.73, height: 60, marginTop: 8, paddingHorizontal: 10 },
   thumb: { width: 50, height: 40, marginRight: 12, marginTop: 10 },

@@ -7,6 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RoundSchedule, ScheduledStop } from '../../../store/tour/selectors';
 import { deviceMetrics, palette, strings, textStyles } from '../../../theme';
+import { MIN_TOUCH } from '../../../components/touchArea';
 
 /** "2,4 km": tenths of a kilometre, French decimal comma. */
 export const kilometres = (metres: number) =>
@@ -44,7 +45,6 @@ function MoveButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled }}
-      hitSlop={6}
       style={styles.move}
     >
       <Ionicons name={icon} size={20} color={enabled ? palette.primary : palette.surfaceBorder} />
@@ -173,6 +173,8 @@ const styles = StyleSheet.create({
   summary: { ...textStyles.h5, color: palette.body },
   note: { ...textStyles.h5Light, color: palette.textFil_1 },
   recalculate: {
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 16,
@@ -190,8 +192,8 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.surfaceBorder,
   },
   done: { opacity: 0.5 },
-  rowText: { flex: 1 },
+  rowText: { flex: 1, minHeight: MIN_TOUCH, justifyContent: 'center' },
   stopLine: { ...textStyles.h4Bold, color: palette.body },
   stopDetail: { ...textStyles.h5, color: palette.textFil_1 },
-  move: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  move: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
 });
