@@ -107,6 +107,28 @@ describe('development tools', () => {
     expect((await dev(`/orders/${id}`, 'PUT', { driver: 'nobody@example.com' })).status).toBe(400);
   });
 
+  it('cuts an order down to its first lines, totals made again', async () => {
+    const id = (
+      server.db
+        .prepare(
+          "SELECT id FROM orders WHERE status = 'ready' AND products_json LIKE '%},{%},{%},{%' LIMIT 1",
+        )
+        .get() as { id: string }
+    ).id;
+    const before = (await server.api(`/livreur/orders/${id}`, { cookie })).json;
+    const cut = (await dev(`/orders/${id}`, 'PUT', { lines: 3 })).json;
+    expect(cut.products.map((line: { id: string }) => line.id)).toEqual(
+      before.products.slice(0, 3).map((line: { id: string }) => line.id),
+    );
+    expect(cut.status).toBe('ready');
+    const total = cut.products.reduce(
+      (sum: number, line: { total: number }) => sum + line.total,
+      0,
+    );
+    expect(cut.total).toBeCloseTo(total, 6);
+    expect((await dev(`/orders/${id}`, 'PUT', { lines: 0 })).status).toBe(400);
+  });
+
   it.each([
     ['a success with an HTML page', { status: 200, html: true }, 200, '<html>'],
     ['a success with no body', { status: 204 }, 204, ''],

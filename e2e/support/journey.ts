@@ -106,19 +106,18 @@ export async function startDelivery(page: Page): Promise<string> {
   );
   await page.getByRole('menuitem', { name: 'Démarrer la livraison' }).click();
   const url = new URL((await put).url());
-  await page.getByText('En Cours de livraison').first().waitFor();
+  // The list below the screen reads it too, hidden.
+  await page.getByText('En Cours de livraison').filter({ visible: true }).first().waitFor();
   return url.pathname.split('/').pop()!;
 }
 
 /**
- * Presses "Signature" and, when the phone is far from the delivery address, confirms the
- * question that the check at the door asks first.
+ * Presses "Signature" and, when the phone is far from the delivery address or lines were never
+ * counted, confirms the one question asked first.
  */
 export async function pressSignature(page: Page) {
   await page.getByRole('button', { name: 'Signature' }).click();
-  const question = page
-    .getByText(/^Vous êtes à .* de l'adresse de livraison\. Confirmer la signature \?$/)
-    .first();
+  const question = page.getByText(/ Confirmer la signature \?$/).first();
   const asked = await question.waitFor({ timeout: 3000 }).then(
     () => true,
     () => false,

@@ -359,6 +359,11 @@ export interface ConnectivityPort {
   onOnline(listener: () => void): () => void;
   /** The app came back to the foreground. */
   onForeground(listener: () => void): () => void;
+  /**
+   * Whether the phone has a network: told at once when known, then at each change (the same
+   * state twice is told once).
+   */
+  watchOnline(listener: (online: boolean) => void): () => void;
 }
 
 export interface Platform {

@@ -239,3 +239,14 @@ export function getRound(driverId: string): Promise<string | null> {
 export function setRound(driverId: string, value: string): Promise<void> {
   return write(() => plain().setItem(roundKeyOf(driverId), value), 'set round error', false);
 }
+
+/** The driver's countings at the door not yet signed: one key per driver, as for the round. */
+export const countingKeyOf = (driverId: string) => `${KEY_PREFIX}${APP_NAME}:counting:${driverId}`;
+
+export function getCounting(driverId: string): Promise<string | null> {
+  return read(plain, countingKeyOf(driverId), 'get counting error');
+}
+
+export function setCounting(driverId: string, value: string): Promise<void> {
+  return write(() => plain().setItem(countingKeyOf(driverId), value), 'set counting error', false);
+}

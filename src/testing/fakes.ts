@@ -41,6 +41,7 @@ import type {
   CurrentPositionOptions,
   KeptRecordsPort,
 } from '../platform/types';
+import { resetNetworkForTests } from '../services/network';
 
 // In-memory stand-ins for every port, for tests. `installFakePlatform` puts a fresh set into the
 // registry and returns it so that tests can drive and inspect it.
@@ -606,14 +607,32 @@ function fakeKeptRecords(keyValue: FakeKeyValueStore): KeptRecordsPort {
 export interface FakeConnectivity extends ConnectivityPort {
   online: Set<() => void>;
   foreground: Set<() => void>;
+  /** Whether the fake phone has a network now (it has, at first). */
+  networkUp: boolean;
+  watchers: Set<(online: boolean) => void>;
   emitOnline(): void;
   emitForeground(): void;
+  /** The network goes (false) or comes back (true): watchers hear it, a return is an online event. */
+  setNetwork(up: boolean): void;
 }
 
 function fakeConnectivity(): FakeConnectivity {
   const connectivity: FakeConnectivity = {
     online: new Set(),
     foreground: new Set(),
+    networkUp: true,
+    watchers: new Set(),
+    watchOnline(listener) {
+      connectivity.watchers.add(listener);
+      listener(connectivity.networkUp);
+      return () => connectivity.watchers.delete(listener);
+    },
+    setNetwork(up) {
+      if (up === connectivity.networkUp) return;
+      connectivity.networkUp = up;
+      [...connectivity.watchers].forEach((listener) => listener(up));
+      if (up) connectivity.emitOnline();
+    },
     onOnline(listener) {
       connectivity.online.add(listener);
       return () => connectivity.online.delete(listener);
@@ -701,5 +720,7 @@ export function installFakePlatform(options: { fetch?: typeof fetch } = {}): Fak
     displaySettings: fakeDisplaySettings(),
   };
   setPlatform(fakes);
+  // The network watch follows the new platform.
+  resetNetworkForTests();
   return fakes;
 }
