@@ -74,7 +74,8 @@ function acceptedApi(page: Page): string[] {
   const seen: string[] = [];
   page.on('requestfinished', async (request) => {
     const { pathname } = new URL(request.url());
-    const response = await request.response();
+    // A request that finishes as its tab closes has no answer to read any more.
+    const response = await request.response().catch(() => null);
     if (pathname.startsWith('/api/v1/') && response && response.status() < 400)
       seen.push(`${request.method()} ${pathname.slice(7)}`);
   });
