@@ -46,13 +46,60 @@ export function buildProfile(env: Env): BuildProfile {
 /** The French purpose texts of every permission the iOS build declares. */
 export const PURPOSE_TEXTS = {
   locationWhenInUse:
-    'Votre position est envoyée au service pendant vos livraisons, pour que le client suive son camion.',
+    'Pendant vos livraisons, votre position est envoyée à votre entreprise de livraison, pour que le client suive votre camion.',
   locationAlways:
-    'Votre position est envoyée au service pendant vos livraisons, même écran éteint ou application en arrière-plan, pour que le client suive son camion.',
+    'Pendant vos livraisons, même écran éteint ou application en arrière-plan, votre position est envoyée à votre entreprise de livraison, pour que le client suive votre camion.',
   camera: 'Prenez en photo les produits abîmés ou non conformes que vous signalez.',
-  photos: 'Joignez une photo de votre librairie aux produits que vous signalez.',
-  savePhotos: 'Les photos prises pour un signalement sont aussi gardées dans votre librairie.',
+  photos: 'Joignez une photo de votre photothèque aux produits que vous signalez.',
+  savePhotos: 'Les photos prises pour un signalement sont aussi gardées dans votre photothèque.',
 } as const;
+
+/** Data the app collects, for the App Store's privacy label: used for the service, never to track. */
+const collected = (type: string, linked = true) => ({
+  NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+  NSPrivacyCollectedDataTypeLinked: linked,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+});
+
+/**
+ * The iOS privacy manifest: what the app collects (the driver's account, positions during
+ * deliveries, report photos, the push device id, crash reports) and why it and its libraries
+ * call the APIs Apple asks a reason for (React Native, Expo's modules, AsyncStorage, the push and
+ * crash SDKs: file dates, preferences, disk space, time since boot).
+ */
+export const PRIVACY_MANIFEST = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyCollectedDataTypes: [
+    collected('PreciseLocation'),
+    collected('Name'),
+    collected('EmailAddress'),
+    collected('PhoneNumber'),
+    collected('PhotosorVideos'),
+    collected('DeviceID'),
+    collected('CrashData', false),
+    collected('OtherDiagnosticData', false),
+  ],
+  NSPrivacyAccessedAPITypes: [
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1', '1C8F.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+    },
+  ],
+};
 
 /**
  * Permissions that plug-ins or libraries add and the app never uses: blocked in the generated
@@ -84,6 +131,12 @@ export function makeConfig(env: Env): ExpoConfig {
   }
 
   const runtimeVersion = value(env, 'EXPO_PUBLIC_RUNTIME_VERSION') || APP_VERSION;
+  // The store build's number (iOS build number, Android version code): crash reports and the
+  // source maps the build uploads are filed under it (the crash service's "dist").
+  const buildNumber = value(env, 'BUILD_NUMBER') || '1';
+  if (!/^[1-9]\d{0,8}$/.test(buildNumber)) {
+    throw new Error(`BUILD_NUMBER must be a whole number from 1, not "${buildNumber}".`);
+  }
   const updatesUrl =
     value(env, 'EXPO_PUBLIC_UPDATES_URL') || `${baseUrl || LOCAL_BASE_URL}/updates/manifest`;
   // Signed updates: the certificate (public part) goes into the build; the private key stays
@@ -107,9 +160,24 @@ export function makeConfig(env: Env): ExpoConfig {
             organization: sentryOrg,
             project: sentryProject,
             url: value(env, 'SENTRY_URL') || undefined,
+            // The release build's R8 mapping (and native symbols) go up too, so that a Java or
+            // Kotlin stack from a shrunk build reads as source.
+            experimental_android: {
+              enableAndroidGradlePlugin: true,
+              autoUploadProguardMapping: true,
+              includeProguardMapping: true,
+              uploadNativeSymbols: true,
+              includeNativeSources: false,
+              includeSourceContext: false,
+            },
           },
         ]
       : null;
+
+  // What crash reports and the uploaded source maps are filed under: the crash service's build
+  // tools name a build's maps "id@version+build number" with the build number as dist.
+  const release = `${APPLICATION_ID}@${APP_VERSION}+${buildNumber}`;
+  const crashDsn = value(env, 'EXPO_PUBLIC_SENTRY_DSN');
 
   // Google's map view on Android needs a key in the manifest, or it stops the app when a map is
   // shown (iOS draws Apple's maps). The address picker's key serves when no other is given.
@@ -132,6 +200,8 @@ export function makeConfig(env: Env): ExpoConfig {
     ios: {
       supportsTablet: false,
       bundleIdentifier: APPLICATION_ID,
+      buildNumber,
+      privacyManifests: PRIVACY_MANIFEST,
       infoPlist: {
         // Only the permissions the app asks for; the plug-ins below set or drop the rest.
         NSLocationWhenInUseUsageDescription: PURPOSE_TEXTS.locationWhenInUse,
@@ -145,6 +215,7 @@ export function makeConfig(env: Env): ExpoConfig {
     },
     android: {
       package: APPLICATION_ID,
+      versionCode: Number(buildNumber),
       permissions: [
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
@@ -215,6 +286,24 @@ export function makeConfig(env: Env): ExpoConfig {
         ? []
         : ([['./plugins/withRequiredMapsKey', { profile }]] as [string, { profile: string }][])),
       ...(sentryPlugin ? [sentryPlugin] : []),
+      // Release Android builds shrink their code and resources (R8).
+      [
+        'expo-build-properties',
+        {
+          android: {
+            enableMinifyInReleaseBuilds: true,
+            enableShrinkResourcesInReleaseBuilds: true,
+          },
+        },
+      ],
+      ...(crashDsn
+        ? ([
+            [
+              './plugins/withCrashReports',
+              { dsn: crashDsn, release, dist: buildNumber, environment: profile },
+            ],
+          ] as [string, Record<string, string>][])
+        : []),
       ['onesignal-expo-plugin', { mode: pushMode, smallIcons: [NOTIFICATION_ICON] }],
     ],
     updates: {
@@ -235,11 +324,13 @@ export function makeConfig(env: Env): ExpoConfig {
       BASE_URL: baseUrl,
       MEDIA_BASE_URL: mediaBaseUrl,
       APP_ID: value(env, 'EXPO_PUBLIC_APP_ID'),
-      SENTRY_DSN: value(env, 'EXPO_PUBLIC_SENTRY_DSN'),
-      // What each crash report names: the release (the service's usual "id@version") and the
-      // build profile as its environment.
-      RELEASE: `${APPLICATION_ID}@${APP_VERSION}`,
+      SENTRY_DSN: crashDsn,
+      // What each crash report names: the release, the build number as dist and the build
+      // profile as its environment.
+      RELEASE: release,
       BUILD_PROFILE: profile,
+      DIST: buildNumber,
+      RUNTIME_VERSION: runtimeVersion,
       GOOGLE_API_KEY: value(env, 'EXPO_PUBLIC_GOOGLE_API_KEY'),
       CONTACT_EMAIL: value(env, 'EXPO_PUBLIC_CONTACT_EMAIL') || 'contact@example.com',
       CONTACT_PHONE: value(env, 'EXPO_PUBLIC_CONTACT_PHONE') || '+33100000000',

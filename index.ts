@@ -1,5 +1,7 @@
 // Before any other module: the display choices shape every style sheet built from here on.
 import './src/app/displayAtStart';
+// Then the crash reporter, before the store, the background task and the first screen load.
+import './src/app/crashReportsFirst';
 
 import { registerRootComponent } from 'expo';
 

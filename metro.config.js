@@ -9,6 +9,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { buildSettingsHash } = require('./scripts/buildSettings');
 const { literalNames } = require('./scripts/iconNames');
 
 // Builds that upload their source maps to Sentry (organisation and project given) stamp each bundle
@@ -17,6 +18,11 @@ const uploadsSourceMaps = Boolean(process.env.SENTRY_ORG && process.env.SENTRY_P
 const config = uploadsSourceMaps
   ? require('@sentry/react-native/metro').getSentryExpoConfig(__dirname)
   : getDefaultConfig(__dirname);
+
+// Transformed files carry the build's settings (EXPO_PUBLIC_* values, the app manifest): each set
+// of settings gets its own entries in Metro's cache, shared by every checkout on the machine, so
+// that a build never takes another one's addresses or DSN from it.
+config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${buildSettingsHash(__dirname)}`;
 
 // The web build's fonts are WOFF2 subsets (src/assets/fonts, see scripts/subsetFonts.ts).
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];

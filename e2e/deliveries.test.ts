@@ -14,6 +14,7 @@ import {
   openTodaysReadyOrder,
   pressSignature,
   sceneIs,
+  settled,
   signIn as signInAt,
   startDelivery,
   until,
@@ -129,8 +130,8 @@ describe('a delivery in Chromium', () => {
     // The product menu's entry stands whole on one line on a 390-wide phone: one line box for the
     // whole text, and nothing cut off at its end.
     await firstRow(page).getByTestId('product-menu-trigger').click();
-    // Measured once drawn: the menu lays its entries out after it opens.
-    await page.getByText('Signaler Produit').waitFor();
+    // The menu grows and fades in: measured once it has finished opening.
+    await settled(page.getByText('Signaler Produit'));
     const entry = await page.getByText('Signaler Produit').evaluate((element) => {
       const range = document.createRange();
       range.selectNodeContents(element);
@@ -140,8 +141,6 @@ describe('a delivery in Chromium', () => {
       };
     });
     expect(entry).toEqual({ lines: 1, cut: false });
-    // The menu opens with a short animation.
-    await page.waitForTimeout(500);
     await screenshot(page, 'deliveries-product-menu');
     await page.mouse.click(195, 60);
     await page.getByText('Signaler Produit').waitFor({ state: 'detached' });
@@ -279,6 +278,21 @@ describe('a delivery on a failing connection, in Chromium', () => {
     await screenshot(page, 'deliveries-photo-upload-failed');
     const stored = await dev<StoredOrder>('GET', `/__dev/orders/${id}`);
     expect(stored.products[0].livreurChecking.motif).toBeUndefined();
+
+    // The back end's storage for the driver's photos is full: its own words are shown.
+    const full =
+      'Espace photo plein : vos photos occupent déjà les 200 Mo permis sur le serveur. Prévenez le bureau.';
+    await dev('POST', '/__dev/faults', {
+      path: '/files',
+      method: 'POST',
+      status: 413,
+      message: full,
+      times: 1,
+    });
+    await dialog.getByRole('button', { name: 'Confirmer' }).click();
+    await dialog.getByText(full).waitFor();
+    await dialog.getByTestId('dialog-photo-unsent').waitFor();
+    await screenshot(page, 'deliveries-photo-storage-full');
 
     // The retry goes through: the dialog closes and the report is saved with its photo.
     await dialog.getByRole('button', { name: 'Confirmer' }).click();

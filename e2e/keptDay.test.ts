@@ -86,7 +86,7 @@ async function deliverOffline(page: Page): Promise<string> {
   await firstRow(page).getByText('Produit signalé :').waitFor();
   await page.getByRole('button', { name: 'Signature' }).click();
   await page
-    .getByText(/^Vous êtes à .* de l'adresse de livraison\. Confirmer la signature \?$/)
+    .getByText(/^Vous êtes à .* de l'adresse de livraison\. (.* )?Confirmer la signature \?$/)
     .waitFor();
   await page.getByRole('button', { name: 'Confirmer' }).last().click();
   await page

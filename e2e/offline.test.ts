@@ -82,7 +82,7 @@ async function reportFirstLine(page: Page) {
 async function sign(page: Page) {
   await page.getByRole('button', { name: 'Signature' }).click();
   await page
-    .getByText(/^Vous êtes à .* de l'adresse de livraison\. Confirmer la signature \?$/)
+    .getByText(/^Vous êtes à .* de l'adresse de livraison\. (.* )?Confirmer la signature \?$/)
     .waitFor();
   await page.getByRole('button', { name: 'Confirmer' }).last().click();
 }

@@ -79,8 +79,17 @@ describe('app config per build', () => {
     expect(sentry({})).toBeUndefined();
     expect(sentry({ SENTRY_ORG: 'livreur', SENTRY_PROJECT: 'app' })).toEqual([
       '@sentry/react-native/expo',
-      { organization: 'livreur', project: 'app', url: undefined },
+      expect.objectContaining({ organization: 'livreur', project: 'app', url: undefined }),
     ]);
+    // With them the Android build's R8 mapping goes up too.
+    const [, options] = sentry({ SENTRY_ORG: 'livreur', SENTRY_PROJECT: 'app' }) as [
+      string,
+      { experimental_android?: Record<string, unknown> },
+    ];
+    expect(options.experimental_android).toMatchObject({
+      enableAndroidGradlePlugin: true,
+      autoUploadProguardMapping: true,
+    });
   });
 
   it.each([
@@ -89,9 +98,26 @@ describe('app config per build', () => {
     [{ APP_ENV: 'production', EXPO_PUBLIC_BASE_URL: 'https://api.example.com' }, 'production'],
   ])('names the release and the build profile in crash reports (%p)', (env, profile) => {
     expect(makeConfig(env).extra).toMatchObject({
-      RELEASE: 'com.rizidedadeze.livreur@1.0.0',
+      RELEASE: 'com.rizidedadeze.livreur@1.0.0+1',
+      DIST: '1',
       BUILD_PROFILE: profile,
     });
+  });
+});
+
+describe('build number', () => {
+  it("names the store build and files its crash reports' source maps", () => {
+    const config = makeConfig({ BUILD_NUMBER: '12' });
+    expect(config.ios?.buildNumber).toBe('12');
+    expect(config.android?.versionCode).toBe(12);
+    expect(config.extra).toMatchObject({
+      RELEASE: 'com.rizidedadeze.livreur@1.0.0+12',
+      DIST: '12',
+    });
+  });
+
+  it.each(['0', 'abc', '1.2'])('refuses %p', (buildNumber) => {
+    expect(() => makeConfig({ BUILD_NUMBER: buildNumber })).toThrow(/BUILD_NUMBER must be/);
   });
 });
 

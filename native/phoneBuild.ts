@@ -73,14 +73,29 @@ export async function prebuild(platform: PhonePlatform, env: Env = {}) {
   return project;
 }
 
+export interface ExportOptions {
+  /** Bundle everything afresh, without Metro's cache (a release export). */
+  clear?: boolean;
+  /** Write each bundle's source map beside it. */
+  sourceMaps?: boolean;
+}
+
 /** `expo export` of the phone bundles (with their assets and metadata.json) into `outDir`. */
 export async function exportPhoneBundles(
   platforms: readonly PhonePlatform[],
   outDir: string,
   env: Env = {},
+  options: ExportOptions = {},
 ): Promise<void> {
   await runExpo(
-    ['export', ...platforms.flatMap((p) => ['--platform', p]), '--output-dir', outDir],
+    [
+      'export',
+      ...platforms.flatMap((p) => ['--platform', p]),
+      '--output-dir',
+      outDir,
+      ...(options.clear ? ['--clear'] : []),
+      ...(options.sourceMaps ? ['--source-maps'] : []),
+    ],
     { cwd: PROJECT_ROOT, env },
   );
 }

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { BLOCKED_ANDROID_PERMISSIONS, PURPOSE_TEXTS } from '../app.config';
+import { BLOCKED_ANDROID_PERMISSIONS, PRIVACY_MANIFEST, PURPOSE_TEXTS } from '../app.config';
 import { linkedNativeModules, prebuild } from './phoneBuild';
 import { decodePng } from './png';
 
@@ -45,8 +45,15 @@ function iosFiles(dir: string) {
     info: read('Info.plist'),
     expo: read('Supporting/Expo.plist'),
     entitlements: read(entitlements),
+    privacy: fs.existsSync(path.join(appDir, 'PrivacyInfo.xcprivacy'))
+      ? read('PrivacyInfo.xcprivacy')
+      : null,
+    appDelegate: fs.readFileSync(path.join(appDir, 'AppDelegate.swift'), 'utf8'),
   };
 }
+
+// A crash DSN of the service's usual form, for builds that start its native SDK.
+const CRASH_DSN = 'https://0123456789abcdef0123456789abcdef@o1.ingest.example/4242';
 
 describe('generated Android project', () => {
   let dir: string;
@@ -137,6 +144,8 @@ describe('generated Android project', () => {
         APP_ENV: 'production',
         EXPO_PUBLIC_BASE_URL: 'https://livraison.example.com',
         GOOGLE_MAPS_ANDROID_API_KEY: 'maps-key-of-the-build',
+        EXPO_PUBLIC_SENTRY_DSN: CRASH_DSN,
+        BUILD_NUMBER: '12',
       },
       'maps-key-of-the-build',
       false,
@@ -190,6 +199,50 @@ describe('generated Android project', () => {
     },
   );
 
+  // The crash SDK's native part starts itself from the manifest when the build has a DSN; its
+  // React Native package turns that start off, so the app's entry must win the merge.
+  it.each([
+    ['without a DSN', {}, null],
+    [
+      'with a DSN',
+      {
+        APP_ENV: 'preview',
+        EXPO_PUBLIC_SENTRY_DSN: CRASH_DSN,
+        BUILD_NUMBER: '12',
+        GOOGLE_MAPS_ANDROID_API_KEY: 'k',
+      },
+      {
+        'io.sentry.auto-init': 'true',
+        'io.sentry.dsn': CRASH_DSN,
+        'io.sentry.release': 'com.rizidedadeze.livreur@1.0.0+12',
+        'io.sentry.dist': '12',
+        'io.sentry.environment': 'preview',
+      },
+    ],
+  ])('crash reports %s', async (_, env, entries) => {
+    const { manifest } = androidPermissions(
+      Object.keys(env).length ? await generate('android', env) : dir,
+    );
+    const sentry = Object.fromEntries(
+      [
+        ...manifest.matchAll(
+          /<meta-data android:name="(io\.sentry\.[^"]+)" android:value="([^"]*)"[^>]*>/g,
+        ),
+      ].map(([, name, value]) => [name, value]),
+    );
+    expect(Object.keys(sentry).length ? sentry : null).toEqual(entries);
+    if (entries)
+      expect(manifest).toMatch(
+        /io\.sentry\.auto-init" android:value="true" tools:replace="android:value"/,
+      );
+  });
+
+  it('shrinks the code and resources of release builds (R8)', () => {
+    const properties = fs.readFileSync(path.join(dir, 'android/gradle.properties'), 'utf8');
+    expect(properties).toMatch(/^android\.enableMinifyInReleaseBuilds=true$/m);
+    expect(properties).toMatch(/^android\.enableShrinkResourcesInReleaseBuilds=true$/m);
+  });
+
   it('turns updates on, at the configured address', () => {
     const { manifest } = androidPermissions(dir);
     expect(manifest).toContain('android:name="expo.modules.updates.ENABLED" android:value="true"');
@@ -215,6 +268,7 @@ describe('generated iOS project', () => {
       generate('ios', {
         APP_ENV: 'production',
         EXPO_PUBLIC_BASE_URL: 'https://livraison.example.com/',
+        EXPO_PUBLIC_SENTRY_DSN: CRASH_DSN,
       }),
     ]);
     dev = iosFiles(devDir);
@@ -273,6 +327,41 @@ describe('generated iOS project', () => {
       EXUpdatesRuntimeVersion: '1.0.0',
       EXUpdatesCheckOnLaunch: 'NEVER',
     });
+  });
+  it('declares what the app collects and why it calls the APIs Apple asks a reason for', () => {
+    expect(dev.privacy).toEqual(PRIVACY_MANIFEST);
+    const collected = (
+      dev.privacy!.NSPrivacyCollectedDataTypes as { NSPrivacyCollectedDataType: string }[]
+    ).map((entry) => entry.NSPrivacyCollectedDataType.replace('NSPrivacyCollectedDataType', ''));
+    expect(collected).toEqual(
+      expect.arrayContaining([
+        'PreciseLocation',
+        'Name',
+        'EmailAddress',
+        'PhoneNumber',
+        'PhotosorVideos',
+        'CrashData',
+        'DeviceID',
+      ]),
+    );
+  });
+
+  // The crash SDK's native part starts at launch, before React Native, only in a build with a DSN.
+  it('starts crash reports at launch when the build has a DSN', () => {
+    expect(production.info).toMatchObject({
+      SentryDsn: CRASH_DSN,
+      SentryRelease: 'com.rizidedadeze.livreur@1.0.0+1',
+      SentryDist: '1',
+      SentryEnvironment: 'production',
+    });
+    const source = production.appDelegate;
+    expect(source).toMatch(/^import Sentry$/m);
+    const start = source.indexOf('SentrySDK.start');
+    expect(start).toBeGreaterThan(source.indexOf('didFinishLaunchingWithOptions'));
+    expect(start).toBeLessThan(source.indexOf('factory.startReactNative'));
+
+    expect(Object.keys(dev.info).filter((key) => key.startsWith('Sentry'))).toEqual([]);
+    expect(dev.appDelegate).not.toContain('Sentry');
   });
 });
 

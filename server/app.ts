@@ -9,6 +9,22 @@ import { markSeeded, openDatabase, wipeDatabase, type Db } from './db';
 import { HttpError } from './errors';
 import { devToolsHostError, requireJsonForChanges, requireLocalHost } from './devGuard';
 import { Faults } from './faults';
+import {
+  capConnections,
+  DEFAULT_CONNECTIONS_PER_ADDRESS,
+  defaultExemption,
+  defaultTimeLimits,
+  serverTimeOptions,
+  type ConnectionCap,
+  type TimeLimits,
+} from './httpLimits';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from './jsonDepth';
+import {
+  DEFAULT_PASSWORD_CHECK_LIMITS,
+  PasswordChecks,
+  type PasswordCheckLimits,
+} from './passwordChecks';
+import { DEFAULT_PHOTO_QUOTA_BYTES } from './photoQuota';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDevRoutes } from './routes/dev';
 import { MAX_FILE_BYTES, registerFileRoutes } from './routes/files';
@@ -53,6 +69,14 @@ export type ServerOptions = {
   sessionPurgeIntervalMs?: number;
   /** Over-the-air updates served from the data folder (signing key, public address). */
   updates?: UpdateServerOptions;
+  /** How long a request may take; a little over the app's upload limit by default. */
+  timeLimits?: Partial<TimeLimits>;
+  /** Open connections per address (loopback and trusted proxies are not capped by default). */
+  connectionCap?: Partial<ConnectionCap>;
+  /** Password checks at once, waiting, and the decoy checks' budget. */
+  passwordChecks?: Partial<PasswordCheckLimits>;
+  /** What one driver's photos may take in all. */
+  photoQuotaBytes?: number;
 };
 
 export type RunningServer = {
@@ -63,6 +87,7 @@ export type RunningServer = {
   app: FastifyInstance;
   db: Db;
   faults: Faults;
+  passwordChecks: PasswordChecks;
   close(): Promise<void>;
 };
 
@@ -105,11 +130,20 @@ function buildApp(
   options: ServerOptions,
   faults: Faults,
   reset: () => Promise<void>,
+  passwordChecks: PasswordChecks,
 ) {
+  const limits = { ...defaultTimeLimits(), ...options.timeLimits };
   const app = Fastify({
     logger: false,
     bodyLimit: 2 * 1024 * 1024,
     trustProxy: proxyTrust(options.trustProxy),
+    requestTimeout: limits.requestMs,
+    connectionTimeout: limits.idleMs,
+    http: serverTimeOptions(limits),
+  });
+  capConnections(app.server, {
+    perAddress: options.connectionCap?.perAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
+    exempt: options.connectionCap?.exempt ?? defaultExemption(options.trustProxy),
   });
 
   app.setErrorHandler(errorAnswer);
@@ -126,6 +160,11 @@ function buildApp(
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '') done(null, undefined);
+    else if (nestsDeeperThan(body as string, MAX_JSON_DEPTH))
+      done(
+        new HttpError(400, `Corps JSON trop imbriqué (${MAX_JSON_DEPTH} niveaux au plus)`),
+        undefined,
+      );
     else json(request, body as string, done);
   });
 
@@ -163,11 +202,11 @@ function buildApp(
 
   app.register(
     async (api) => {
-      registerAuthRoutes(api, ctx);
+      registerAuthRoutes(api, ctx, passwordChecks);
       registerMeRoutes(api, ctx);
       registerOrderRoutes(api, ctx);
       registerRecordRoutes(api, ctx);
-      registerFileRoutes(api, ctx);
+      registerFileRoutes(api, ctx, options.photoQuotaBytes ?? DEFAULT_PHOTO_QUOTA_BYTES);
     },
     { prefix: API_ROOT },
   );
@@ -227,7 +266,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const ctx: ServerContext = { db };
   const faults = new Faults();
   const reset = () => reseedDatabase(db);
-  const app = buildApp(ctx, options, faults, reset);
+  const passwordChecks = new PasswordChecks({
+    ...DEFAULT_PASSWORD_CHECK_LIMITS,
+    ...options.passwordChecks,
+  });
+  const app = buildApp(ctx, options, faults, reset, passwordChecks);
   try {
     await app.listen({ port: options.port ?? 0, host });
   } catch (err) {
@@ -246,6 +289,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     app,
     db,
     faults,
+    passwordChecks,
     close: () =>
       (closed ??= app.close().then(() => {
         clearInterval(purge);

@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { IDEMPOTENCY_TABLE } from './idempotency';
+
 export type Db = Database.Database;
 
 export const DATABASE_FILE = 'livreur.sqlite';
@@ -126,6 +128,8 @@ CREATE TABLE IF NOT EXISTS signin_failures (
   failed_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS signin_failures_key_time ON signin_failures(key, failed_at);
+-- Each driver's photo storage is summed at every upload (its quota).
+CREATE INDEX IF NOT EXISTS files_owner_size ON files(owner_id, size);
 `;
 
 /** Removes the database files of a data folder, so that the next open starts afresh. */
@@ -155,6 +159,7 @@ export function openDatabase(dataDir: string): { db: Db; fresh: boolean } {
   const fresh = (db.pragma('user_version', { simple: true }) as number) === 0;
   if (fresh) db.exec(SCHEMA);
   db.exec(ADDED_TABLES);
+  db.exec(IDEMPOTENCY_TABLE);
   return { db, fresh };
 }
 
@@ -167,6 +172,7 @@ export function clearTables(db: Db): void {
   db.transaction(() => {
     for (const table of [
       'sessions',
+      'idempotent_answers',
       'signin_failures',
       'positions',
       'ratings',

@@ -7,7 +7,8 @@ import path from 'node:path';
 
 import { startServer } from './app';
 import { clearTables } from './db';
-import { isLoopbackHost } from './devGuard';
+import { isLocalRequest, isLoopbackHost } from './devGuard';
+import { startDevTools } from './start';
 import * as store from './store';
 import { DRIVER, startTestServer, type TestServer } from './testSupport';
 
@@ -104,6 +105,28 @@ describe('development tools', () => {
     );
     expect((await server.api(`/livreur/orders/${id}`, { cookie })).status).toBe(404);
     expect((await dev(`/orders/${id}`, 'PUT', { driver: 'nobody@example.com' })).status).toBe(400);
+  });
+
+  it('cuts an order down to its first lines, totals made again', async () => {
+    const id = (
+      server.db
+        .prepare(
+          "SELECT id FROM orders WHERE status = 'ready' AND products_json LIKE '%},{%},{%},{%' LIMIT 1",
+        )
+        .get() as { id: string }
+    ).id;
+    const before = (await server.api(`/livreur/orders/${id}`, { cookie })).json;
+    const cut = (await dev(`/orders/${id}`, 'PUT', { lines: 3 })).json;
+    expect(cut.products.map((line: { id: string }) => line.id)).toEqual(
+      before.products.slice(0, 3).map((line: { id: string }) => line.id),
+    );
+    expect(cut.status).toBe('ready');
+    const total = cut.products.reduce(
+      (sum: number, line: { total: number }) => sum + line.total,
+      0,
+    );
+    expect(cut.total).toBeCloseTo(total, 6);
+    expect((await dev(`/orders/${id}`, 'PUT', { lines: 0 })).status).toBe(400);
   });
 
   it.each([
@@ -223,6 +246,32 @@ describe('development tools', () => {
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual(before);
   });
 
+  // Behind a proxy on this machine the connection comes from 127.0.0.1, often with the Host the
+  // proxy was told to use: the forwarding headers give it away.
+  it.each([
+    [{ 'x-forwarded-for': '203.0.113.5' }],
+    [{ 'x-forwarded-for': '127.0.0.1' }],
+    [{ forwarded: 'for=203.0.113.5;proto=https' }],
+  ])('refuse a request carrying %p, whatever its Host', async (headers) => {
+    const before = server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get();
+    const answer = await rawRequest(server.port, 'POST', '/__dev/reset', '127.0.0.1:8080', {
+      'content-type': 'application/json',
+      ...headers,
+    });
+    expect(answer.status).toBe(403);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual(before);
+  });
+
+  it.each([
+    ['a loopback client', '127.0.0.1', true],
+    ['a loopback client over IPv6', '::1', true],
+    ['a mapped loopback client', '::ffff:127.0.0.1', true],
+    ['a client the trusted proxy names', '203.0.113.5', false],
+    ['a client of the local network', '192.168.1.20', false],
+  ])('answer %s (%s): %p', (_, ip, local) => {
+    expect(isLocalRequest({ ip, headers: { host: '127.0.0.1:8080' } })).toBe(local);
+  });
+
   it('are absent unless switched on', async () => {
     const plain = await startTestServer();
     try {
@@ -264,6 +313,18 @@ describe('serving the web build', () => {
       expect(await get('/orders/list')).toMatchObject({ status: 200, text: '<html>app</html>' });
       expect((await get('/_expo/missing.js')).status).toBe(404);
       expect((await get('/%2e%2e/secret.txt')).text).not.toBe('secret');
+      // The build's own notes, however the dot is spelled.
+      fs.writeFileSync(path.join(webRoot, '.content-policy'), "default-src 'self'");
+      for (const p of [
+        '/.content-policy',
+        '/%2econtent-policy',
+        '/%2Econtent-policy',
+        '/_expo/%2e%2e/.content-policy',
+      ])
+        expect(await get(p)).toMatchObject({ status: 404 });
+      // Served from memory, and a new build's file as soon as it replaces the old one.
+      fs.writeFileSync(path.join(webRoot, '_expo', 'app.js'), 'console.log(22)');
+      expect((await get('/_expo/app.js')).text).toBe('console.log(22)');
       const api = await get('/api/v1/nowhere');
       expect(api.status).toBe(404);
       expect(JSON.parse(api.text).message).toEqual(expect.any(String));
@@ -329,6 +390,18 @@ describe('command line', () => {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   }, 30000);
+});
+
+describe('npm start behind a proxy', () => {
+  it.each<[Record<string, string>, false | number | string, boolean]>([
+    [{}, false, true],
+    [{}, '127.0.0.1', false],
+    [{ DEV_TOOLS: '1' }, '127.0.0.1', true],
+    [{ DEV_TOOLS: '0' }, false, false],
+    [{ DEV_TOOLS: '0' }, 1, false],
+  ])('with %p and TRUST_PROXY %p has dev tools: %p', (env, trustProxy, on) => {
+    expect(startDevTools(env, trustProxy)).toBe(on);
+  });
 });
 
 describe('where the development tools may listen', () => {

@@ -35,10 +35,24 @@ export function isLocalHostHeader(header: string | undefined): boolean {
   return isLoopbackHost(name);
 }
 
-/** The development tools answer only requests sent to this machine by name, else 403. */
+/**
+ * The development tools answer only requests sent to this machine by name, from this machine,
+ * else 403. A reverse proxy on the same machine connects from 127.0.0.1 and often passes the
+ * client's request on with `Host: 127.0.0.1:8080`: whatever carries a forwarding header came
+ * through one, and the client address (as `TRUST_PROXY` reads it) must be loopback too.
+ */
+export function isLocalRequest(request: {
+  ip: string;
+  headers: Record<string, string | string[] | undefined>;
+}): boolean {
+  const { headers } = request;
+  if (headers['x-forwarded-for'] !== undefined || headers.forwarded !== undefined) return false;
+  return isLoopbackHost(request.ip) && isLocalHostHeader(headers.host as string | undefined);
+}
+
 export function requireLocalHost(dev: FastifyInstance): void {
   dev.addHook('onRequest', async (request, reply) => {
-    if (isLocalHostHeader(request.headers.host)) return;
+    if (isLocalRequest(request)) return;
     return reply.status(403).send({
       message: "Les outils de développement ne répondent qu'aux adresses de cette machine",
     });

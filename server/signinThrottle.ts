@@ -5,23 +5,27 @@ import { HttpError } from './errors';
 
 /**
  * Failed password checks (sign-ins and the current password of a password change) are kept
- * for a window and counted three ways, so that guessing is slowed without letting an attacker
- * lock the real driver out (a lock-out that anyone can trigger is a denial of service):
+ * for a window and counted so that guessing is slowed without letting an attacker lock the
+ * real driver out (a lock-out that anyone can trigger is a denial of service). This is the
+ * device-cookie pattern:
  *
- * - one account from one address: a hard stop after `PAIR_FAILURE_LIMIT` failures;
- * - one address over every account: a stop only after `ADDRESS_FAILURE_LIMIT` failures, far
- *   above what a depot's drivers behind one shared address ever mistype;
- * - one account over every address: past `ACCOUNT_ALERT_FAILURES`, the account is being
- *   guessed from many places, and an address may fail only once on it per window. An address
- *   without failures on the account (the driver's own phone) is still let through.
+ * - a known device (one that carries a token this server gave it after a right password on
+ *   this account, or a signed-in session) is counted alone, under its token: it is never
+ *   refused for the failures of others, and only after `KNOWN_DEVICE_FAILURE_LIMIT` failures of
+ *   its own; past them it is treated as an unknown device;
+ * - unknown devices share one budget per account, `UNKNOWN_DEVICE_FAILURE_LIMIT` failures in
+ *   the window in all, whatever their addresses: an attacker's many addresses buy no more
+ *   guesses;
+ * - one address over every account: a stop after `ADDRESS_FAILURE_LIMIT` failures of unknown
+ *   devices, far above what a depot's drivers behind one shared address ever mistype.
  *
  * Unknown e-mails count like known ones, so that the answers tell nothing about which accounts
- * exist. A right password clears only what its own address had failed on its account: the
- * attacker's failures elsewhere keep counting.
+ * exist. A right password clears only the attempt itself (and, for a known device, its own
+ * failures): the attacker's failures keep counting.
  */
-export const PAIR_FAILURE_LIMIT = 10;
+export const KNOWN_DEVICE_FAILURE_LIMIT = 5;
+export const UNKNOWN_DEVICE_FAILURE_LIMIT = 10;
 export const ADDRESS_FAILURE_LIMIT = 100;
-export const ACCOUNT_ALERT_FAILURES = 20;
 export const SIGNIN_WINDOW_MS = 15 * 60 * 1000;
 
 /** Sign-ups one address may attempt per window (each costs a password hash and an account). */
@@ -65,10 +69,16 @@ export function addressKey(address: string): string {
 const accountOf = (email: string) => email.trim().toLowerCase();
 
 /** The failure rows an attempt wrote ahead, taken back if its password proves right. */
-export type PasswordAttempt = { account: string; address: string; rowids: number[] };
+export type PasswordAttempt = { rowids: number[]; device: string | null; known: boolean };
 
 export type ThrottleVerdict =
   { allowed: true; attempt: PasswordAttempt } | { allowed: false; retryAfterMs: number };
+
+/**
+ * What tells a device apart: the nonce of its device token (or a session's own key) for the
+ * account being checked; null for a device that carries none.
+ */
+export type DeviceKey = string | null;
 
 export class SigninThrottle {
   constructor(
@@ -82,16 +92,11 @@ export class SigninThrottle {
    * matters: the password check takes a while, and guesses sent all at once would otherwise
    * all pass the gate before the first of them failed.
    */
-  begin(email: string, rawAddress: string): ThrottleVerdict {
+  begin(email: string, rawAddress: string, device: DeviceKey = null): ThrottleVerdict {
     const now = this.now();
     const since = now - SIGNIN_WINDOW_MS;
     const account = accountOf(email);
     const address = addressKey(rawAddress);
-    const keys = {
-      pair: `pair:${address} ${account}`,
-      address: `address:${address}`,
-      account: `account:${account}`,
-    };
     const count = this.db.prepare(
       'SELECT COUNT(*) AS n FROM signin_failures WHERE key = ? AND failed_at > ?',
     );
@@ -103,52 +108,62 @@ export class SigninThrottle {
     // When the count of `key` (now `n`) falls below `limit`: its oldest failures leave first.
     const freeAt = (key: string, n: number, limit: number) =>
       (nth.get(key, since, n - limit) as { t: number }).t + SIGNIN_WINDOW_MS;
-
-    return this.db.transaction((): ThrottleVerdict => {
-      const pair = countOf(keys.pair);
-      const byAddress = countOf(keys.address);
-      const byAccount = countOf(keys.account);
-      const waits: number[] = [];
-      if (pair >= PAIR_FAILURE_LIMIT) waits.push(freeAt(keys.pair, pair, PAIR_FAILURE_LIMIT));
-      if (byAddress >= ADDRESS_FAILURE_LIMIT)
-        waits.push(freeAt(keys.address, byAddress, ADDRESS_FAILURE_LIMIT));
-      if (byAccount >= ACCOUNT_ALERT_FAILURES && pair > 0) {
-        // Free again when this address's failures on the account have all left the window,
-        // or when the account is no longer guessed that much, whichever comes first.
-        waits.push(
-          Math.min(
-            freeAt(keys.pair, pair, 1),
-            freeAt(keys.account, byAccount, ACCOUNT_ALERT_FAILURES),
-          ),
-        );
-      }
-      if (waits.length > 0) return { allowed: false, retryAfterMs: Math.max(...waits) - now };
+    const write = (keys: string[]) => {
       // Old failures no longer count; dropping them keeps the table to one window's worth.
       this.db
         .prepare("DELETE FROM signin_failures WHERE failed_at <= ? AND key NOT LIKE 'signup:%'")
         .run(since);
-      const rowids = Object.values(keys).map((key) => Number(insert.run(key, now).lastInsertRowid));
-      return { allowed: true, attempt: { account, address, rowids } };
+      return keys.map((key) => Number(insert.run(key, now).lastInsertRowid));
+    };
+
+    return this.db.transaction((): ThrottleVerdict => {
+      const deviceKey = device ? `device:${account} ${device}` : null;
+      if (deviceKey && countOf(deviceKey) < KNOWN_DEVICE_FAILURE_LIMIT) {
+        return {
+          allowed: true,
+          attempt: { rowids: write([deviceKey]), device: deviceKey, known: true },
+        };
+      }
+      const keys = { account: `account:${account}`, address: `address:${address}` };
+      const byAccount = countOf(keys.account);
+      const byAddress = countOf(keys.address);
+      const waits: number[] = [];
+      if (byAccount >= UNKNOWN_DEVICE_FAILURE_LIMIT)
+        waits.push(freeAt(keys.account, byAccount, UNKNOWN_DEVICE_FAILURE_LIMIT));
+      if (byAddress >= ADDRESS_FAILURE_LIMIT)
+        waits.push(freeAt(keys.address, byAddress, ADDRESS_FAILURE_LIMIT));
+      if (waits.length > 0) return { allowed: false, retryAfterMs: Math.max(...waits) - now };
+      return {
+        allowed: true,
+        attempt: { rowids: write(Object.values(keys)), device: deviceKey, known: false },
+      };
     })();
   }
 
   /**
-   * The password was right: the attempt was no failure, and this address starts afresh on
-   * this account. The account's and the address's other failures stay.
+   * The password was right: the attempt was no failure, and a known device starts afresh. The
+   * account's and the address's other failures stay.
    */
   succeeded(attempt: PasswordAttempt): void {
     const remove = this.db.prepare('DELETE FROM signin_failures WHERE rowid = ?');
     this.db.transaction(() => {
       for (const rowid of attempt.rowids) remove.run(rowid);
-      this.db
-        .prepare('DELETE FROM signin_failures WHERE key = ?')
-        .run(`pair:${attempt.address} ${attempt.account}`);
+      if (attempt.device)
+        this.db.prepare('DELETE FROM signin_failures WHERE key = ?').run(attempt.device);
+    })();
+  }
+
+  /** The check never ran (the server was too busy): the attempt counts for nothing. */
+  withdraw(attempt: PasswordAttempt): void {
+    const remove = this.db.prepare('DELETE FROM signin_failures WHERE rowid = ?');
+    this.db.transaction(() => {
+      for (const rowid of attempt.rowids) remove.run(rowid);
     })();
   }
 
   /** `begin` that throws the 429 answer when refused. */
-  beginOrRefuse(email: string, address: string): PasswordAttempt {
-    const verdict = this.begin(email, address);
+  beginOrRefuse(email: string, address: string, device: DeviceKey = null): PasswordAttempt {
+    const verdict = this.begin(email, address, device);
     if (!verdict.allowed) throw tooManyAttempts(verdict.retryAfterMs);
     return verdict.attempt;
   }

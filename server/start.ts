@@ -61,15 +61,33 @@ export async function runAppServer(options: AppServerOptions = {}): Promise<Runn
   });
 }
 
+/**
+ * `npm start` has the development tools unless `DEV_TOOLS=0`; behind a proxy (`TRUST_PROXY`
+ * set) others reach the server, and the tools stay off unless `DEV_TOOLS=1` asks for them.
+ */
+export function startDevTools(
+  env: Record<string, string | undefined>,
+  trustProxy: false | number | string,
+) {
+  if (env.DEV_TOOLS === '1') return true;
+  if (env.DEV_TOOLS === '0') return false;
+  return trustProxy === false;
+}
+
 async function main() {
+  const options = commandLineOptions();
+  const devTools = startDevTools(process.env, options.trustProxy);
   const server = await runAppServer({
-    ...commandLineOptions(),
-    // On unless turned off: `DEV_TOOLS=0 npm start` serves the app without them.
-    devTools: process.env.DEV_TOOLS !== '0',
+    ...options,
+    devTools,
     verbose: true,
     log: (line) => console.log(line),
   });
   console.log(`listening on ${server.url}`);
+  if (!devTools && options.trustProxy !== false && process.env.DEV_TOOLS !== '0')
+    console.log(
+      'Outils de développement fermés derrière un proxy (TRUST_PROXY) ; DEV_TOOLS=1 les ouvre.',
+    );
   console.log(
     `\nOpen ${server.url} in a browser. Demo accounts (set when the data is first seeded):`,
   );

@@ -2,7 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ensureWebBuild, isWebBuildStale, listBuildFilesInServiceWorker } from './webBuild';
+import {
+  ensureWebBuild,
+  listBuildFilesInServiceWorker,
+  webBuildStaleness,
+  type Staleness,
+} from './webBuild';
 
 describe('web build freshness', () => {
   let root: string;
@@ -22,43 +27,55 @@ describe('web build freshness', () => {
   });
   afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
 
-  const built = (startedAt: number) => {
+  // The hash of the settings the build would carry now (scripts/buildSettings.js).
+  const SETTINGS = 'settings-now';
+  const built = (startedAt: number, settings: string | null = SETTINGS) => {
     write('dist/index.html', startedAt + 5000);
-    fs.writeFileSync(path.join(root, 'dist', '.build-stamp'), String(startedAt));
+    fs.writeFileSync(
+      path.join(root, 'dist', '.build-stamp'),
+      settings === null ? String(startedAt) : JSON.stringify({ started: startedAt, settings }),
+    );
   };
 
-  it.each([
-    ['no build', () => {}, true],
-    ['a build started after every source', () => built(T + 1000), false],
+  it.each<[string, () => void, Staleness | null]>([
+    ['no build', () => {}, 'missing'],
+    ['a build started after every source', () => built(T + 1000), null],
     [
       'a source changed after the build started',
       () => (built(T + 1000), write('src/x/y.ts', T + 2000)),
-      true,
+      'sources',
     ],
     [
       'a source changed while the build ran',
       () => (built(T + 1000), write('src/x/y.ts', T + 3000)),
-      true,
+      'sources',
     ],
-    ['the lock file changed', () => (built(T + 1000), write('package-lock.json', T + 2000)), true],
+    [
+      'the lock file changed',
+      () => (built(T + 1000), write('package-lock.json', T + 2000)),
+      'sources',
+    ],
     [
       'only a test file changed',
       () => (built(T + 1000), write('src/x/y.test.tsx', T + 2000)),
-      false,
+      null,
     ],
+    // A setting alone (another back end, a DSN) changes what the build holds.
+    ['built with other settings', () => built(T + 1000, 'settings-before'), 'settings'],
+    ['a stamp that recorded no settings', () => built(T + 1000, null), 'settings'],
     [
       'a build without stamp, newer than its sources',
       () => write('dist/index.html', T + 1000),
-      false,
+      'settings',
     ],
-  ])('%s', (_, arrange, stale) => {
+  ])('%s', (_, arrange, staleness) => {
     arrange();
-    expect(isWebBuildStale(root)).toBe(stale);
+    expect(webBuildStaleness(root, path.join(root, 'dist'), SETTINGS)).toBe(staleness);
   });
 
   it('does not build again when the build is fresh', async () => {
     built(T + 1000);
-    await expect(ensureWebBuild({ root })).resolves.toEqual({
+    await expect(ensureWebBuild({ root, settings: SETTINGS })).resolves.toEqual({
       dir: path.join(root, 'dist'),
       built: false,
     });

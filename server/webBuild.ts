@@ -1,7 +1,5 @@
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { writeContentPolicy } from './contentPolicy';
@@ -16,6 +14,8 @@ export type WebBuildOptions = {
   outDir?: string;
   /** Build even when the present build is up to date. */
   force?: boolean;
+  /** Hash of the build's settings; those of this environment by default. */
+  settings?: string;
   /** Show Expo's own output (the default keeps it, and shows it only when the build fails). */
   verbose?: boolean;
   log?: (line: string) => void;
@@ -27,8 +27,6 @@ export type WebBuildOptions = {
 };
 
 const STAMP = '.build-stamp';
-/** The settings a build with its own `env` was made with. */
-const ENV_STAMP = '.build-env';
 const LOCK_STALE_MS = 30 * 60 * 1000;
 
 // Test files never reach the bundle, so editing them does not make a build stale.
@@ -69,37 +67,70 @@ export function newestSourceTime(root: string): number {
   );
 }
 
-/** When the build in `outDir` was started, or null when there is no build there. */
-function buildTime(outDir: string): number | null {
-  if (!fs.existsSync(path.join(outDir, 'index.html'))) return null;
-  const stamp = Number(fs.readFileSync(path.join(outDir, STAMP), 'utf8').trim() || NaN);
-  return Number.isFinite(stamp) ? stamp : fs.statSync(path.join(outDir, 'index.html')).mtimeMs;
+/** The hash of the settings a build made now would carry (see scripts/buildSettings.js). */
+export function currentSettings(root: string, env?: Record<string, string>): string {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { buildSettingsHash } = require('../scripts/buildSettings') as {
+    buildSettingsHash(root: string, env?: NodeJS.ProcessEnv): string;
+  };
+  return buildSettingsHash(root, env ? { ...process.env, ...env } : process.env);
 }
 
-function readStampSafe(outDir: string): number | null {
+/** What the stamp of a build says: when it was started, with which settings. */
+interface Stamp {
+  started: number;
+  settings?: string;
+}
+
+/** The stamp of the build in `outDir`, or null when there is no build there. */
+function readStamp(outDir: string): Stamp | null {
+  const index = path.join(outDir, 'index.html');
+  if (!fs.existsSync(index)) return null;
+  let text = '';
   try {
-    return buildTime(outDir);
+    text = fs.readFileSync(path.join(outDir, STAMP), 'utf8').trim();
   } catch {
-    return fs.existsSync(path.join(outDir, 'index.html'))
-      ? fs.statSync(path.join(outDir, 'index.html')).mtimeMs
-      : null;
+    // A build without stamp counts from its page's time.
   }
+  try {
+    const stamp = JSON.parse(text) as unknown;
+    if (typeof stamp === 'number') return { started: stamp };
+    if (stamp && typeof (stamp as Stamp).started === 'number') return stamp as Stamp;
+  } catch {
+    // Not a stamp.
+  }
+  return { started: fs.statSync(index).mtimeMs };
+}
+
+/** Why the build in `outDir` must be made again, or null when it is fresh. */
+export type Staleness = 'missing' | 'sources' | 'settings';
+
+export function webBuildStaleness(
+  root = PROJECT_ROOT,
+  outDir = path.join(root, 'dist'),
+  settings: string = currentSettings(root),
+): Staleness | null {
+  const stamp = readStamp(outDir);
+  if (stamp === null) return 'missing';
+  if (stamp.started < newestSourceTime(root)) return 'sources';
+  // A stamp written before settings were recorded says nothing about them: built again once.
+  if (stamp.settings !== settings) return 'settings';
+  return null;
 }
 
 export function isWebBuildStale(
   root = PROJECT_ROOT,
   outDir = path.join(root, 'dist'),
-  env?: Record<string, string>,
+  settings?: string,
 ): boolean {
-  const built = readStampSafe(outDir);
-  if (built === null || built < newestSourceTime(root)) return true;
-  if (!env) return false;
-  try {
-    return fs.readFileSync(path.join(outDir, ENV_STAMP), 'utf8') !== JSON.stringify(env);
-  } catch {
-    return true;
-  }
+  return webBuildStaleness(root, outDir, settings) !== null;
 }
+
+const STALENESS_TEXT: Record<Staleness, string> = {
+  missing: 'no web build yet',
+  sources: 'sources changed since the last web build',
+  settings: 'settings (EXPO_PUBLIC_* or app config) changed since the last web build',
+};
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -215,13 +246,6 @@ export function listBuildFilesInServiceWorker(buildDir: string): void {
   );
 }
 
-function settingsCacheDir(env: Record<string, string>): string {
-  const digest = createHash('sha256').update(JSON.stringify(env)).digest('hex').slice(0, 12);
-  const dir = path.join(os.tmpdir(), `livreur-web-build-${digest}`);
-  fs.mkdirSync(dir, { recursive: true });
-  return dir;
-}
-
 const inProcess = new Map<string, Promise<{ dir: string; built: boolean }>>();
 
 /**
@@ -237,18 +261,18 @@ export function ensureWebBuild(
   const running = inProcess.get(outDir);
   if (running) return running;
   const log = options.log ?? (() => {});
-  // Metro keeps transformed files in the temporary folder without the inlined settings in their
-  // key: a build with settings of its own gets a cache of its own, or it would reuse the
-  // default build's settings.
-  const env = options.env
-    ? { ...process.env, ...options.env, TMPDIR: settingsCacheDir(options.env) }
-    : process.env;
-  const stale = () => isWebBuildStale(root, outDir, options.env);
+  // Metro's cache is keyed by the build's settings (metro.config.js), so a build with settings of
+  // its own shares the machine's cache safely.
+  const env = options.env ? { ...process.env, ...options.env } : process.env;
   const job = (async () => {
-    if (!options.force && !stale()) return { dir: outDir, built: false };
+    const settings = options.settings ?? currentSettings(root, options.env);
+    if (!options.force && !webBuildStaleness(root, outDir, settings))
+      return { dir: outDir, built: false };
     return withLock(path.join(root, '.expo', 'web-build.lock'), async () => {
       // Another process may have built it while this one waited.
-      if (!options.force && !stale()) return { dir: outDir, built: false };
+      const staleness = webBuildStaleness(root, outDir, settings);
+      if (!options.force && !staleness) return { dir: outDir, built: false };
+      if (staleness) log(`${STALENESS_TEXT[staleness]}:`);
       const started = Date.now();
       removeDeadScratch(path.join(root, '.expo'));
       const scratch = path.join(root, '.expo', `web-build-${process.pid}`);
@@ -260,9 +284,7 @@ export function ensureWebBuild(
         listBuildFilesInServiceWorker(scratch);
         // The addresses the build was made for are those its pages may reach.
         writeContentPolicy(scratch, env);
-        fs.writeFileSync(path.join(scratch, STAMP), String(started));
-        if (options.env)
-          fs.writeFileSync(path.join(scratch, ENV_STAMP), JSON.stringify(options.env));
+        fs.writeFileSync(path.join(scratch, STAMP), JSON.stringify({ started, settings }));
         fs.rmSync(outDir, { recursive: true, force: true });
         fs.renameSync(scratch, outDir);
       } finally {

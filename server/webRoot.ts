@@ -49,7 +49,45 @@ export function resolveWebFile(root: string, urlPath: string): string | null {
   }
 }
 
+/**
+ * The build's files, kept in memory once read (the whole build is a few MB). A file stream reads
+ * on Node's thread pool, where the password checks run: under a flood of sign-ins the page
+ * itself would wait behind them. Each answer looks at the file's size and time (a synchronous
+ * call, off the pool), so that a new build replacing the folder is served at once.
+ */
+const kept = new Map<string, { size: number; mtimeMs: number; data: Buffer }>();
+let keptBytes = 0;
+// Builds replaced again and again under one process (the tests) leave their old files here.
+const MAX_KEPT_BYTES = 64 * 1024 * 1024;
+
+function fileBytes(file: string): Buffer {
+  const stat = fs.statSync(file);
+  const held = kept.get(file);
+  if (held && held.size === stat.size && held.mtimeMs === stat.mtimeMs) return held.data;
+  const data = fs.readFileSync(file);
+  if (held) keptBytes -= held.data.length;
+  if (keptBytes + data.length > MAX_KEPT_BYTES) {
+    kept.clear();
+    keptBytes = 0;
+  }
+  keptBytes += data.length;
+  kept.set(file, { size: stat.size, mtimeMs: stat.mtimeMs, data });
+  return data;
+}
+
+/** Whether a URL path names a dot file or folder once decoded (`/%2econtent-policy` too). */
+export function namesDotFile(urlPath: string): boolean {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return true;
+  }
+  return /(^|[\\/])\./.test(decoded);
+}
+
 function sendFile(reply: FastifyReply, file: string, policy: string) {
+  const data = fileBytes(file);
   const type = FILE_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   // Bundles carry a content hash in their names; the page itself must always be asked again.
   // The service worker too: a new build must reach the browsers that keep the old one.
@@ -64,8 +102,7 @@ function sendFile(reply: FastifyReply, file: string, policy: string) {
       // For browsers that know no frame-ancestors.
       .header('x-frame-options', 'DENY')
       .header('referrer-policy', 'same-origin')
-      .header('content-length', fs.statSync(file).size)
-      .send(fs.createReadStream(file))
+      .send(data)
   );
 }
 
@@ -83,8 +120,9 @@ export function registerWebRoot(
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
     const url = request.url.split('?')[0];
     if (isApi(url)) return reply.callNotFound();
-    // The build's own notes (its stamp, its policy) are not part of the app.
-    if (/(^|\/)\./.test(url)) return reply.callNotFound();
+    // The build's own notes (its stamp, its policy) are not part of the app, however the path
+    // spells them.
+    if (namesDotFile(url)) return reply.callNotFound();
     // Read at each answer: a new build replaces the folder under a running server.
     const policy = readContentPolicy(root);
     const file = resolveWebFile(root, url);

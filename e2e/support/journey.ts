@@ -1,6 +1,8 @@
 // Steps the browser journeys share: scenes, sign-in, the order list and the development tools.
 import type { Locator, Page } from 'playwright-core';
 
+import { cameraPhoto } from './photo';
+
 /** Calls one of the back end's development endpoints (faults, stored records, reset). */
 export async function dev<T>(
   baseUrl: string,
@@ -26,6 +28,47 @@ export async function until(probe: () => Promise<boolean>, what: string, timeout
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   throw new Error(`Timed out waiting for ${what}`);
+}
+
+/**
+ * Waits until `locator` has stopped moving: in the page, no ancestor still scaled or faded (an
+ * opening menu grows from a tenth of its size, its text wrapping meanwhile), and the same box over
+ * a few animation frames. The element is found again at each look: the menu draws its options
+ * once to measure them, then again in place.
+ */
+export async function settled(locator: Locator, timeout = 10_000) {
+  const end = Date.now() + timeout;
+  let last = '';
+  let steady = 0;
+  while (Date.now() < end) {
+    const look = await locator
+      .evaluate(
+        (element) =>
+          new Promise<{ box: string; atRest: boolean }>((resolve) =>
+            requestAnimationFrame(() => {
+              let atRest = element.isConnected;
+              for (let node: Element | null = element; node && atRest; node = node.parentElement) {
+                const style = getComputedStyle(node);
+                if (Number(style.opacity) !== 1) atRest = false;
+                else if (style.transform !== 'none') {
+                  const m = new DOMMatrixReadOnly(style.transform);
+                  atRest = m.a === 1 && m.d === 1 && m.b === 0 && m.c === 0;
+                }
+              }
+              const rect = element.getBoundingClientRect();
+              resolve({ box: `${rect.x},${rect.y},${rect.width},${rect.height}`, atRest });
+            }),
+          ),
+        undefined,
+        { timeout: Math.max(1, end - Date.now()) },
+      )
+      // Replaced while it was looked at: looked at again.
+      .catch(() => ({ box: '', atRest: false }));
+    steady = look.atRest && look.box === last ? steady + 1 : 0;
+    last = look.box;
+    if (steady >= 3) return;
+  }
+  throw new Error('Timed out waiting for the element to stop moving');
 }
 
 /** The router names the document after the scene on top. */
@@ -63,19 +106,18 @@ export async function startDelivery(page: Page): Promise<string> {
   );
   await page.getByRole('menuitem', { name: 'Démarrer la livraison' }).click();
   const url = new URL((await put).url());
-  await page.getByText('En Cours de livraison').first().waitFor();
+  // The list below the screen reads it too, hidden.
+  await page.getByText('En Cours de livraison').filter({ visible: true }).first().waitFor();
   return url.pathname.split('/').pop()!;
 }
 
 /**
- * Presses "Signature" and, when the phone is far from the delivery address, confirms the
- * question that the check at the door asks first.
+ * Presses "Signature" and, when the phone is far from the delivery address or lines were never
+ * counted, confirms the one question asked first.
  */
 export async function pressSignature(page: Page) {
   await page.getByRole('button', { name: 'Signature' }).click();
-  const question = page
-    .getByText(/^Vous êtes à .* de l'adresse de livraison\. Confirmer la signature \?$/)
-    .first();
+  const question = page.getByText(/ Confirmer la signature \?$/).first();
   const asked = await question.waitFor({ timeout: 3000 }).then(
     () => true,
     () => false,
@@ -104,16 +146,20 @@ export async function openReport(page: Page, motif: string): Promise<Locator> {
   return dialog;
 }
 
-/** Attaches one small JPEG to the open report dialog through the file chooser. */
-export async function attachPhoto(page: Page, dialog: Locator) {
+/** Picks `file` in the open report dialog through the file chooser. */
+export async function choosePhoto(
+  page: Page,
+  dialog: Locator,
+  file: { name: string; mimeType: string; buffer: Buffer },
+) {
   const chooser = page.waitForEvent('filechooser');
   await dialog.getByRole('button', { name: 'Joindre une photo' }).click();
-  await (
-    await chooser
-  ).setFiles({
-    name: 'carton.jpg',
-    mimeType: 'image/jpeg',
-    buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1, 0xff, 0xd9]),
-  });
+  await (await chooser).setFiles(file);
+}
+
+/** Attaches one small real JPEG to the open report dialog (an unreadable one is refused). */
+export async function attachPhoto(page: Page, dialog: Locator) {
+  const { bytes } = await cameraPhoto(page, { width: 64, height: 48, grain: 20, quality: 0.8 });
+  await choosePhoto(page, dialog, { name: 'carton.jpg', mimeType: 'image/jpeg', buffer: bytes });
   await dialog.getByTestId('dialog-photo').waitFor();
 }

@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { requireUser, signedInUser, type ServerContext } from '../context';
 import { HttpError, badRequest } from '../errors';
-import { hashPassword, passwordRuleError, verifyPassword } from '../passwords';
+import { DEVICE_TOKEN_HEADER, DeviceTokens } from '../deviceTokens';
+import { PasswordChecks } from '../passwordChecks';
+import { hashPassword, passwordRuleError } from '../passwords';
 import { userRecord } from '../records';
 import { createSession, endOtherSessions, endSession } from '../sessions';
 import { SigninThrottle } from '../signinThrottle';
@@ -22,19 +24,42 @@ export const AUTH_MESSAGES = {
   passwordChanged: 'Votre mot de passe a été modifié',
 } as const;
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function registerAuthRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  checks: PasswordChecks = new PasswordChecks(),
+): void {
   const { db } = ctx;
   const throttle = new SigninThrottle(db);
+  const devices = new DeviceTokens(db);
+
+  /** A check that waited for nothing (the server was busy) is no failure of the sender's. */
+  const checked = async (
+    attempt: ReturnType<SigninThrottle['beginOrRefuse']>,
+    run: () => Promise<boolean>,
+  ) => {
+    try {
+      return await run();
+    } catch (err) {
+      throttle.withdraw(attempt);
+      throw err;
+    }
+  };
 
   app.post('/auth/signin', async (request, reply) => {
     const body = bodyObject(request.body);
     const username = requiredText(body, 'username', 254).trim();
     const password = requiredText(body, 'password', 256);
     const playerId = optionalText(body, 'oneSignalPlayerId');
-    // Refused before the password is looked at: otherwise a right guess would still show.
-    const attempt = throttle.beginOrRefuse(username, request.ip);
     const user = findUserByEmail(db, username);
-    const passwordMatches = await verifyPassword(password, user?.password_hash ?? null);
+    // A device that signed in to this account before has its own count (see signinThrottle.ts).
+    const tokens = request.headers[DEVICE_TOKEN_HEADER];
+    const device = devices.forAccount(tokens, user?.id);
+    // Refused before the password is looked at: otherwise a right guess would still show.
+    const attempt = throttle.beginOrRefuse(username, request.ip, device?.nonce ?? null);
+    const passwordMatches = await checked(attempt, () =>
+      checks.check(password, user?.password_hash ?? null, attempt.known),
+    );
     if (!user || !passwordMatches) throw new HttpError(401, AUTH_MESSAGES.wrongCredentials);
     throttle.succeeded(attempt);
     if (!user.email_validated) throw new HttpError(403, AUTH_MESSAGES.notValidated);
@@ -47,7 +72,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     }
     // Only drivers may use this app: another account's sign-in is answered (so that the app can
     // say why it refuses) but opens no session that could be used elsewhere.
-    if (user.role === 'livreur') createSession(db, user.id, request, reply);
+    if (user.role === 'livreur') {
+      createSession(db, user.id, request, reply);
+      reply.header(DEVICE_TOKEN_HEADER, devices.renewed(tokens, user.id));
+    }
     return userRecord({ ...user, one_signal_player_id: playerId ?? user.one_signal_player_id });
   });
 
@@ -119,10 +147,17 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const newPassword = requiredText(body, 'newPassword', 256);
     const repeatedPassword = requiredText(body, 'verifyPassword', 256);
     // The current password is guessed like a sign-in (a stolen session would otherwise try it
-    // freely, then end the driver's other sessions): the same counts hold it.
-    const attempt = throttle.beginOrRefuse(signed.user.email, request.ip);
-    if (!(await verifyPassword(currentPassword, signed.user.password_hash)))
-      throw badRequest(AUTH_MESSAGES.wrongCurrentPassword);
+    // freely, then end the driver's other sessions): the same counts hold it, the session
+    // counted as a known device of its own.
+    const attempt = throttle.beginOrRefuse(
+      signed.user.email,
+      request.ip,
+      `session:${signed.session.tokenHash.slice(0, 32)}`,
+    );
+    const matches = await checked(attempt, () =>
+      checks.check(currentPassword, signed.user.password_hash ?? null, attempt.known),
+    );
+    if (!matches) throw badRequest(AUTH_MESSAGES.wrongCurrentPassword);
     throttle.succeeded(attempt);
     if (newPassword !== repeatedPassword) throw badRequest(AUTH_MESSAGES.passwordsDiffer);
     const rule = passwordRuleError(newPassword, 16);

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { badRequest, notFound } from '../errors';
 import type { Faults } from '../faults';
-import { isOrderStatus, orderRecord } from '../records';
+import { isOrderStatus, orderRecord, type OrderLine } from '../records';
 import { DEMO_DRIVER_EMAIL } from '../seed';
 import { findOrder, findUserByEmail, setOrderStatus, usersById } from '../store';
 import { bodyObject } from '../validation';
@@ -43,9 +43,12 @@ export function registerDevRoutes(
     const { id } = request.params as { id: string };
     let order = findOrder(db, id);
     if (!order) throw notFound('Commande introuvable');
-    const { status, driver } = bodyObject(request.body);
-    if (status === undefined && driver === undefined) throw badRequest('status ou driver attendu');
+    const { status, driver, lines } = bodyObject(request.body);
+    if (status === undefined && driver === undefined && lines === undefined)
+      throw badRequest('status, driver ou lines attendu');
     if (status !== undefined && !isOrderStatus(status)) throw badRequest('Statut inconnu');
+    if (lines !== undefined && (!Number.isInteger(lines) || (lines as number) < 1))
+      throw badRequest('lines : un nombre de lignes attendu');
     if (driver !== undefined) {
       const user = typeof driver === 'string' ? findUserByEmail(db, driver) : undefined;
       if (!user) throw badRequest('Livreur inconnu');
@@ -55,6 +58,11 @@ export function registerDevRoutes(
         id,
       );
       order = findOrder(db, id)!;
+    }
+    // An order of a given size for a journey: its first lines only, totals made again.
+    if (lines !== undefined) {
+      const products = (JSON.parse(order.products_json) as OrderLine[]).slice(0, lines as number);
+      order = setOrderStatus(db, order, order.status, products);
     }
     const moved = status === undefined ? order : setOrderStatus(db, order, status);
     return orderRecord(moved, usersById(db, [moved.customer_id]));

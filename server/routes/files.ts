@@ -1,10 +1,12 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import { requireDriver, type ServerContext } from '../context';
 import { HttpError, badRequest, notFound } from '../errors';
+import { idempotencyKey, idempotent } from '../idempotency';
 import { isFileId } from '../ids';
 import { sniffImageType } from '../images';
-import { insertFile } from '../store';
+import { DEFAULT_PHOTO_QUOTA_BYTES, checkRoomLeft, insertWithinQuota } from '../photoQuota';
 
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
 
@@ -21,13 +23,20 @@ function uploadError(err: unknown): unknown {
   return badRequest('Formulaire multipart mal formé');
 }
 
-export function registerFileRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function registerFileRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  photoQuotaBytes = DEFAULT_PHOTO_QUOTA_BYTES,
+): void {
   const { db } = ctx;
 
   app.post('/files', async (request) => {
     const { user } = requireDriver(ctx, request);
+    // A malformed key is refused before the body is read.
+    idempotencyKey(request);
     if (!request.isMultipart())
       throw badRequest('Un formulaire multipart avec un champ "file" est attendu');
+    checkRoomLeft(db, user.id, photoQuotaBytes);
     let data: Buffer;
     let part;
     try {
@@ -43,7 +52,16 @@ export function registerFileRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const mime = sniffImageType(data);
     if (!mime)
       throw new HttpError(415, 'Le fichier doit être une image (JPEG, PNG, GIF, WebP ou HEIC)');
-    return { file: insertFile(db, { ownerId: user.id, mime, data }) };
+    // A photo sent again after its answer was lost is stored once: the repeat gets the first id.
+    return idempotent(
+      db,
+      request,
+      user.id,
+      createHash('sha256').update(data).digest('hex'),
+      () => ({
+        file: insertWithinQuota(db, { ownerId: user.id, mime, data }, photoQuotaBytes),
+      }),
+    );
   });
 
   // Pictures are loaded by image views, which send no session; the identifiers are unguessable.

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireDriver, type ServerContext } from '../context';
 import type { Db } from '../db';
 import { HttpError, MESSAGES, badRequest, notFound } from '../errors';
+import { idempotent } from '../idempotency';
 import { isFileId, isRecordId } from '../ids';
 import {
   foldForSearch,
@@ -229,6 +230,12 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
   });
 
   app.put('/livreur/orders/:id', async (request) => {
+    const { user } = requireDriver(ctx, request);
+    // A save sent again after its answer was lost gets that answer, not a second change.
+    return idempotent(db, request, user.id, request.body, () => saveOrder(request));
+  });
+
+  const saveOrder = (request: FastifyRequest) => {
     const order = ownOrder(request);
     parseListQuery(request.query, ONE_ORDER_SHAPE);
     const body = bodyObject(request.body);
@@ -264,5 +271,5 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
     }
 
     return answer(setOrderStatus(db, order, status, products), request);
-  });
+  };
 }

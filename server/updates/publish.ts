@@ -12,6 +12,7 @@ import { commandLineOptions, runCommand } from '../commandLine';
 import { registerEmbeddedBuild } from './embedded';
 import { describePatches, makeLaunchPatches } from './patches';
 import { publishExport, publishRollBack, updatesDir } from './releases';
+import { uploadSettings, uploadSourceMaps } from './sourceMaps';
 
 const USAGE =
   'npm run publish-update -- --platform android|ios [--platform …] [--profile <name>] [--roll-back]\n' +
@@ -109,13 +110,15 @@ async function main() {
 
   const exportDir = fs.mkdtempSync(path.join(os.tmpdir(), 'livreur-update-'));
   try {
+    // A release: bundled afresh, with its source maps when they are to be uploaded.
+    const upload = uploadSettings();
     for (const platform of platforms) {
       // One export per phone: Metro numbers the modules of all the bundles of one run in the
       // order they are written, so a bundle exported beside the other phone's can renumber
       // everything from one publish to the next, and its patch grows from kilobytes to a tenth.
       console.log(`exporting ${platform}…`);
       const platformDir = path.join(exportDir, platform);
-      await exportPhoneBundles([platform], platformDir);
+      await exportPhoneBundles([platform], platformDir, {}, { clear: true, sourceMaps: !!upload });
       const release = publishExport(dir, {
         exportDir: platformDir,
         platform,
@@ -127,6 +130,17 @@ async function main() {
       );
       const patches = await makeLaunchPatches(dir, release);
       for (const line of describePatches(dir, release, patches)) console.log(line);
+      if (upload) {
+        const name = String(extra.RELEASE);
+        await uploadSourceMaps({
+          exportDir: platformDir,
+          platform,
+          release: name,
+          updateId: release.id,
+          settings: upload,
+        });
+        console.log(`${platform}: source maps uploaded (release ${name}, dist ${release.id})`);
+      }
     }
   } finally {
     fs.rmSync(exportDir, { recursive: true, force: true });

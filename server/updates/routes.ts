@@ -180,6 +180,11 @@ export function registerUpdateRoutes(
     const file = match ? path.join(filesDir(dir), name) : null;
     if (!file || !fs.existsSync(file))
       return reply.status(404).send({ message: 'Ressource introuvable' });
+    // A published asset named .html or .svg must not open as a page of this origin, nor a patch.
+    reply
+      .header('content-disposition', 'attachment')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; sandbox");
     const patch = launchPatchAnswer(dir, name, (field) => header(request, field));
     reply.headers(patch.headers);
     if (patch.file) return reply.status(226).send(fs.createReadStream(patch.file));

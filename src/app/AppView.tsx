@@ -3,8 +3,10 @@ import { Provider } from 'react-redux';
 
 import { CrashBoundary } from '../components/CrashBoundary';
 import { NoticeHost } from '../components/NoticeHost';
+import { OfflineIndicator } from '../components/OfflineIndicator';
 import { startAppOutbox } from '../modules/deliveries/outbox/appOutbox';
 import { handlePushOpened } from '../modules/deliveries/push';
+import { startCountingKeeping } from '../modules/deliveries/counting/keepCounting';
 import { startRoundKeeping } from '../modules/deliveries/tour/keepRound';
 import { platform } from '../platform';
 import { initCrashReporter, reportCrash } from '../services/messages';
@@ -79,10 +81,13 @@ export function AppView({ store = appStore, children }: AppViewProps) {
     const stopSessionWatch = watchSessionEndedInBackground(dispatch);
     // The day's round outlives a restart.
     const stopRoundKeeping = startRoundKeeping(store);
+    // So does the counting at the door, until the order is signed.
+    const stopCountingKeeping = startCountingKeeping(store);
     return () => {
       stopOutbox();
       stopSessionWatch();
       stopRoundKeeping();
+      stopCountingKeeping();
       closeAppView(dispatch);
     };
   }, [store]);
@@ -91,6 +96,7 @@ export function AppView({ store = appStore, children }: AppViewProps) {
     <AppMenuHost>
       <Provider store={store}>
         <CrashBoundary onError={reportScreenCrash}>
+          <OfflineIndicator />
           {children ?? <Router initialScene={initialScene} />}
         </CrashBoundary>
         <NoticeHost />

@@ -103,3 +103,24 @@ it('stops the updates when the back end has ended the session, and records why',
   expect(fakes.keyValue.data.get(STORAGE_KEYS.sessionEndedInBackground)).toBe('1');
   expect(store.getState().outbox.position).toBeNull();
 });
+
+// The system may start the app for the task alone: its failures reach the crash reports, not a
+// development log nobody reads.
+it("reports the task's errors", async () => {
+  const run = mockTasks.get('livreur-background-location');
+  if (!run) throw new Error('no task');
+  const fakes = installFakePlatform({ fetch: undiciFetch() });
+  setConfigForTests({ SENTRY_DSN: 'https://0123456789abcdef0123456789abcdef@crash.example/1' });
+  try {
+    const error = Object.assign(new Error('Location provider is unavailable'), {
+      code: 'E_LOCATION_UNAVAILABLE',
+    });
+    await run({ data: null, error });
+    expect(fakes.crash.reports.map((report) => JSON.parse(report.message))).toEqual([
+      { msg: 'background location error', error: {} },
+    ]);
+    expect(fakes.crash.details).toEqual([{ cause: error }]);
+  } finally {
+    setConfigForTests({ SENTRY_DSN: '' });
+  }
+});

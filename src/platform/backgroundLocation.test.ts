@@ -171,4 +171,27 @@ describe('background location on phones', () => {
     expect(onPositions).toHaveBeenCalledTimes(1);
     expect(onError).toHaveBeenCalledWith(failure);
   });
+  // Android 13 (API 33) hides the position service's notification from an app not allowed to
+  // show notifications; earlier versions and iOS ask nothing more.
+  it.each([
+    ['android', 34, true, true],
+    ['android', 34, false, false],
+    ['android', 31, true, false],
+    ['ios', 17, true, false],
+  ] as const)('on %s %i, notifications asked %p: %p', async (os, version, notifications, asked) => {
+    const RN = jest.requireActual<typeof import('react-native')>('react-native');
+    const check = jest.spyOn(RN.PermissionsAndroid, 'check').mockResolvedValue(false);
+    const request = jest.spyOn(RN.PermissionsAndroid, 'request').mockResolvedValue('granted');
+    const version0 = Object.getOwnPropertyDescriptor(RN.Platform, 'Version');
+    Object.defineProperty(RN.Platform, 'Version', { value: version, configurable: true });
+    try {
+      const { port } = load(os);
+      await expect(port.requestPermission({ notifications })).resolves.toBe('granted');
+      expect(request.mock.calls).toEqual(asked ? [['android.permission.POST_NOTIFICATIONS']] : []);
+    } finally {
+      if (version0) Object.defineProperty(RN.Platform, 'Version', version0);
+      check.mockRestore();
+      request.mockRestore();
+    }
+  });
 });

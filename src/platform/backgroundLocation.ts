@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
-import { AppState, Platform } from 'react-native';
+import { AppState, PermissionsAndroid, Platform } from 'react-native';
 
 import { requestForegroundPermission, toPosition } from './geolocationCommon';
 import type {
@@ -63,10 +63,22 @@ export function taskOptions(
  * again for positions after it ended it; refusing it ("Keep only while using", the prominent
  * answer) must not stop the positions while the driver is in the maps app.
  */
-async function requestPermission(): Promise<BackgroundLocationPermission> {
+async function requestPermission(
+  options: { notifications?: boolean } = {},
+): Promise<BackgroundLocationPermission> {
   if (!(await requestForegroundPermission())) return 'denied';
   if (os === 'ios') await Location.requestBackgroundPermissionsAsync().catch(() => undefined);
+  // Refused, the positions still go up; only their notification stays hidden.
+  if (options.notifications) await requestNotificationPermission().catch(() => undefined);
   return 'granted';
+}
+
+/** Android 13 (API 33) and later show an app's notifications only once it is allowed to. */
+async function requestNotificationPermission(): Promise<void> {
+  if (os !== 'android' || Number(Platform.Version) < 33) return;
+  const permission = PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS;
+  if (await PermissionsAndroid.check(permission)) return;
+  await PermissionsAndroid.request(permission);
 }
 
 interface TaskData {

@@ -14,6 +14,16 @@ export const connectivity: ConnectivityPort = {
       online = now;
     });
   },
+  watchOnline(listener) {
+    let online: boolean | null = null;
+    return NetInfo.addEventListener((state) => {
+      // Connected to a Wi-Fi without internet is still no network; an unknown reach is not.
+      const now = state.isConnected !== false && state.isInternetReachable !== false;
+      if (now === online) return;
+      online = now;
+      listener(now);
+    });
+  },
   onForeground(listener) {
     let current = AppState.currentState;
     const subscription = AppState.addEventListener('change', (next) => {

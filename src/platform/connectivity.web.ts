@@ -7,6 +7,23 @@ export const connectivity: ConnectivityPort = {
     window.addEventListener('online', handler);
     return () => window.removeEventListener('online', handler);
   },
+  watchOnline(listener) {
+    if (typeof window === 'undefined') return () => undefined;
+    let online: boolean | null = null;
+    const tell = () => {
+      const now = navigator.onLine !== false;
+      if (now === online) return;
+      online = now;
+      listener(now);
+    };
+    tell();
+    window.addEventListener('online', tell);
+    window.addEventListener('offline', tell);
+    return () => {
+      window.removeEventListener('online', tell);
+      window.removeEventListener('offline', tell);
+    };
+  },
   onForeground(listener) {
     const handler = () => {
       if (document.visibilityState === 'visible') listener();

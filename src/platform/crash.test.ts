@@ -15,7 +15,7 @@ let installed: ((error: unknown, isFatal?: boolean) => void) | undefined;
 
 // The adapter keeps its DSN and its handler for the whole run: a fresh copy per test, with the
 // transport and React Native's error hook stubbed.
-function loadCrash(): CrashReporterPort {
+function loadCrash(native?: { captureEnvelope: jest.Mock }): CrashReporterPort {
   posted = [];
   installed = undefined;
   previousHandler = jest.fn();
@@ -30,6 +30,7 @@ function loadCrash(): CrashReporterPort {
   let crash!: CrashReporterPort;
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module registry per test */
+    require('react-native').NativeModules.RNSentry = native;
     crash = require('./crash').crash;
     log = jest.spyOn(require('./devLog').devLog, 'log').mockImplementation(() => {});
     /* eslint-enable @typescript-eslint/no-require-imports */
@@ -113,5 +114,67 @@ describe('phone crash reporter', () => {
     expect(installed).toBeUndefined();
     expect(globalThis.fetch).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledWith('crash report:', 'login error');
+  });
+  it('hands envelopes to the native SDK, which keeps them on disk; fatal ones as crashes', async () => {
+    const native = {
+      captureEnvelope: jest.fn(async (_base64: string, _options: { hardCrashed: boolean }) => true),
+    };
+    const crash = loadCrash(native);
+    crash.init(DSN, { ...ABOUT, dist: '3', runtimeVersion: '1.0.0' });
+    crash.captureException(new Error('répertoire éteint'));
+    installed!(thrownIn('onPress'), true);
+    await flush();
+    expect(posted).toHaveLength(0);
+    const handed = native.captureEnvelope.mock.calls.map(([base64, options]) => {
+      const text = Buffer.from(base64, 'base64').toString('utf8');
+      return { event: JSON.parse(text.split('\n')[2]), options };
+    });
+    expect(handed).toMatchObject([
+      {
+        event: { exception: { values: [{ value: 'répertoire éteint' }] } },
+        options: { hardCrashed: false },
+      },
+      {
+        event: { level: 'fatal', tags: { runtime_version: '1.0.0' } },
+        options: { hardCrashed: true },
+      },
+    ]);
+  });
+
+  it('posts the envelope itself when the native SDK refuses it', async () => {
+    const crash = loadCrash({
+      captureEnvelope: jest.fn(async () => Promise.reject(new Error('off'))),
+    });
+    crash.init(DSN, ABOUT);
+    crash.captureException(new Error('x'));
+    await flush();
+    await flush();
+    expect(posted.map((p) => p.event.exception.values[0].value)).toEqual(['x']);
+  });
+
+  it('reports the promise rejections nothing handled, in release builds', async () => {
+    let tracker: { onUnhandled(id: number, rejection: unknown): void } | undefined;
+    (globalThis as any).HermesInternal = {
+      enablePromiseRejectionTracker: (options: typeof tracker) => (tracker = options),
+    };
+    (globalThis as any).__DEV__ = false;
+    try {
+      const crash = loadCrash();
+      crash.init(DSN, ABOUT);
+      tracker!.onUnhandled(1, new TypeError('undefined is not a function'));
+      tracker!.onUnhandled(2, 'refused');
+      await flush();
+      expect(posted.map((p) => p.event.exception.values[0])).toMatchObject([
+        {
+          type: 'TypeError',
+          value: 'undefined is not a function',
+          mechanism: { type: 'onunhandledrejection' },
+        },
+        { value: 'Unhandled promise rejection: refused' },
+      ]);
+    } finally {
+      (globalThis as any).__DEV__ = true;
+      delete (globalThis as any).HermesInternal;
+    }
   });
 });

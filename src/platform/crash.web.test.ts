@@ -3,7 +3,7 @@ import { crash } from './crash.web';
 describe('web crash reporter', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  it('posts the exception with its stack as the browser printed it, the release and the profile', () => {
+  it('posts the exception with its stack as the browser printed it, the release and the profile', async () => {
     const bodies: string[] = [];
     const fetch = jest.fn(async (_url: unknown, init?: { body?: unknown }) => {
       bodies.push(String(init?.body));
@@ -15,6 +15,7 @@ describe('web crash reporter', () => {
     const error = new Error('boom');
     error.stack = 'Error: boom\n    at Orders (http://127.0.0.1:8080/_expo/index.js:3:10)';
     crash.captureException(error);
+    await new Promise((resolve) => setTimeout(resolve, 0));
 
     expect(fetch).toHaveBeenCalledWith(
       'https://host/api/1/envelope/?sentry_key=abc&sentry_version=7',

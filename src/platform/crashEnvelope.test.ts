@@ -152,4 +152,54 @@ describe('crash envelopes', () => {
       mechanism: { type: 'generic', handled: true },
     });
   });
+  it('attaches the error a report was made for, its type, message and stack', () => {
+    const cause = new TypeError('Network request failed');
+    cause.stack =
+      'TypeError: Network request failed\n    at send (address at index.android.bundle:1:7)';
+    const event = JSON.parse(
+      envelopeOf(
+        envelopeTarget('https://abc@host/1')!,
+        new Error('{"msg":"get me error","error":{}}'),
+        {
+          details: { cause },
+          os: 'android',
+          nameFile: app,
+        },
+      ).split('\n')[2],
+    );
+    // The report's own text stays last, as the service's users search by it.
+    expect(event.exception.values).toMatchObject([
+      {
+        type: 'TypeError',
+        value: 'Network request failed',
+        stacktrace: { frames: [{ function: 'send', filename: 'app:///index.android.bundle' }] },
+        mechanism: { type: 'chained', exception_id: 1, parent_id: 0 },
+      },
+      { type: 'Error', value: '{"msg":"get me error","error":{}}', mechanism: { exception_id: 0 } },
+    ]);
+    expect(event.extra.error).toEqual({
+      type: 'TypeError',
+      message: 'Network request failed',
+      stack: cause.stack,
+    });
+  });
+
+  it.each([
+    ["the build's own bundle", { updateId: 'u-embedded', published: false }, '7'],
+    ['a published update', { updateId: 'u-42', published: true }, 'u-42'],
+  ])('names the update and runtime version it ran, dist as for %s', (_, update, dist) => {
+    const event = JSON.parse(
+      envelopeOf(envelopeTarget('https://abc@host/1')!, new Error('x'), {
+        about: { release: 'r@1', environment: 'production', dist: '7', runtimeVersion: '1.0.0' },
+        update,
+        os: 'ios',
+        nameFile: app,
+      }).split('\n')[2],
+    );
+    expect(event).toMatchObject({
+      release: 'r@1',
+      dist,
+      tags: { update_id: update.updateId, runtime_version: '1.0.0' },
+    });
+  });
 });

@@ -106,8 +106,17 @@ function eventId(): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
+/** The running update: what each report names, and the dist its source maps are filed under. */
+export interface RunningUpdate {
+  /** The update's id; absent where there are no updates (the web). */
+  updateId?: string;
+  /** True when the running code is a published update rather than the build's own bundle. */
+  published?: boolean;
+}
+
 export interface EnvelopeOptions {
   about?: CrashAbout;
+  update?: RunningUpdate;
   details?: CrashDetails;
   /** `android`, `ios` or `web`. */
   os: string;
@@ -116,37 +125,68 @@ export interface EnvelopeOptions {
   now?: Date;
 }
 
-/** The envelope text of one exception event. */
-export function envelopeOf(target: EnvelopeTarget, error: Error, options: EnvelopeOptions): string {
-  const { about, details, os, nameFile, debugIds, now = new Date() } = options;
-  const id = eventId();
+function exceptionOf(error: Error, nameFile: FileNamer) {
   // The service wants the outermost call first.
   const frames = innermostFirst(error.stack, nameFile).reverse();
+  return {
+    type: error.name || 'Error',
+    value: error.message,
+    ...(frames.length > 0 ? { stacktrace: { frames } } : {}),
+  };
+}
+
+/** The envelope text of one exception event. */
+export function envelopeOf(target: EnvelopeTarget, error: Error, options: EnvelopeOptions): string {
+  const { about, update, details, os, nameFile, debugIds, now = new Date() } = options;
+  const id = eventId();
   const images = debugImages(debugIds, nameFile);
+  const cause = details?.cause;
+  // A published update's code is mapped by the maps uploaded with it, filed under its id.
+  const dist = update?.published && update.updateId ? update.updateId : about?.dist;
+  const tags = {
+    ...(update?.updateId ? { update_id: update.updateId } : {}),
+    ...(about?.runtimeVersion ? { runtime_version: about.runtimeVersion } : {}),
+  };
+  const reported = {
+    ...exceptionOf(error, nameFile),
+    mechanism: {
+      type: details?.mechanism ?? 'generic',
+      handled: !details?.fatal,
+      ...(cause ? { exception_id: 0 } : {}),
+    },
+  };
   const event = {
     event_id: id,
     timestamp: now.getTime() / 1000,
     platform: 'javascript',
     level: details?.fatal ? 'fatal' : 'error',
     ...(about?.release ? { release: about.release } : {}),
+    ...(dist ? { dist } : {}),
     ...(about?.environment ? { environment: about.environment } : {}),
+    ...(Object.keys(tags).length > 0 ? { tags } : {}),
     contexts: {
       os: { name: os },
       ...(details?.componentStack ? { react: { componentStack: details.componentStack } } : {}),
     },
     exception: {
-      values: [
-        {
-          type: error.name || 'Error',
-          value: error.message,
-          ...(frames.length > 0 ? { stacktrace: { frames } } : {}),
-          mechanism: {
-            type: details?.mechanism ?? 'generic',
-            handled: !details?.fatal,
-          },
-        },
-      ],
+      // The service lists the cause first and the error it led to last.
+      values: cause
+        ? [
+            {
+              ...exceptionOf(cause, nameFile),
+              mechanism: { type: 'chained', source: 'cause', exception_id: 1, parent_id: 0 },
+            },
+            reported,
+          ]
+        : [reported],
     },
+    ...(cause
+      ? {
+          extra: {
+            error: { type: cause.name || 'Error', message: cause.message, stack: cause.stack },
+          },
+        }
+      : {}),
     ...(images.length > 0 ? { debug_meta: { images } } : {}),
   };
   return [

@@ -1,5 +1,7 @@
-// Browsers: the picture drawn on a canvas at its new size and encoded as a JPEG. A picture the
-// browser cannot read (a HEIC photo in most of them) is handed on unchanged.
+// Browsers: the picture drawn on a canvas at its new size, over white, and encoded as a JPEG. A
+// picture that cannot be read (empty, not a picture, a JPEG cut short or broken) is refused; a
+// HEIC photo, which most browsers cannot draw, is handed on unchanged.
+import { UnreadablePhoto, isHeif, isJpeg, jpegIsCut } from './photoCheck';
 import { jpegName, scaledSize, shrinkSteps } from './photoShrinkSteps';
 import type { PhotoShrinkPort, PickedPhoto } from './types';
 
@@ -36,8 +38,14 @@ async function decode(blob: Blob): Promise<ImageBitmap | null> {
 export const photoShrink: PhotoShrinkPort = {
   async shrink(photo, { maxSide, maxBytes }) {
     const blob = photo.file ?? (await (await fetch(photo.uri)).blob());
+    if (blob.size === 0) throw new UnreadablePhoto('empty file');
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    if (isJpeg(bytes) && jpegIsCut(bytes)) throw new UnreadablePhoto('JPEG cut short');
     const bitmap = await decode(blob);
-    if (!bitmap) return photo;
+    if (!bitmap) {
+      if (isHeif(bytes)) return photo;
+      throw new UnreadablePhoto('not a picture this browser can draw');
+    }
     try {
       let best: Blob | null = null;
       for (const step of shrinkSteps(maxSide)) {
@@ -46,6 +54,9 @@ export const photoShrink: PhotoShrinkPort = {
         const context = canvas.getContext('2d') as
           CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
         if (!context) return photo;
+        // A JPEG has no transparency: what a PNG leaves clear shows white, as on paper.
+        context.fillStyle = '#ffffff';
+        context.fillRect(0, 0, size.width, size.height);
         context.drawImage(bitmap, 0, 0, size.width, size.height);
         best = await encode(canvas, step.quality);
         if (best.size <= maxBytes) break;

@@ -49,6 +49,10 @@ export interface CrashAbout {
   release: string;
   /** The build profile: development, preview or production. */
   environment: string;
+  /** The build's number, under which its source maps are uploaded (see the crash service's dist). */
+  dist?: string;
+  /** Which published updates the build may run. */
+  runtimeVersion?: string;
 }
 
 export interface CrashDetails {
@@ -58,6 +62,8 @@ export interface CrashDetails {
   fatal?: boolean;
   /** How the error was caught (the crash service's mechanism type), "generic" by default. */
   mechanism?: string;
+  /** The error a report was made for, when the report's own text stands in front of it. */
+  cause?: Error;
 }
 
 export interface CrashReporterPort {
@@ -135,8 +141,12 @@ export interface BackgroundLocationPort {
   os: 'android' | 'ios' | 'web';
   /** Whether the app is the one on screen. */
   inForeground(): boolean;
-  /** Asks for what background positions need on this platform, and nothing more. */
-  requestPermission(): Promise<BackgroundLocationPermission>;
+  /**
+   * Asks for what background positions need on this platform, and nothing more. With
+   * `notifications`, Android 13 and later also ask to show notifications, without which the
+   * position service's notification stays hidden (push asks for it when it has an app id).
+   */
+  requestPermission(options?: { notifications?: boolean }): Promise<BackgroundLocationPermission>;
   /** Starts the updates, or applies new options to the running ones. */
   start(options: BackgroundLocationOptions): Promise<void>;
   /** Stops the updates, also ones an earlier run of the app left started. */
@@ -298,6 +308,12 @@ export interface OutboxRecordsPort {
   onChange(listener: () => void): () => void;
 }
 
+/** The hold of a lock, which a holder that stopped renewing it (a frozen tab) may lose. */
+export interface Lease {
+  /** Whether this work still holds the lock: once false, it must stop and write nothing more. */
+  held(): boolean;
+}
+
 /**
  * Records of the key-value storage read and dropped by their key's prefix: the day kept on the
  * phone (one record per list and per order opened) and the rounds, which are cleared per driver.
@@ -314,8 +330,11 @@ export interface KeptRecordsPort {
 
 /** An exclusive lock across everything that may send the outbox (the tabs of a browser). */
 export interface SendLockPort {
-  /** Runs `work` once nothing else holds the lock `name`, holding it until `work` ends. */
-  exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
+  /**
+   * Runs `work` once nothing else holds the lock `name`, holding it until `work` ends, or until
+   * another waiter takes it over from a holder gone silent (see `Lease`).
+   */
+  exclusive<T>(name: string, work: (lease: Lease) => Promise<T>): Promise<T>;
 }
 
 export interface PhotoShrinkOptions {
@@ -340,6 +359,11 @@ export interface ConnectivityPort {
   onOnline(listener: () => void): () => void;
   /** The app came back to the foreground. */
   onForeground(listener: () => void): () => void;
+  /**
+   * Whether the phone has a network: told at once when known, then at each change (the same
+   * state twice is told once).
+   */
+  watchOnline(listener: (online: boolean) => void): () => void;
 }
 
 export interface Platform {

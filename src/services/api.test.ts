@@ -17,7 +17,7 @@ import {
 } from './api';
 import { config, setConfigForTests } from './config';
 import { NETWORK_FAILURE_TEXT, TIMEOUT_TEXT, UNREADABLE_ANSWER_TEXT } from './failureTexts';
-import { SECURE_COOKIE_KEY, getCookie } from './storage';
+import { SECURE_COOKIE_KEY, SECURE_DEVICE_KEY, getCookie } from './storage';
 
 interface Seen {
   method: string;
@@ -143,6 +143,33 @@ describe('session cookie', () => {
     expect(seen[1].headers['x-session-cookie']).toBeUndefined();
   });
 });
+
+describe('device tokens', () => {
+  it('go with the sign-in only, and what its answer gives is kept across sign-outs', async () => {
+    answer = (request) =>
+      request.url.endsWith(loginUrl()) ? { headers: { 'x-device-token': 'd-new, d-other' } } : {};
+    fakes.secureStore.data.set(SECURE_DEVICE_KEY, 'd-old');
+    await Api.post(loginUrl(), { username: 'a' });
+    expect(seen[0].headers['x-device-token']).toBe('d-old');
+    await waitForStored('d-new, d-other');
+    await Api.get('/orders');
+    await Api.get(`${logoutUrl()}/?oneSignalPlayerId=p`);
+    expect(seen[1].headers['x-device-token']).toBeUndefined();
+    expect(seen[2].headers['x-device-token']).toBeUndefined();
+    expect(fakes.secureStore.data.get(SECURE_DEVICE_KEY)).toBe('d-new, d-other');
+    // A refused sign-in keeps what was kept.
+    answer = () => ({ status: 401, headers: { 'x-device-token': 'd-evil' }, body: '{}' });
+    await expect(Api.post(loginUrl(), { username: 'a' })).rejects.toEqual({});
+    expect(seen[3].headers['x-device-token']).toBe('d-new, d-other');
+    expect(fakes.secureStore.data.get(SECURE_DEVICE_KEY)).toBe('d-new, d-other');
+  });
+});
+
+async function waitForStored(value: string) {
+  for (let i = 0; i < 50 && fakes.secureStore.data.get(SECURE_DEVICE_KEY) !== value; i++)
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(fakes.secureStore.data.get(SECURE_DEVICE_KEY)).toBe(value);
+}
 
 describe('requests', () => {
   it('sends JSON bodies with JSON headers, and a DELETE without a body', async () => {
@@ -324,14 +351,15 @@ describe('failures', () => {
   });
 
   it('signs in without reading the stored cookie, even when the secure store fails', async () => {
-    let reads = 0;
-    fakes.secureStore.getItem = async () => {
-      reads += 1;
+    const reads: string[] = [];
+    fakes.secureStore.getItem = async (key) => {
+      reads.push(key);
       throw new Error('ks');
     };
     await expect(Api.post(loginUrl(), { username: 'a' })).resolves.toBeTruthy();
-    expect(reads).toBe(0);
+    expect(reads).not.toContain(SECURE_COOKIE_KEY);
     expect(seen[0].headers.cookie).toBeUndefined();
+    expect(seen[0].headers['x-device-token']).toBeUndefined();
   });
 
   it('fails instead of waiting when the cookie read never answers', async () => {

@@ -6,7 +6,15 @@ import {
   tooManyAttemptsText,
   UNREADABLE_ANSWER_TEXT,
 } from './failureTexts';
-import { getCookie, setCookie } from './storage';
+import {
+  clearDriverCookie,
+  getCookie,
+  getDeviceTokens,
+  getDriverCookie,
+  setCookie,
+  setDeviceTokens,
+  setDriverCookie,
+} from './storage';
 
 // The one road to the back end. The session cookie is kept by the app itself (see storage.ts):
 // it is sent by hand on every request and replaced from every successful answer that sets one,
@@ -67,6 +75,8 @@ export function failureStatus(error: unknown): number | undefined {
 }
 
 const MIRROR_HEADER = 'x-session-cookie';
+/** The sign-in carries the phone's device tokens, and its answer the ones to keep. */
+const DEVICE_HEADER = 'x-device-token';
 
 const answered = new Set<() => void>();
 
@@ -106,13 +116,13 @@ function withoutQuery(url: string): string {
 const isSignIn = (url: string) => withoutQuery(url) === config.baseURL + loginUrl();
 const isSignOut = (url: string) => url.startsWith(config.baseURL + logoutUrl());
 
-function readCookie(): Promise<string | null> {
+function readCookie(read: () => Promise<string | null> = getCookie): Promise<string | null> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(
       () => reject(new Error('The stored session could not be read')),
       COOKIE_READ_TIMEOUT_MS,
     );
-    getCookie().then(
+    read().then(
       (value) => {
         clearTimeout(timer);
         resolve(value);
@@ -120,6 +130,26 @@ function readCookie(): Promise<string | null> {
       (error: unknown) => {
         clearTimeout(timer);
         reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * The device tokens for a sign-in; none when the store fails or is slow to answer: the sign-in
+ * then goes as a new device's rather than not at all.
+ */
+function readDeviceTokens(): Promise<string | null> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), COOKIE_READ_TIMEOUT_MS);
+    getDeviceTokens().then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(null);
       },
     );
   });
@@ -171,15 +201,54 @@ async function failureOf(response: Response): Promise<unknown> {
   return answeredFailure(parsed, response.status);
 }
 
+/** What a call may ask beyond its request. */
+export interface CallOptions {
+  /**
+   * Sent as `Idempotency-Key`: a call sent again after its answer was lost gets the first
+   * answer, and the change is not made twice.
+   */
+  idempotencyKey?: string;
+  /**
+   * The call carries this driver's own session, never the one another tab signed in with
+   * since; without one it fails as a 401 would, without being sent.
+   */
+  asDriver?: string;
+  /** The session to carry instead of the stored one. */
+  session?: string;
+}
+
+// The session the last sign-in of this tab opened, for `bindSignInSession`.
+let signInSession: string | null = null;
+
+/** A call made as a driver who has no session of their own on the phone. */
+function noSessionFor(): unknown {
+  const error = answeredFailure(new Error('No session of this driver on the phone'), 401);
+  withoutSession.add(error);
+  return error;
+}
+const withoutSession = new WeakSet<object>();
+
+/** The call was not sent: the phone holds no session of the driver it was made for. */
+export function isWithoutDriverSession(error: unknown): boolean {
+  return error !== null && typeof error === 'object' && withoutSession.has(error);
+}
+
 async function send(
   url: string,
   method: HttpMethod,
   body: unknown,
   multipart: boolean,
   signal: AbortSignal,
+  options: CallOptions,
 ): Promise<Response> {
-  // The sign-in sends no session, so it never waits on the secure store.
-  const cookie = isSignIn(url) ? null : await readCookie();
+  const { asDriver } = options;
+  // The sign-in sends no session, so it never waits on the stored one.
+  const signIn = isSignIn(url);
+  const cookie = signIn
+    ? null
+    : (options.session ?? (asDriver ? await driverSession(asDriver) : await readCookie()));
+  if (asDriver && !cookie) throw noSessionFor();
+  const devices = signIn ? await readDeviceTokens() : null;
   const mirror = platform.http.sessionHeader === 'mirror';
   const sessionHeader = mirror ? MIRROR_HEADER : 'cookie';
 
@@ -187,6 +256,8 @@ async function send(
     ? {}
     : { Accept: 'application/json', 'Content-Type': 'application/json' };
   if (cookie) headers[sessionHeader] = cookie;
+  if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
+  if (devices) headers[DEVICE_HEADER] = devices;
 
   let encoded: BodyInit | undefined;
   if (multipart) encoded = body as BodyInit;
@@ -205,12 +276,64 @@ async function send(
     signal,
   });
 
-  if (response.status < 200 || response.status > 299) throw await failureOf(response);
+  if (response.status < 200 || response.status > 299) {
+    // The driver's own session is over: later calls as that driver wait for a sign-in.
+    if (asDriver && cookie && response.status === 401) void forgetDriverSession(asDriver, cookie);
+    throw await failureOf(response);
+  }
   answered.forEach((listener) => listener());
 
   const newCookie = response.headers.get(sessionHeader === 'cookie' ? 'set-cookie' : MIRROR_HEADER);
-  if (newCookie) setCookie(newCookie);
+  if (newCookie && asDriver) void setDriverCookie(asDriver, newCookie);
+  else if (newCookie && !options.session) setCookie(newCookie);
+  if (newCookie && signIn) signInSession = newCookie;
+  const issued = signIn ? response.headers.get(DEVICE_HEADER) : null;
+  if (issued) setDeviceTokens(issued);
   return response;
+}
+
+async function forgetDriverSession(driverId: string, dead: string): Promise<void> {
+  // Unless the driver signed in again meanwhile.
+  if ((await getDriverCookie(driverId).catch(() => null)) === dead)
+    await clearDriverCookie(driverId);
+}
+
+/**
+ * The driver's own session: the one kept for them, or else (a session opened before sessions
+ * were kept per driver) the stored one once the back end has said it is theirs. Null when the
+ * phone holds no session of that driver.
+ */
+async function driverSession(driverId: string): Promise<string | null> {
+  const kept = await readCookie(() => getDriverCookie(driverId));
+  if (kept) return kept;
+  const shared = await readCookie();
+  if (!shared) return null;
+  // A 401 here is the end of the session this phone last held, told as such.
+  const user = await exchange(
+    config.baseURL + meUrl(),
+    'GET',
+    undefined,
+    false,
+    parsed<{ _id?: unknown; id?: unknown } | null>,
+    { session: shared },
+  );
+  // The back end's cue that no session is live: null (or another empty value).
+  if (!user || typeof user !== 'object') throw answeredFailure({ message: 'session ended' }, 401);
+  if ((user._id ?? user.id) !== driverId) return null;
+  await setDriverCookie(driverId, shared);
+  return shared;
+}
+
+/** The session the last sign-in opened belongs to `driverId` (told once the answer says whose). */
+export function bindSignInSession(driverId: string): Promise<void> {
+  const session = signInSession;
+  signInSession = null;
+  return session ? setDriverCookie(driverId, session) : Promise.resolve();
+}
+
+/** The driver signed out: their session is not kept any more. */
+export function forgetSessionOf(driverId: string): Promise<void> {
+  return clearDriverCookie(driverId);
 }
 
 /**
@@ -224,8 +347,9 @@ async function exchange<T>(
   body: unknown,
   multipart: boolean,
   read: (response: Response) => Promise<T>,
-  cancel?: AbortSignal,
+  options: CallOptions & { cancel?: AbortSignal } = {},
 ): Promise<T> {
+  const { cancel } = options;
   const limit = multipart ? config.UPLOAD_TIMEOUT_MS : config.REQUEST_TIMEOUT_MS;
   const controller = new AbortController();
   // The caller gave up (the driver left the screen): the request stops as on the time limit.
@@ -244,7 +368,7 @@ async function exchange<T>(
   });
   deadline.catch(() => undefined);
   const run = async () => {
-    const response = await send(url, method, body, multipart, controller.signal);
+    const response = await send(url, method, body, multipart, controller.signal, options);
     return read(response);
   };
   try {
@@ -300,7 +424,7 @@ const call = <T>(
   body?: unknown,
   multipart = false,
   cancel?: AbortSignal,
-) => exchange(config.baseURL + path, method, body, multipart, parsed<T>, cancel);
+) => exchange(config.baseURL + path, method, body, multipart, parsed<T>, { cancel });
 
 export const Api = {
   get: <T = Json>(path: string): Promise<T> => call<T>(path, 'GET'),
@@ -317,6 +441,22 @@ export const Api = {
   send: (method: HttpMethod, path: string, body?: unknown): Promise<void> =>
     exchange(config.baseURL + path, method, body, false, statusOnly),
 };
+
+/**
+ * Calls made for one driver's waiting work: each carries that driver's own session (see
+ * `CallOptions.asDriver`), and an idempotency key when given one.
+ */
+export function driverApi(driverId: string) {
+  const as = (idempotencyKey?: string): CallOptions => ({ asDriver: driverId, idempotencyKey });
+  return {
+    get: <T = Json>(path: string): Promise<T> =>
+      exchange(config.baseURL + path, 'GET', undefined, false, parsed<T>, as()),
+    put: <T = Json>(path: string, body: unknown, idempotencyKey?: string): Promise<T> =>
+      exchange(config.baseURL + path, 'PUT', body, false, parsed<T>, as(idempotencyKey)),
+    upload: <T = Json>(path: string, form: unknown, idempotencyKey?: string): Promise<T> =>
+      exchange(config.baseURL + path, 'POST', form, true, parsed<T>, as(idempotencyKey)),
+  };
+}
 
 let sharedAbort: AbortController | null = null;
 

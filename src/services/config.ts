@@ -50,6 +50,10 @@ export interface Config {
   RELEASE: string;
   /** The build profile: development, preview or production. */
   BUILD_PROFILE: string;
+  /** The build's number, under which crash reports file its source maps. */
+  DIST: string;
+  /** Which published updates the build may run. */
+  RUNTIME_VERSION: string;
   GOOGLE_API_KEY: string;
   CONTACTS: { email: string; phone: string };
   MAP_TILES_URL: string;
@@ -87,6 +91,12 @@ export const config: Config = {
   SENTRY_DSN: setting('SENTRY_DSN', process.env.EXPO_PUBLIC_SENTRY_DSN),
   RELEASE: setting('RELEASE', undefined),
   BUILD_PROFILE: setting('BUILD_PROFILE', undefined) || 'development',
+  DIST: setting('DIST', undefined),
+  RUNTIME_VERSION:
+    setting('RUNTIME_VERSION', undefined) ||
+    (typeof Constants.expoConfig?.runtimeVersion === 'string'
+      ? Constants.expoConfig.runtimeVersion
+      : ''),
   GOOGLE_API_KEY: setting('GOOGLE_API_KEY', process.env.EXPO_PUBLIC_GOOGLE_API_KEY),
   CONTACTS: {
     email: setting('CONTACT_EMAIL', process.env.EXPO_PUBLIC_CONTACT_EMAIL),

@@ -67,6 +67,15 @@ describe('reportError', () => {
     expect(fakes.crash.reports[0].message).toBe('{"msg":"login error","error":{}}');
   });
 
+  // The text stays what the service's users search by; the Error itself rides along.
+  it('attaches an Error given, with its type, message and stack', () => {
+    const error = new TypeError('Network request failed');
+    reportError('get me error', error);
+    reportError('get me error', { message: 'x' });
+    expect(fakes.crash.reports[0].message).toBe('{"msg":"get me error","error":{}}');
+    expect(fakes.crash.details).toEqual([{ cause: error }, undefined]);
+  });
+
   it('leaves the error out when none is given', () => {
     reportError('get cookie error');
     expect(fakes.crash.reports[0].message).toBe('{"msg":"get cookie error"}');

@@ -25,6 +25,8 @@ const openSessionAlerts = new WeakSet<object>();
 const crashAbout = (): CrashAbout => ({
   release: config.RELEASE,
   environment: config.BUILD_PROFILE,
+  ...(config.DIST ? { dist: config.DIST } : {}),
+  ...(config.RUNTIME_VERSION ? { runtimeVersion: config.RUNTIME_VERSION } : {}),
 });
 
 /** Initialises the crash reporter with the build's DSN; without one there is nothing to start. */
@@ -86,7 +88,12 @@ export function reportError(msg: string, error?: unknown): void {
       return;
     }
     platform.crash.init(config.SENTRY_DSN, crashAbout());
-    platform.crash.captureException(new Error(text));
+    // The report's text is what the service's users search by; an Error given keeps its type,
+    // message and stack beside it.
+    platform.crash.captureException(
+      new Error(text),
+      error instanceof Error ? { cause: error } : undefined,
+    );
   } catch {
     // Reporting is best effort: the caller's own flow must go on.
   }

@@ -40,6 +40,13 @@ function secureKey(...pieces: string[]): string {
 /** Where the session cookie really lives: the keychain / keystore rather than plain storage. */
 export const SECURE_COOKIE_KEY = secureKey(KEY_PREFIX, APP_NAME, ':cookie');
 
+/**
+ * The device tokens the back end gave this phone after its right passwords (one per driver who
+ * signed in here, as the back end lists them): they tell its sign-ins apart from a guesser's,
+ * so that an attack on the account does not keep this phone out. Kept across sign-outs.
+ */
+export const SECURE_DEVICE_KEY = secureKey(KEY_PREFIX, APP_NAME, ':device');
+
 // Every operation goes through one queue, so that each takes effect in the order it was started:
 // a read that follows a write sees it, whichever of the two stores each one uses.
 let tail: Promise<unknown> = Promise.resolve();
@@ -93,6 +100,43 @@ export function getCookie(): Promise<string | null> {
 
 export function setCookie(value: string): Promise<void> {
   return write(() => secure().setItem(SECURE_COOKIE_KEY, value), 'set cookie error', false);
+}
+
+/**
+ * Each driver's own session, beside the one the app's calls carry: the outbox sends a driver's
+ * waiting work only with that driver's session, whoever signed in since in another tab. Kept
+ * where the cookie is kept.
+ */
+export const driverCookieKeyOf = (driverId: string) =>
+  secureKey(KEY_PREFIX, APP_NAME, ':cookie', driverId);
+
+export function getDriverCookie(driverId: string): Promise<string | null> {
+  return read(secure, driverCookieKeyOf(driverId), 'get cookie error');
+}
+
+export function setDriverCookie(driverId: string, value: string): Promise<void> {
+  return write(
+    () => secure().setItem(driverCookieKeyOf(driverId), value),
+    'set cookie error',
+    false,
+  );
+}
+
+/** Drops the driver's session (sign-out, or the back end no longer knows it). */
+export function clearDriverCookie(driverId: string): Promise<void> {
+  return write(
+    () => secure().removeItem(driverCookieKeyOf(driverId)),
+    'remove cookie error',
+    false,
+  );
+}
+
+export function getDeviceTokens(): Promise<string | null> {
+  return read(secure, SECURE_DEVICE_KEY, 'get device token error');
+}
+
+export function setDeviceTokens(value: string): Promise<void> {
+  return write(() => secure().setItem(SECURE_DEVICE_KEY, value), 'set device token error', false);
 }
 
 export function getSession(): Promise<string | null> {
@@ -194,4 +238,15 @@ export function getRound(driverId: string): Promise<string | null> {
 
 export function setRound(driverId: string, value: string): Promise<void> {
   return write(() => plain().setItem(roundKeyOf(driverId), value), 'set round error', false);
+}
+
+/** The driver's countings at the door not yet signed: one key per driver, as for the round. */
+export const countingKeyOf = (driverId: string) => `${KEY_PREFIX}${APP_NAME}:counting:${driverId}`;
+
+export function getCounting(driverId: string): Promise<string | null> {
+  return read(plain, countingKeyOf(driverId), 'get counting error');
+}
+
+export function setCounting(driverId: string, value: string): Promise<void> {
+  return write(() => plain().setItem(countingKeyOf(driverId), value), 'set counting error', false);
 }

@@ -39,6 +39,9 @@ export const UPDATE_ORDER_SUCCESS = 'UPDATE_ORDER_SUCCESS';
 export const UPDATE_ORDER_FAILURE = 'UPDATE_ORDER_FAILURE';
 /** A local edit of the current order (quantities, reports), before or without a save. */
 export const ORDER_EDITED = 'ORDER_EDITED';
+// The back end's copy of an order after a change of the driver was sent (now or from the outbox):
+// the loaded lists show it at once.
+export const ORDER_SENT = 'ORDER_SENT';
 /** The list kept on the phone is shown until the back end's answer comes. */
 export const KEPT_LIST_SHOWN = 'KEPT_LIST_SHOWN';
 /** An answer came for an order or a list the screen no longer shows; only its request ends. */

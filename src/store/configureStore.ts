@@ -13,6 +13,7 @@ import { initialNoteState } from './reducers/note';
 import { initialNotifState } from './reducers/notif';
 import { initialOrdersState } from './reducers/orders';
 import { initialSettingsState } from './reducers/settings';
+import { initialCountingState } from './counting/model';
 import { initialKeptDayState } from './keptDay/model';
 import { initialTourState } from './tour/model';
 import type { LanguageEntry, RootState, SavedState } from './types';
@@ -101,6 +102,7 @@ const initialSlices: Omit<RootState, 'global'> = {
   note: initialNoteState,
   outbox: initialOutboxState,
   tour: initialTourState,
+  counting: initialCountingState,
   keptDay: initialKeptDayState,
 };
 

@@ -323,6 +323,8 @@ export interface OutboxState {
   sending: boolean;
   /** The back end answered the last try with a failure of its own: when the next try comes. */
   serverFailing: { nextTryAt: number } | null;
+  /** Lasting storage refused a note of the sending (it is full): the sending goes on all the same. */
+  storageFailing: boolean;
 }
 
 // ---- Round of the day ------------------------------------------------------------------------
@@ -378,6 +380,24 @@ export interface TourState {
   planning: boolean;
 }
 
+// ---- Counting at the door ---------------------------------------------------------------------
+
+export interface OrderCounting {
+  driverId: string;
+  /** Last change, ms since 1970: an old counting is not brought back. */
+  at: number;
+  /** Ordered quantity of each line (by line id) before any counting. */
+  ordered: Record<string, number>;
+  /** What the driver counted, by line id; a line absent has never been counted. */
+  counted: Record<string, number>;
+}
+
+export interface CountingState {
+  byOrder: Record<string, OrderCounting>;
+  /** The driver whose kept countings have been read back. */
+  restoredFor: string | null;
+}
+
 // ---- Day kept on the phone -------------------------------------------------------------------
 
 /** A tab's list as the back end last answered it (every page loaded, merged). */
@@ -415,6 +435,7 @@ export interface RootState {
   note: NoteState;
   outbox: OutboxState;
   tour: TourState;
+  counting: CountingState;
   keptDay: KeptDayState;
 }
 
@@ -465,6 +486,7 @@ export type OrdersAction =
   | With<typeof K.UPDATE_ORDER_SUCCESS, Order>
   | With<typeof K.UPDATE_ORDER_FAILURE, Message>
   | With<typeof K.ORDER_EDITED, Order>
+  | With<typeof K.ORDER_SENT, Order>
   | With<
       typeof K.KEPT_LIST_SHOWN,
       { key: string; sections: OrderSection[]; count: number; savedAt: number }

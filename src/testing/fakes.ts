@@ -41,6 +41,7 @@ import type {
   CurrentPositionOptions,
   KeptRecordsPort,
 } from '../platform/types';
+import { resetNetworkForTests } from '../services/network';
 
 // In-memory stand-ins for every port, for tests. `installFakePlatform` puts a fresh set into the
 // registry and returns it so that tests can drive and inspect it.
@@ -49,18 +50,25 @@ export interface FakeKeyValueStore extends KeyValueStore {
   data: Map<string, string>;
   /** When set, every operation rejects with it. */
   failure: Error | null;
+  /** A full storage: writes fail as a browser's quota does; reads and removals still work. */
+  full: boolean;
 }
 
 function fakeKeyValueStore(): FakeKeyValueStore {
   const store: FakeKeyValueStore = {
     data: new Map(),
     failure: null,
+    full: false,
     async getItem(key) {
       if (store.failure) throw store.failure;
       return store.data.has(key) ? (store.data.get(key) as string) : null;
     },
     async setItem(key, value) {
       if (store.failure) throw store.failure;
+      if (store.full)
+        throw Object.assign(new Error('The quota has been exceeded.'), {
+          name: 'QuotaExceededError',
+        });
       store.data.set(key, value);
     },
     async removeItem(key) {
@@ -235,6 +243,8 @@ export interface FakeBackgroundLocation extends BackgroundLocationPort {
   holdPermission: boolean;
   grant(): void;
   permissionRequests: number;
+  /** What each permission request was given. */
+  permissionOptions: ({ notifications?: boolean } | undefined)[];
   /** Every start and stop, in order. */
   calls: ('start' | 'stop')[];
   started: BackgroundLocationOptions[];
@@ -254,13 +264,15 @@ function fakeBackgroundLocation(): FakeBackgroundLocation {
     permission: 'granted',
     holdPermission: false,
     permissionRequests: 0,
+    permissionOptions: [],
     calls: [],
     started: [],
     running: false,
     task: null,
     inForeground: () => bg.foreground,
-    async requestPermission() {
+    async requestPermission(options) {
       bg.permissionRequests += 1;
+      bg.permissionOptions.push(options);
       if (bg.holdPermission) await new Promise<void>((resolve) => (release = resolve));
       return bg.permission;
     },
@@ -595,14 +607,32 @@ function fakeKeptRecords(keyValue: FakeKeyValueStore): KeptRecordsPort {
 export interface FakeConnectivity extends ConnectivityPort {
   online: Set<() => void>;
   foreground: Set<() => void>;
+  /** Whether the fake phone has a network now (it has, at first). */
+  networkUp: boolean;
+  watchers: Set<(online: boolean) => void>;
   emitOnline(): void;
   emitForeground(): void;
+  /** The network goes (false) or comes back (true): watchers hear it, a return is an online event. */
+  setNetwork(up: boolean): void;
 }
 
 function fakeConnectivity(): FakeConnectivity {
   const connectivity: FakeConnectivity = {
     online: new Set(),
     foreground: new Set(),
+    networkUp: true,
+    watchers: new Set(),
+    watchOnline(listener) {
+      connectivity.watchers.add(listener);
+      listener(connectivity.networkUp);
+      return () => connectivity.watchers.delete(listener);
+    },
+    setNetwork(up) {
+      if (up === connectivity.networkUp) return;
+      connectivity.networkUp = up;
+      [...connectivity.watchers].forEach((listener) => listener(up));
+      if (up) connectivity.emitOnline();
+    },
     onOnline(listener) {
       connectivity.online.add(listener);
       return () => connectivity.online.delete(listener);
@@ -690,5 +720,7 @@ export function installFakePlatform(options: { fetch?: typeof fetch } = {}): Fak
     displaySettings: fakeDisplaySettings(),
   };
   setPlatform(fakes);
+  // The network watch follows the new platform.
+  resetNetworkForTests();
   return fakes;
 }

@@ -61,6 +61,7 @@ const SLICE_KEYS: readonly (keyof RootState)[] = [
   'note',
   'outbox',
   'tour',
+  'counting',
   'keptDay',
 ];
 

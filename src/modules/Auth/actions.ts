@@ -2,6 +2,7 @@
 import { resetTo, goBack } from '../../navigation';
 import {
   Api,
+  bindSignInSession,
   errorMessage,
   isNetworkFailure,
   loginUrl,
@@ -115,6 +116,9 @@ export const login =
     }
     if (isRecord(answer) && answer.is_livreur === true) {
       const user = answer as User;
+      // Kept as this driver's own, for the sends of their waiting work.
+      const driverId = user._id ?? user.id;
+      if (driverId) await bindSignInSession(driverId).catch(() => undefined);
       dispatch(loginSuccess(user));
       dispatch(setCurrentUser(user));
       resetTo('Orders');

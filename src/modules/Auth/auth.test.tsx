@@ -9,7 +9,7 @@ import { Router } from '../../app/Router';
 import { installFakePlatform, type Fakes } from '../../testing/fakes';
 import { config, setConfigForTests } from '../../services/config';
 import { NETWORK_FAILURE_TEXT } from '../../services/failureTexts';
-import { SECURE_COOKIE_KEY } from '../../services/storage';
+import { SECURE_COOKIE_KEY, SECURE_DEVICE_KEY } from '../../services/storage';
 import type { AppStore } from '../../store/configureStore';
 import { startDevServer, type DevServer } from '../../testing/devServer';
 import { useUndiciFetch } from '../../testing/http';
@@ -140,6 +140,49 @@ describe('sign-in against the development back end', () => {
     const account = store.getState().account;
     expect(account).toMatchObject({ fetchingLogin: false, loginError: true, errorMessage: '' });
     expect(account.email).toBe(email);
+    expect(stack()).toEqual(['Login']);
+  });
+
+  it('lets a phone that signed in before in while the account is guessed; a new one must wait', async () => {
+    await startApp();
+    await signIn('livreur2@example.com', 'Livreur2026');
+    expect(await screen.findByTestId('orders-marker')).toBeTruthy();
+    await waitFor(() => expect(fakes.secureStore.data.get(SECURE_DEVICE_KEY)).toBeTruthy());
+    // Someone guesses at the account from elsewhere, as much as the back end lets them.
+    const undici = useUndiciFetch();
+    for (let i = 0; i < 12; i++) {
+      const res = await undici(`${server.url}/api/v1/auth/signin`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: 'livreur2@example.com', password: 'Mauvais123' }),
+      });
+      await res.text();
+    }
+
+    // The same phone, signed out since: a typo, then the right password.
+    const restart = async () => {
+      screen.unmount();
+      clearPendingNavigation();
+      fakes.secureStore.data.set(SECURE_COOKIE_KEY, '');
+      fakes.notices.toasts.length = 0;
+      await startApp();
+    };
+    await restart();
+    await signIn('livreur2@example.com', 'Livreur2e26');
+    await waitFor(() => expect(toasts()).toEqual([authTexts.invalidUser]));
+    fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'Livreur2026');
+    fireEvent.press(screen.getByLabelText('Se connecter'));
+    expect(await screen.findByTestId('orders-marker')).toBeTruthy();
+
+    // A phone that never signed in to it is held, and told for how long.
+    fakes.secureStore.data.delete(SECURE_DEVICE_KEY);
+    await restart();
+    await signIn('livreur2@example.com', 'Livreur2026');
+    await waitFor(() =>
+      expect(toasts()).toEqual([
+        expect.stringMatching(/^Trop de tentatives\. Réessayez dans \d+ minutes\.$/),
+      ]),
+    );
     expect(stack()).toEqual(['Login']);
   });
 

@@ -1,7 +1,8 @@
 import { installFakePlatform } from '../../testing/fakes';
 import type { PickedPhoto } from '../../platform/types';
 import { config } from '../../services/config';
-import { pickImage, type PhotoFile } from './pickImage';
+import { UnreadablePhoto } from '../../platform/photoCheck';
+import { isUnreadablePhoto, pickImage, type PhotoFile } from './pickImage';
 
 const camera: PickedPhoto = { uri: 'file:///images/big.jpg', name: 'big.jpg', type: 'image/jpeg' };
 
@@ -32,8 +33,18 @@ describe('a picked photo', () => {
     const fakes = installFakePlatform();
     fakes.photoPicker.next = camera;
     fakes.photoShrink.shrink = async () => {
-      throw new Error('unreadable picture');
+      throw new Error('out of memory');
     };
     expect(await pick()).toEqual({ ...camera, filename: 'big.jpg' });
+  });
+
+  it('is refused when it cannot be read: the pick fails and nobody gets it', async () => {
+    const fakes = installFakePlatform();
+    fakes.photoPicker.next = camera;
+    fakes.photoShrink.shrink = async () => {
+      throw new UnreadablePhoto('JPEG cut short');
+    };
+    const failure = await pick().catch((error: unknown) => error);
+    expect(isUnreadablePhoto(failure)).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
 import { platform } from '../../platform';
+import { isUnreadablePhoto } from '../../platform/photoCheck';
 import type { PickedPhoto } from '../../platform';
 import { config } from '../../services/config';
 import { strings } from '../../theme/strings';
@@ -24,10 +25,15 @@ let menuTexts: MenuTexts = readTexts();
 /** Longest side of a report photo: enough to see the damage, far lighter than the camera's. */
 export const PHOTO_MAX_SIDE_PX = 1600;
 
+/** Said when a picked photo cannot be read: it is not kept. */
+export const UNREADABLE_PHOTO_TEXT =
+  'Cette photo ne peut pas être lue (fichier vide, abîmé ou qui n’est pas une image). Choisissez-en une autre.';
+
 /**
  * The photo as it is kept and sent: a phone camera's 4 to 12 MB picture would cost that much of
- * the driver's data plan, and over 10 MB the back end refuses it. A photo that cannot be shrunk
- * goes as it is.
+ * the driver's data plan, and over 10 MB the back end refuses it. A photo that cannot be read is
+ * refused (the pick fails with `isUnreadablePhoto`); one that cannot be shrunk for another
+ * reason goes as it is.
  */
 async function shrunk(photo: PickedPhoto | null): Promise<PickedPhoto | null> {
   if (!photo) return null;
@@ -38,6 +44,7 @@ async function shrunk(photo: PickedPhoto | null): Promise<PickedPhoto | null> {
     });
   } catch (error) {
     platform.devLog.log('photo shrink error', error);
+    if (isUnreadablePhoto(error)) throw error;
     return photo;
   }
 }
@@ -68,3 +75,5 @@ export function pickImage(
 export function resetPickImageTextsForTests(): void {
   menuTexts = readTexts();
 }
+
+export { isUnreadablePhoto };

@@ -1,6 +1,6 @@
 // The settings creators: profile update, password change and sign-out.
 import { resetTo } from '../../navigation';
-import { Api, apiRequest, errorMessage } from '../../services/api';
+import { Api, apiRequest, errorMessage, forgetSessionOf } from '../../services/api';
 import { config } from '../../services/config';
 import { NO_MESSAGE_TEXT } from '../../services/failureTexts';
 import { displayToast, reportError } from '../../services/messages';
@@ -81,6 +81,8 @@ export const updatePassword =
  */
 export const logout = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
   dispatch(logoutRequest());
+  const user = getState().global.currentUser;
+  const driverId = user?._id ?? user?.id;
   try {
     // Only the status counts: the answer's body is not read.
     await apiRequest(config.baseURL + logoutUrl(getState().global.oneSignalPlayerId), 'GET');
@@ -93,5 +95,6 @@ export const logout = (): AppThunk<Promise<void>> => async (dispatch, getState) 
   // Nor keep the driver's day for whoever signs in next.
   void dispatch(forgetKeptDays());
   clearSession().catch(() => undefined);
+  if (driverId) forgetSessionOf(driverId).catch(() => undefined);
   resetTo('Login');
 };

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { openScene } from '../../navigation';
+import { goBack, openScene } from '../../navigation';
 import { setCurrentUser } from '../../store/actions/global';
 import type { Order } from '../../store/types';
 import { UndiciBlob, UndiciFormData } from '../../testing/http';
@@ -265,6 +265,18 @@ describe('Deposition report', () => {
     expect(puts()[0].products![0].livreurChecking.images).toHaveLength(2);
   });
 
+  it("shows the back end's own words when it refuses a photo for good (its storage full)", async () => {
+    await reportWithPhotos(['A'], 'Endommagée');
+    const full =
+      'Espace photo plein : vos photos occupent déjà les 200 Mo permis sur le serveur. Prévenez le bureau.';
+    backend.failNext('POST /files', 413, full);
+    fireEvent.press(screen.getByTestId('report-confirm'));
+    await eventually(() => expect(screen.getByTestId('report-upload-failed')).toBeTruthy());
+    expect(screen.getByTestId('report-upload-failed').props.children).toBe(full);
+    expect(screen.getByTestId('dialog-photo-unsent')).toBeTruthy();
+    expect(puts()).toEqual([]);
+  });
+
   it('lets the driver close the dialog while its photo uploads, and then records nothing', async () => {
     await reportWithPhotos(['A'], 'Endommagée');
     const upload = backend.hold('POST /files');
@@ -292,6 +304,7 @@ describe('Deposition report', () => {
     );
     expect(row('p1').getByText(' Manquant')).toBeTruthy();
 
+    fireEvent.press(screen.getByTestId('count-all'));
     fireEvent.press(screen.getByTestId('signature-button'));
     await eventually(() => expect(puts()).toHaveLength(2));
     expect(puts()[1]).toMatchObject({ status: 'deposed' });
@@ -409,6 +422,7 @@ describe('Deposition signature', () => {
     expect(screen.queryByTestId('signature-spinner')).toBeNull();
 
     const signing = backend.hold('PUT /livreur/orders/o1');
+    fireEvent.press(screen.getByTestId('count-all'));
     fireEvent.press(button());
     await eventually(() => expect(screen.getByTestId('signature-spinner')).toBeTruthy());
     const { fetchingOrders, fetchingOrder } = store.getState().orders;
@@ -430,6 +444,7 @@ describe('the check at the door', () => {
 
   it('asks first when the driver is 2.4 km away, and signs only on "Confirmer"', async () => {
     const { fakes } = await openDeposition(makeOrder(), FAR);
+    fireEvent.press(screen.getByTestId('count-all'));
     fireEvent.press(screen.getByTestId('signature-button'));
     expect(fakes.notices.alerts.map((alert) => alert.message)).toEqual([question]);
     fakes.notices.pressButton(0, 'Annuler');
@@ -449,6 +464,7 @@ describe('the check at the door', () => {
     ['for an order without delivery point', FAR, makeOrder({ location: undefined })],
   ])('signs at once %s', async (_what, position, order) => {
     const { fakes } = await openDeposition(order, position);
+    fireEvent.press(screen.getByTestId('count-all'));
     fireEvent.press(screen.getByTestId('signature-button'));
     await eventually(() => expect(stackNames()).toEqual(['Orders']));
     expect(fakes.notices.alerts.map((alert) => alert.message)).not.toContain(question);
@@ -482,5 +498,101 @@ describe('a signature waiting to be sent', () => {
     fireEvent.press(screen.getByTestId('signature-button'));
     await settle();
     expect(puts()).toEqual([]);
+  });
+});
+
+describe('counting at the door', () => {
+  // Three lines: 3, 2 and 4 ordered, none counted yet.
+  const threeLines = () =>
+    makeOrder({
+      products: [line('p1'), line('p2', { quantity: 2 }), line('p3', { quantity: 4 })],
+    });
+  const shown = (id: string) => row(id).getByLabelText('Quantité').props.value as string;
+  const signedLines = () =>
+    puts()
+      .filter((body) => body.status === 'deposed')
+      .map((body) => body.products!.map((item) => [item.quantity, item.livreurChecking.quantity]));
+
+  it('shows what each line was ordered, and "Tout déposer" hands every line over as ordered', async () => {
+    const { fakes } = await openDeposition(threeLines());
+    expect(['p1', 'p2', 'p3'].map(shown)).toEqual(['0', '0', '0']);
+    expect(['p1', 'p2', 'p3'].map((id) => row(id).getByText(/^sur \d+$/).props.children)).toEqual([
+      'sur 3',
+      'sur 2',
+      'sur 4',
+    ]);
+    fireEvent.press(row('p2').getByLabelText('Augmenter la quantité'));
+    fireEvent.press(screen.getByRole('button', { name: 'Tout déposer' }));
+    expect(['p1', 'p2', 'p3'].map(shown)).toEqual(['3', '2', '4']);
+    // The ordered figure stays beside a line once counted.
+    expect(row('p2').getByText('sur 2')).toBeTruthy();
+    expect(amount('total')).toBe('90.00 €');
+
+    fireEvent.press(screen.getByTestId('signature-button'));
+    await eventually(() => expect(stackNames()).toEqual(['Orders']));
+    // Every line counted: nothing to ask.
+    expect(fakes.notices.alerts).toEqual([]);
+    expect(signedLines()).toEqual([
+      [
+        [3, 3],
+        [2, 2],
+        [4, 4],
+      ],
+    ]);
+  });
+
+  it('asks once, naming the lines never counted and what they will be recorded with', async () => {
+    const { fakes } = await openDeposition(threeLines());
+    fireEvent.press(row('p1').getByLabelText('Augmenter la quantité'));
+    fireEvent.press(screen.getByTestId('signature-button'));
+    expect(fakes.notices.alerts.map(({ title, message }) => [title, message])).toEqual([
+      [
+        'Lignes non comptées',
+        "2 lignes n'ont pas été comptées : elles seront enregistrées avec la quantité commandée (Produit p2 : 2, Produit p3 : 4). Confirmer la signature ?",
+      ],
+    ]);
+    fakes.notices.pressButton(0, 'Annuler');
+    await settle();
+    expect(signedLines()).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('signature-button'));
+    fakes.notices.pressButton(1, 'Confirmer');
+    await eventually(() => expect(stackNames()).toEqual(['Orders']));
+    // The counted line goes as counted; the others as ordered, without a count of their own.
+    expect(signedLines()).toEqual([
+      [
+        [1, 1],
+        [2, undefined],
+        [4, undefined],
+      ],
+    ]);
+  });
+
+  it('asks one question, not two, when lines are not counted and the driver is far away', async () => {
+    const { fakes } = await openDeposition(makeOrder({ products: [line('p1')] }), {
+      latitude: 48.8716,
+      longitude: 2.35,
+    });
+    fireEvent.press(screen.getByTestId('signature-button'));
+    expect(fakes.notices.alerts.map((alert) => alert.message)).toEqual([
+      "Vous êtes à 2,4 km de l'adresse de livraison. 1 ligne n'a pas été comptée : elle sera enregistrée avec la quantité commandée (Produit p1 : 3). Confirmer la signature ?",
+    ]);
+  });
+
+  it('keeps the counting when the driver leaves and the order is loaded afresh', async () => {
+    const { store } = await openDeposition(threeLines());
+    fireEvent.press(row('p1').getByLabelText('Augmenter la quantité'));
+    fireEvent.press(row('p1').getByLabelText('Augmenter la quantité'));
+    await navigate(() => goBack());
+    expect(stackNames()).toEqual(['Orders']);
+    // Back on the list, the back end's copy (3, 2, 4) replaces the edited one.
+    await act(() => store.dispatch(fetchOrder('o1')));
+    expect(store.getState().orders.order?.products[0].quantity).toBe(3);
+
+    await navigate(() => openScene('Deposition'));
+    expect(['p1', 'p2', 'p3'].map(shown)).toEqual(['2', '0', '0']);
+    expect(row('p1').getByText('sur 3')).toBeTruthy();
+    expect(store.getState().orders.order?.products[0].quantity).toBe(2);
+    expect(amount('total')).toBe('80.00 €');
   });
 });

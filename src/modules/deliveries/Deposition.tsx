@@ -1,5 +1,5 @@
 import { FontAwesome5 } from '@expo/vector-icons';
-import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { resetTo } from '../../navigation';
@@ -22,11 +22,23 @@ import { ProductSections } from './components/sectionParts';
 import { useDeliveriesDispatch, useDeliveriesSelector } from './components/storeHooks';
 import { TotalsBlock } from './components/TotalsBlock';
 import { dayMonth } from './dayPhrase';
-import { confirmAtDoor } from './doorCheck';
+import {
+  applyCounting,
+  countAllAsOrdered,
+  countLines,
+  isCounted,
+  openCounting,
+  orderedOf,
+  selectHeldCounting,
+  uncountedLines,
+} from './counting/counting';
+import { countingTexts, signatureQuestion } from './counting/texts';
+import { distanceToAsk } from './doorCheck';
 import { PendingNote } from './outbox/PendingNote';
 import { selectLocalPhotoUris, selectShownOrder } from './outbox/selectors';
 import { outboxTexts } from './outbox/texts';
-import { DeleteFiles, productQuantity, updateOrder, uploadFiles } from './service/actions';
+import { DeleteFiles, updateOrder, uploadFiles } from './service/actions';
+import { platform } from '../../platform';
 import { injectDeliveriesTexts } from './texts';
 
 const { DeviceWidth } = deviceMetrics;
@@ -40,15 +52,24 @@ export function startingQuantity(line: Product): number {
 
 interface LineProps {
   line: Product;
+  /** What the stepper shows: the count so far, else the starting quantity. */
+  shown: number;
+  ordered: number;
   dispatch: AppDispatch;
   onReport: (productId: string) => void;
 }
 
 // Kept apart so that an edit of one line redraws that row only.
-const DepositionLine = memo(function DepositionLine({ line, dispatch, onReport }: LineProps) {
+const DepositionLine = memo(function DepositionLine({
+  line,
+  shown,
+  ordered,
+  dispatch,
+  onReport,
+}: LineProps) {
   const id = line.id;
   const changeQuantity = useCallback(
-    (quantity: number) => dispatch(productQuantity(id, quantity)),
+    (quantity: number) => dispatch(countLines({ [id]: quantity })),
     [dispatch, id],
   );
   const report = useCallback(() => onReport(id), [onReport, id]);
@@ -67,7 +88,8 @@ const DepositionLine = memo(function DepositionLine({ line, dispatch, onReport }
       image={line.imageUrl ? { uri: `${config.MEDIA_BASE_URL}${line.imageUrl}` } : undefined}
       name={line.name}
       quantity={line.salePackaging}
-      number={startingQuantity(line)}
+      number={shown}
+      ordered={ordered}
       imgs={line.livreurChecking?.images}
       motif={line.livreurChecking?.motif}
       changeQuantity={changeQuantity}
@@ -91,6 +113,17 @@ export function Deposition() {
   const signedOnPhone = shownStatus === 'deposed';
   const [dialogOpen, setDialogOpen] = useState(false);
   const [reportedLine, setReportedLine] = useState('');
+  const counting = useDeliveriesSelector(selectHeldCounting);
+
+  // The counting goes on where it was left (another screen, a restart): the quantities counted
+  // go back on the order as soon as the screen, or a fresh copy of the order, or the kept
+  // counting read back, is there.
+  useEffect(() => {
+    dispatch(openCounting());
+  }, [dispatch]);
+  useEffect(() => {
+    dispatch(applyCounting());
+  }, [dispatch, counting, order]);
 
   const openReport = useCallback((productId: string) => {
     setReportedLine(productId);
@@ -115,13 +148,16 @@ export function Deposition() {
       if (!productId) return closeReport();
       const sending = new AbortController();
       sendingReport.current = sending;
-      const { unsent, notKept } = await dispatch(
+      const { unsent, notKept, refused } = await dispatch(
         uploadFiles(photos, motif, productId, sending.signal),
       );
       if (sending.signal.aborted) return undefined;
       sendingReport.current = null;
       if (unsent.length > 0 || notKept)
-        return { unsent: photos.filter((photo) => unsent.includes(photo)), failure: notKept };
+        return {
+          unsent: photos.filter((photo) => unsent.includes(photo)),
+          failure: notKept ?? refused,
+        };
       closeReport();
       return undefined;
     },
@@ -141,16 +177,43 @@ export function Deposition() {
       }),
     );
   };
-  // Far from the delivery address, the driver confirms first.
-  const sign = () => confirmAtDoor(location, order, deposit);
+  // Far from the delivery address, or with lines never counted, one question says so first.
+  const sign = () => {
+    const question = signatureQuestion(
+      distanceToAsk(location, order),
+      uncountedLines(order?.products, counting).map((line) => ({
+        name: line.name,
+        quantity: line.quantity,
+      })),
+    );
+    if (!question) {
+      deposit();
+      return;
+    }
+    platform.notices.alert(question.title, question.message, [
+      { text: 'Annuler', style: 'cancel' },
+      { text: 'Confirmer', onPress: deposit },
+    ]);
+  };
+  const countAll = () => dispatch(countAllAsOrdered());
 
   const sections = useMemo(() => groupByCat(order?.products), [order?.products]);
 
   const renderLine = useCallback(
     ({ item }: { item: Product }) => (
-      <DepositionLine line={item} dispatch={dispatch} onReport={openReport} />
+      <DepositionLine
+        line={item}
+        shown={
+          isCounted(item, counting)
+            ? (counting?.counted[item.id] ?? item.quantity)
+            : startingQuantity(item)
+        }
+        ordered={orderedOf(item, counting)}
+        dispatch={dispatch}
+        onReport={openReport}
+      />
     ),
-    [dispatch, openReport],
+    [counting, dispatch, openReport],
   );
 
   const footer = order ? (
@@ -201,6 +264,21 @@ export function Deposition() {
         />
       ) : null}
       <PendingNote orderId={order?.id} />
+      {order && !signedOnPhone ? (
+        <FormButton
+          size="large"
+          type="outlined"
+          primary
+          onPress={countAll}
+          style={styles.countAll}
+          accessibilityLabel={countingTexts.countAll}
+          testID="count-all"
+        >
+          <Text style={[textStyles.h3Bold, { color: palette.primary }]}>
+            {countingTexts.countAll}
+          </Text>
+        </FormButton>
+      ) : null}
       <ProductSections
         style={styles.list}
         sections={sections}
@@ -223,6 +301,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   list: { flex: 1 },
   signatureIcon: { position: 'absolute', right: DeviceWidth * 0.05 },
+  // A glove's reach: at least 48 high.
+  countAll: { minHeight: 48 },
 });
 
 export default Deposition;

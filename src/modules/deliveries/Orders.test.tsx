@@ -369,23 +369,43 @@ describe('Orders', () => {
     await waitFor(() => expect(stackNames()).toEqual(expected));
   });
 
-  it.each([
-    [false, 2],
-    [true, 1],
-  ])(
-    'guest %s: the user is refreshed %s times (on show, and after the load)',
-    async (isGuest, times) => {
-      const seenMe = jest.fn();
-      const undici = useUndiciFetch();
-      fakes = installFakePlatform({
-        fetch: (input, init) => {
-          if (String(input).includes('/me/')) seenMe();
-          return undici(input, init);
-        },
-      });
-      await showOrders({ global: { isGuest } });
-      await waitFor(() => expect(seenMe).toHaveBeenCalledTimes(times));
-      expect(asked).toHaveLength(1);
-    },
-  );
+  it('refreshes the signed-in driver twice (on show, and after the load)', async () => {
+    const seenMe = jest.fn();
+    const undici = useUndiciFetch();
+    fakes = installFakePlatform({
+      fetch: (input, init) => {
+        if (String(input).includes('/me/')) seenMe();
+        return undici(input, init);
+      },
+    });
+    await showOrders({ global: { isGuest: false } });
+    await waitFor(() => expect(seenMe).toHaveBeenCalledTimes(2));
+    expect(asked).toHaveLength(1);
+  });
+
+  it('asks a guest to sign in instead of loading a list that needs a session', async () => {
+    signedIn = false;
+    const seen: string[] = [];
+    const undici = useUndiciFetch();
+    fakes = installFakePlatform({
+      fetch: (input, init) => {
+        seen.push(String(input));
+        return undici(input, init);
+      },
+    });
+    await showOrders({ global: { isGuest: true } });
+    expect(screen.getByTestId('guest-prompt')).toBeTruthy();
+    expect(
+      screen.getByText('Connectez-vous pour voir les livraisons qui vous sont confiées.'),
+    ).toBeTruthy();
+    // Nothing fails: no error, no "Réessayer".
+    expect(screen.queryByTestId('list-error')).toBeNull();
+    expect(screen.queryByText('Réessayer')).toBeNull();
+    fireEvent.press(screen.getByTestId('orders-tab-delivering'));
+    await settle();
+    expect(asked).toHaveLength(0);
+    expect(seen.filter((url) => url.includes('/api/'))).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+    await waitFor(() => expect(stackNames()).toEqual(['Login']));
+  });
 });

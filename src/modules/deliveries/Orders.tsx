@@ -12,6 +12,8 @@ import { getLocation, getMe } from '../../store/actions/global';
 import type { AppDispatch, Order, RootState } from '../../store/types';
 import { deviceMetrics, palette, useStrings } from '../../theme';
 import { FIRST_TAB, PAGE_SIZE, takeStartedFirstPage } from './orders/firstPage';
+import { GuestPrompt } from './orders/GuestPrompt';
+import { NextStopCard } from './orders/NextStopCard';
 import { OrdersList } from './orders/OrdersList';
 import { OrdersTabs } from './orders/OrdersTabs';
 import { KeptDayNote } from './keptDay/KeptDayNote';
@@ -30,6 +32,7 @@ export function Orders() {
   const isGuest = useSelector(selectIsGuest);
 
   const [status, setStatus] = useState<OrdersTab>(FIRST_TAB);
+  const [searching, setSearching] = useState(false);
   const [showWaiting, setShowWaiting] = useState(false);
   const closeWaiting = useCallback(() => setShowWaiting(false), []);
   // The list's events read the latest tab and search, whatever render they were made in.
@@ -37,17 +40,20 @@ export function Orders() {
 
   const load = useCallback(
     (first: number) => {
+      // A guest has no orders to ask for: the screen asks them to sign in instead.
+      if (store.getState().global.isGuest) return;
       const { status: tab, query } = current.current;
       void dispatch(fetchOrders({ status: tab, query, top: PAGE_SIZE, first }));
     },
-    [dispatch],
+    [dispatch, store],
   );
   const refresh = useCallback(() => load(0), [load]);
   useRefreshOnReturn(refresh);
 
   // Before the first paint, so that the empty-list text never flashes ahead of the first load.
   useLayoutEffect(() => {
-    if (!store.getState().global.isGuest) void dispatch(getMe());
+    const guest = store.getState().global.isGuest;
+    if (!guest) void dispatch(getMe());
     dispatch(getLocation());
     // At start with a stored session the first page is already on its way.
     if (!takeStartedFirstPage()) refresh();
@@ -66,6 +72,7 @@ export function Orders() {
   const search = useCallback(
     (text: string) => {
       current.current = { ...current.current, query: text };
+      setSearching(text !== '');
       refresh();
     },
     [refresh],
@@ -118,7 +125,17 @@ export function Orders() {
       <KeptDayNote />
       <OutboxBanner onShowWaiting={() => setShowWaiting(true)} />
       <View style={styles.list}>
-        <OrdersList onOpen={open} onRefresh={refresh} onEndReached={nextPage} />
+        {isGuest ? (
+          <GuestPrompt />
+        ) : (
+          <OrdersList
+            // The round's next stop leads, except among the deposited orders and in a search.
+            header={status !== 'deposed' && !searching ? <NextStopCard /> : null}
+            onOpen={open}
+            onRefresh={refresh}
+            onEndReached={nextPage}
+          />
+        )}
       </View>
       <TabBar activeTab={0} isGuest={isGuest} />
       {showWaiting ? <WaitingSends onClose={closeWaiting} /> : null}

@@ -19,6 +19,7 @@ import {
 } from '../../store/tour/selectors';
 import { deviceMetrics, palette, strings, textStyles, useStrings } from '../../theme';
 import { AddressMap, type MapItem } from '../mapview/AddressMap';
+import { useArrivalMessage } from './components/arrivalMessage';
 import { OrderActionsMenu } from './components/OrderActionsMenu';
 import { openMap } from './components/openMap';
 import { orderCardProps } from './components/orderCardProps';
@@ -161,6 +162,7 @@ export function OrdersMap() {
   // The fetched stop's order, once it is the current one.
   const shown =
     selected ?? (awaited && current && (current._id ?? current.id) === awaited ? current : null);
+  const smsBody = useArrivalMessage(shown ? (shown._id ?? shown.id) : undefined);
 
   const tour = () => {
     if (!round) {
@@ -257,6 +259,7 @@ export function OrdersMap() {
           smallHeight
           state={shown.status}
           userPhone={shown.phone}
+          smsBody={smsBody}
           openMap={() => openMap(shown)}
           onStarDelevring={start}
           onDeposeDelevring={depose}

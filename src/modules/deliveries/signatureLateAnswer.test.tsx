@@ -49,6 +49,7 @@ it('confirms and returns to the list when the answer comes after another order w
     }),
   });
 
+  fireEvent.press(screen.getByTestId('count-all'));
   fireEvent.press(screen.getByTestId('signature-button'));
   await waitFor(() => expect(store.getState().orders.updatingOrder).toBe(signed.id));
   // A push opens another order while the signature is on its way.

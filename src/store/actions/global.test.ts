@@ -12,9 +12,11 @@ import type { AppDispatch } from '../types';
 import { useUndiciFetch as undiciFetchOf } from '../../testing/http';
 import { configureStore, type AppStore } from '../configureStore';
 import {
+  BACKGROUND_RUNNING_KEY,
   clearTracking,
   getLocation,
   getMe,
+  resetInterruptionCheckForTests,
   sendLocation,
   startTrackingFunction,
   trackInBackground,
@@ -435,6 +437,52 @@ describe('background updates', () => {
     expect(bg().calls).not.toContain('start');
     expect(fakes.notices.toasts).toEqual([]);
     expect(fakes.geolocation.watches.size).toBe(1);
+  });
+
+  // Without a push app id, push never asks to show notifications, and Android 13 then hides
+  // the position service's notification.
+  it.each([
+    ['no push app id', '', true],
+    ['a push app id', 'onesignal-app', false],
+  ])('with %s, asks to show notifications with the first start: %p', async (_, appId, asked) => {
+    setConfigForTests({ APP_ID: appId });
+    try {
+      await startDelivering();
+    } finally {
+      setConfigForTests({ APP_ID: '' });
+    }
+    expect(bg().permissionOptions).toEqual([{ notifications: asked }]);
+  });
+
+  describe('updates that ended while the app was closed', () => {
+    const INTERRUPTED =
+      "Le partage de votre position s'est arrêté pendant que l'application était fermée (redémarrage du téléphone ou mise à jour). Il reprend maintenant.";
+    beforeEach(() => resetInterruptionCheckForTests());
+
+    it('are remembered while running and forgotten once the app stops them', async () => {
+      await startDelivering();
+      expect(await fakes.keyValue.getItem(BACKGROUND_RUNNING_KEY)).toBe('1');
+      meAnswer = json(user(0));
+      await store.dispatch(getMe());
+      await settle();
+      expect(await fakes.keyValue.getItem(BACKGROUND_RUNNING_KEY)).toBeNull();
+      expect(fakes.notices.toasts).toEqual([]);
+    });
+
+    it.each([
+      ['android', [INTERRUPTED]],
+      ['ios', []],
+    ] as const)('are told to the driver at the next start on %s, once', async (os, told) => {
+      bg().os = os;
+      // An earlier run left its updates running: the phone rebooted, or the app was updated.
+      await fakes.keyValue.setItem(BACKGROUND_RUNNING_KEY, '1');
+      await startDelivering();
+      expect(bg().running).toBe(true);
+      meAnswer = json(user(0));
+      await store.dispatch(getMe());
+      await startDelivering();
+      expect(fakes.notices.toasts.map((toast) => toast.message)).toEqual(told);
+    });
   });
 
   it('changes nothing where the platform has no background positions', async () => {

@@ -167,6 +167,27 @@ const backgroundFailed = (error: unknown) =>
   platform.devLog.log('background location error', error);
 
 /**
+ * Kept while the background updates run, dropped when the app stops them: found at a start, the
+ * updates of an earlier run ended without the app (Android 14 lets no position service start
+ * again after a reboot or an app update, nor while the app is not on screen).
+ */
+export const BACKGROUND_RUNNING_KEY = 'livreur.backgroundPositionsRunning';
+let interruptionChecked = false;
+
+/** Tells the driver once per run that positions stopped while the app was closed (Android). */
+async function tellIfInterrupted(port: BackgroundLocationPort): Promise<void> {
+  if (interruptionChecked || port.os !== 'android') return;
+  interruptionChecked = true;
+  const left = await platform.keyValue.getItem(BACKGROUND_RUNNING_KEY).catch(() => null);
+  if (left !== null) showNotice('', strings.t('backgroundLocationInterrupted'));
+}
+
+/** For tests: the next start looks again for updates an earlier run left. */
+export function resetInterruptionCheckForTests(): void {
+  interruptionChecked = false;
+}
+
+/**
  * Asks for background access when the first order goes on the road (not at sign-in) and starts
  * the updates. Refused, the watch goes on alone and the driver hears once that the position is
  * shared only while the app is open.
@@ -181,9 +202,13 @@ async function startBackgroundUpdates(): Promise<void> {
   const run = ++state.run;
   const current = () => state.run === run;
   try {
-    const permission = await port.requestPermission();
+    // Without a push app id nothing else asks to show notifications (Android 13 and later hide
+    // the position service's one without it).
+    const permission = await port.requestPermission({ notifications: !config.APP_ID });
     if (!current()) return;
     injectTrackingTexts();
+    await tellIfInterrupted(port);
+    if (!current()) return;
     if (permission !== 'granted') {
       state.phase = 'off';
       // A refusal of any location access already reaches the driver as the watch's GPS notice.
@@ -199,7 +224,10 @@ async function startBackgroundUpdates(): Promise<void> {
       notificationText: strings.t('backgroundLocationNotification'),
     });
     // A stop made meanwhile has already ended these updates (the port keeps the order).
-    if (current()) state.phase = 'on';
+    if (current()) {
+      state.phase = 'on';
+      platform.keyValue.setItem(BACKGROUND_RUNNING_KEY, '1').catch(backgroundFailed);
+    }
   } catch (error) {
     if (current()) {
       state.phase = 'off';
@@ -229,6 +257,7 @@ function stopBackgroundUpdates(): void {
   state.run += 1;
   state.phase = 'off';
   state.failed = false;
+  platform.keyValue.removeItem(BACKGROUND_RUNNING_KEY).catch(backgroundFailed);
   port.stop().catch(backgroundFailed);
 }
 

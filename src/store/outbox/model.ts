@@ -28,6 +28,7 @@ export const initialOutboxState: OutboxState = {
   restored: false,
   sending: false,
   serverFailing: null,
+  storageFailing: false,
 };
 
 // Action kinds; each value equals its name.
@@ -44,6 +45,7 @@ export const OUTBOX_POSITION = 'OUTBOX_POSITION';
 export const OUTBOX_EMPTIED = 'OUTBOX_EMPTIED';
 export const OUTBOX_SERVER_FAILING = 'OUTBOX_SERVER_FAILING';
 export const OUTBOX_SYNCED = 'OUTBOX_SYNCED';
+export const OUTBOX_STORAGE_FAILING = 'OUTBOX_STORAGE_FAILING';
 
 export type OutboxAction =
   | {
@@ -64,6 +66,7 @@ export type OutboxAction =
   | { type: typeof OUTBOX_POSITION; payload: LocationBody | null }
   | { type: typeof OUTBOX_EMPTIED; payload: string | null }
   | { type: typeof OUTBOX_SERVER_FAILING; payload: { nextTryAt: number } | null }
+  | { type: typeof OUTBOX_STORAGE_FAILING; payload: boolean }
   | {
       type: typeof OUTBOX_SYNCED;
       payload: { items: OutboxItem[]; position: LocationBody | null };
@@ -295,6 +298,8 @@ export function outboxReducer(
       return state.serverFailing === null && a.payload === null
         ? state
         : { ...state, serverFailing: a.payload };
+    case OUTBOX_STORAGE_FAILING:
+      return state.storageFailing === a.payload ? state : { ...state, storageFailing: a.payload };
     case OUTBOX_POSITION:
       return { ...state, position: a.payload };
     case OUTBOX_EMPTIED:

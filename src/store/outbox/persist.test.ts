@@ -125,4 +125,25 @@ describe('the lasting copy of the outbox', () => {
     expect(store.getState().outbox.items.map((entry) => entry.id)).toEqual(['a', 'b']);
     expect(fakes.keyValue.data.get(STORAGE_KEYS.outbox) ?? '').toBe('');
   });
+
+  it('moves each item of that list once: a tab of the earlier version writing it again brings back no phantom', async () => {
+    const fakes = installFakePlatform();
+    const old = JSON.stringify({ version: 1, items: [{ ...item('blob:x'), photos: [] }] });
+    fakes.keyValue.data.set(STORAGE_KEYS.outbox, old);
+    const { store } = makeTestStore();
+    await store.dispatch(restoreOutbox());
+    expect(storedItems(fakes).map((entry) => entry.id)).toEqual(['a']);
+    // Sent by this version: its record goes.
+    fakes.keyValue.data.delete(`${OUTBOX_RECORD_PREFIX}item:a`);
+    // The old tab, still open, writes its whole list again, with one action done there since.
+    const later = { ...item('blob:x'), id: 'c', orderId: 'o3', photos: [] };
+    fakes.keyValue.data.set(
+      STORAGE_KEYS.outbox,
+      JSON.stringify({ version: 1, items: [{ ...item('blob:x'), photos: [] }, later] }),
+    );
+    const next = makeTestStore().store;
+    await next.dispatch(restoreOutbox());
+    expect(next.getState().outbox.items.map((entry) => entry.id)).toEqual(['c']);
+    expect(storedItems(fakes).map((entry) => entry.id)).toEqual(['c']);
+  });
 });

@@ -11,6 +11,17 @@ import { OUTBOX_RESTORED, OUTBOX_SYNCED, byActionOrder, type OutboxItem } from '
 
 const RECORD_VERSION = 2;
 const POSITION = 'position';
+/** The ids of the items moved from the earlier versions' whole list, each moved once. */
+const CONVERTED = 'converted';
+
+function movedIds(text: string | undefined): string[] {
+  try {
+    const ids = text ? (JSON.parse(text) as { ids?: unknown }).ids : [];
+    return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
+  } catch {
+    return [];
+  }
+}
 const itemName = (id: string) => `item:${id}`;
 
 /** What this writer last wrote or read of each record: the values, and the texts they were. */
@@ -118,12 +129,23 @@ async function migrated(port: OutboxRecordsPort, records: Map<string, string>): 
   try {
     const saved = JSON.parse(text) as { items?: unknown; position?: unknown } | null;
     const items = saved && Array.isArray(saved.items) ? (saved.items as OutboxItem[]) : [];
+    // A tab of the earlier version left open writes its whole list again after the move, items
+    // sent since included: each item is moved once, under its own id, and never again, or it
+    // would come back as a phantom of work already done.
+    const moved = new Set(movedIds(records.get(CONVERTED)));
     let seq = 0;
     for (const item of items) {
-      if (!item || typeof item.id !== 'string' || records.has(itemName(item.id))) continue;
+      if (!item || typeof item.id !== 'string') continue;
+      if (records.has(itemName(item.id)) || moved.has(item.id)) continue;
       const text = itemText({ ...item, seq: item.seq ?? (seq += 1) });
       await port.write(itemName(item.id), text);
       records.set(itemName(item.id), text);
+      moved.add(item.id);
+    }
+    const note = JSON.stringify({ version: RECORD_VERSION, ids: [...moved] });
+    if (moved.size > 0 && note !== records.get(CONVERTED)) {
+      await port.write(CONVERTED, note);
+      records.set(CONVERTED, note);
     }
     if (saved && saved.position && typeof saved.position === 'object' && !records.has(POSITION)) {
       const text = positionText(saved.position as LocationBody);

@@ -9,6 +9,7 @@ import {
   withWaitingEdits,
 } from '../outbox/model';
 import * as K from '../actionTypes';
+import { countingReducer } from '../counting/model';
 import { keptDayReducer } from '../keptDay/model';
 import { tourReducer } from '../tour/model';
 import type { Order, RootState } from '../types';
@@ -39,6 +40,7 @@ const slicesReducer = combineReducers({
   note: noteReducer,
   outbox: outboxReducer,
   tour: tourReducer,
+  counting: countingReducer,
   keptDay: keptDayReducer,
   // Each slice is typed against the kinds it knows; any other record falls through unchanged.
 }) as unknown as Reducer<RootState, UnknownAction, Partial<RootState>>;

@@ -1,5 +1,5 @@
 import * as K from '../actionTypes';
-import type { AppAction, Order, OrdersState } from '../types';
+import type { AppAction, Order, OrderSection, OrdersState } from '../types';
 import { assign } from './assign';
 import { isFirstPage, isRecord, withGroupedPage } from './pages';
 
@@ -55,6 +55,37 @@ function olderCopy(next: Order, held: Order | null): boolean {
   return typeof was === 'string' && typeof is === 'string' && is < was;
 }
 
+/**
+ * The loaded lists with the back end's new copy of one order in place of the old: a card reads
+ * what the driver's action made the order as soon as it is sent, not at the next reload. The
+ * list's customer stays when the answer names it by id only.
+ */
+export function withListedOrder<S extends { data: OrderSection[]; valuedata: Order[] }>(
+  state: S,
+  answer: unknown,
+): S {
+  if (!answer || typeof answer !== 'object') return state;
+  const sent = answer as Order;
+  const id = orderIdOf(sent);
+  if (!id) return state;
+  const replaced = (order: Order) =>
+    orderIdOf(order) === id
+      ? {
+          ...order,
+          ...sent,
+          user: typeof sent.user === 'object' && sent.user ? sent.user : order.user,
+        }
+      : order;
+  if (!state.valuedata.some((order) => orderIdOf(order) === id)) return state;
+  const valuedata = state.valuedata.map(replaced);
+  const data = state.data.map((section) =>
+    section.data.some((order) => orderIdOf(order) === id)
+      ? { ...section, data: section.data.map(replaced) }
+      : section,
+  );
+  return { ...state, valuedata, data };
+}
+
 export function ordersReducer(
   state: OrdersState = initialOrdersState,
   action: AppAction,
@@ -108,7 +139,12 @@ export function ordersReducer(
     case K.UPDATE_ORDER_REQUEST:
       return assign(state, { updatingOrder: action.payload, orderError: '' });
     case K.UPDATE_ORDER_SUCCESS:
-      return assign(state, { updatingOrder: null, order: action.payload, orderError: '' });
+      return withListedOrder(
+        assign(state, { updatingOrder: null, order: action.payload, orderError: '' }),
+        action.payload,
+      );
+    case K.ORDER_SENT:
+      return withListedOrder(state, action.payload);
     case K.UPDATE_ORDER_FAILURE:
       return assign(state, { updatingOrder: null, orderError: action.payload ?? '' });
     case K.ORDER_EDITED:

@@ -505,6 +505,7 @@ describe('slice reducers', () => {
       'note',
       'outbox',
       'tour',
+      'counting',
       'keptDay',
     ]);
   });

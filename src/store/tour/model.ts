@@ -281,6 +281,7 @@ const ordersOf = (action: { type: string; payload?: unknown }): readonly Order[]
     case K.ORDER_SUCCESS:
     case K.UPDATE_ORDER_SUCCESS:
     case K.ORDER_EDITED:
+    case K.ORDER_SENT:
     case K.SIGNALER_ORDER_SUCCESS:
       return action.payload ? [action.payload as Order] : null;
     case TOUR_ORDERS_READ:

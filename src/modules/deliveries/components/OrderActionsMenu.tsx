@@ -12,6 +12,8 @@ const { DeviceWidth, DeviceHeight } = deviceMetrics;
 export interface OrderActionsMenuProps {
   state: OrderStatus | undefined;
   userPhone?: string;
+  /** What the message to the customer says at first, if anything. */
+  smsBody?: string;
   openMap: () => void;
   onStarDelevring: () => void;
   onDeposeDelevring: () => void;
@@ -36,6 +38,18 @@ interface Row {
 
 const ICON_SIZE = DeviceWidth * 0.06;
 
+/**
+ * The messaging link to the customer, with its first words when given: iOS reads them after "&",
+ * Android and the browsers after "?".
+ */
+export function smsURL(os: string, phone: string, body?: string): string {
+  if (!body) return `sms:${phone}`;
+  return `sms:${phone}${os === 'ios' ? '&' : '?'}body=${encodeURIComponent(body)}`;
+}
+
+/** "Bonjour, votre livreur arrive vers 14:35." */
+export const arrivalMessage = (clock: string) => `Bonjour, votre livreur arrive vers ${clock}.`;
+
 /** The rows the menu offers for an order in `state`, in their order on screen. */
 export function menuRows(props: OrderActionsMenuProps): Row[] {
   const { state, userPhone = '' } = props;
@@ -50,7 +64,8 @@ export function menuRows(props: OrderActionsMenuProps): Row[] {
       key: 'sms',
       textKey: 'send_sms',
       icon: 'message-text-outline',
-      onPress: () => void platform.links.openURL(`sms:${userPhone}`),
+      onPress: () =>
+        void platform.links.openURL(smsURL(platform.links.os, userPhone, props.smsBody)),
     },
     { key: 'locate', textKey: 'locat_Client', icon: 'compass-outline', onPress: props.openMap },
     state === 'ready' && props.changing

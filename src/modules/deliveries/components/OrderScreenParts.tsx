@@ -7,6 +7,7 @@ import type { Order } from '../../../store/types';
 import { updateOrder } from '../service/actions';
 import { BellIcon, bellPress } from './BellIcon';
 import { OrderActionsMenu } from './OrderActionsMenu';
+import { useArrivalMessage } from './arrivalMessage';
 import { useDeliveriesDispatch, useDeliveriesSelector } from './storeHooks';
 import { selectUpdatingOrder } from '../../../store/selectors';
 
@@ -44,11 +45,13 @@ export function OrderActions({
 }) {
   const dispatch = useDeliveriesDispatch();
   const changing = useDeliveriesSelector(selectUpdatingOrder) === order.id;
+  const smsBody = useArrivalMessage(order._id ?? order.id);
   return (
     <OrderActionsMenu
       state={order.status}
       changing={changing}
       userPhone={order.user?.phone}
+      smsBody={smsBody}
       openMap={showMap}
       onStarDelevring={() => {
         void dispatch(updateOrder(order.id, { status: 'delivering' }));

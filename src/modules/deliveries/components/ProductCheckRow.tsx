@@ -17,6 +17,8 @@ export interface ProductCheckRowProps {
   quantity?: string;
   /** The starting quantity of the stepper. */
   number: number;
+  /** The ordered quantity, shown beside the stepper ("sur 4"). */
+  ordered?: number;
   imgs?: (string | null)[];
   motif?: string;
   changeQuantity: (quantity: number) => void;
@@ -38,6 +40,7 @@ function ProductCheckRowView({
   name,
   quantity,
   number,
+  ordered,
   imgs,
   motif,
   changeQuantity,
@@ -70,7 +73,12 @@ function ProductCheckRowView({
             <Text style={[textStyles.h5Light, { color: palette.bodyVariant }]}>{name ?? ''}</Text>
             <Text style={[textStyles.h6Light, { color: palette.textFil_1 }]}>{quantity ?? ''}</Text>
           </View>
-          <QuantityStepper value={number} onUpdate={(q) => changeQuantity(q)} />
+          <View style={styles.count}>
+            <QuantityStepper value={number} onUpdate={(q) => changeQuantity(q)} />
+            {ordered !== undefined ? (
+              <Text style={[textStyles.h5Light, { color: palette.body }]}>{`sur ${ordered}`}</Text>
+            ) : null}
+          </View>
           <View style={styles.menuBox}>
             <ProductMenu tabs={tabs} label={`Options du produit ${name ?? ''}`.trim()} />
           </View>
@@ -124,6 +132,7 @@ const styles = StyleSheet.create({
   },
   picture: { width: DeviceWidth * 0.15, height: DeviceWidth * 0.15 },
   texts: { flex: 1, paddingHorizontal: 8 },
+  count: { alignItems: 'center' },
   menuBox: { width: MIN_TOUCH, height: 50, alignSelf: 'flex-end' },
   lower: { flexDirection: 'row', paddingBottom: 6 },
   report: { flex: 1 },

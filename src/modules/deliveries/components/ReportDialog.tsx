@@ -5,7 +5,12 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { DropdownSelect } from '../../../components/DropdownSelect';
 import { FormButton } from '../../../components/FormButton';
 import { ModalBackdrop } from '../../../components/ModalBackdrop';
-import { pickImage, type PhotoFile } from '../../Auth/pickImage';
+import {
+  UNREADABLE_PHOTO_TEXT,
+  isUnreadablePhoto,
+  pickImage,
+  type PhotoFile,
+} from '../../Auth/pickImage';
 import { displayToast } from '../../../services/messages';
 import {
   REPORT_MOTIFS,
@@ -75,7 +80,12 @@ export function ReportDialog({ display, onCancel, onConfirm, headerIcon }: Repor
       // The newest photo shows first. Two picks may be on their way at once (a double tap on a
       // slow picker); the limit holds for the list all the same.
       (photo) => setPhotos((held) => [photo, ...held].slice(0, MAX_REPORT_PHOTOS)),
-      () => displayToast(strings.t('pick_photo_error') || PICK_ERROR),
+      (error) =>
+        displayToast(
+          isUnreadablePhoto(error)
+            ? UNREADABLE_PHOTO_TEXT
+            : strings.t('pick_photo_error') || PICK_ERROR,
+        ),
     );
   };
 

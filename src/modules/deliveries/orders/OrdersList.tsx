@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import React, { memo, useCallback } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
@@ -18,6 +18,8 @@ import { dayPhrase } from '../dayPhrase';
 import { OrderRow } from './OrderRow';
 
 export interface OrdersListProps {
+  /** Drawn above the first day, scrolling with the list. */
+  header?: React.ReactElement | null;
   onOpen: (order: Order) => void;
   onRefresh: () => void;
   onEndReached: () => void;
@@ -79,6 +81,7 @@ export function DayOrdersList({
   fetching,
   error,
   testID,
+  header,
   onOpen,
   onRefresh,
   onEndReached,
@@ -100,6 +103,7 @@ export function DayOrdersList({
       keyExtractor={keyOf}
       renderItem={renderItem}
       renderSectionHeader={renderSectionHeader}
+      ListHeaderComponent={header}
       stickySectionHeadersEnabled={false}
       showsVerticalScrollIndicator={false}
       keyboardShouldPersistTaps="always"

@@ -9,7 +9,12 @@ import { palette, textStyles } from '../../../theme';
 import { abandonWaiting, flushOutbox } from './appOutbox';
 import type { OutboxItem } from '../../../store/outbox/model';
 import { retryItem } from './outbox';
-import { selectOutboxSummary, selectServerFailing, selectToSettle } from './selectors';
+import {
+  selectOutboxSummary,
+  selectServerFailing,
+  selectStorageFailing,
+  selectToSettle,
+} from './selectors';
 import {
   actedAtText,
   outboxTexts,
@@ -91,6 +96,7 @@ export function OutboxBanner({ onShowWaiting }: OutboxBannerProps) {
   const { count, oldestAt } = useSelector(selectOutboxSummary);
   const toSettle = useSelector(selectToSettle);
   const serverFailing = useSelector(selectServerFailing);
+  const storageFailing = useSelector(selectStorageFailing);
   if (count === 0) return null;
   return (
     <View style={styles.banner} accessibilityRole="summary" testID="outbox-banner">
@@ -114,6 +120,15 @@ export function OutboxBanner({ onShowWaiting }: OutboxBannerProps) {
           </FormButton>
         ) : null}
       </View>
+      {storageFailing ? (
+        <Text
+          style={[textStyles.h3, styles.message]}
+          accessibilityRole="alert"
+          testID="outbox-storage-failing"
+        >
+          {outboxTexts.storageFull}
+        </Text>
+      ) : null}
       {serverFailing ? <ServerFailing nextTryAt={serverFailing.nextTryAt} /> : null}
       {toSettle.length > 0 ? (
         <>

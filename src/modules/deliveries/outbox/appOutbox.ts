@@ -49,6 +49,8 @@ export function startAppOutbox(
       store.dispatch({ type: TOUR_STOPS_GONE, payload: { orderIds: [orderId] } });
     },
     onOrderSent(order, item) {
+      // The cards of the loaded list read what was sent.
+      store.dispatch({ type: K.ORDER_SENT, payload: order });
       store.dispatch(keepOrder(order));
       const state = store.getState();
       // The answer shows on the screen that holds that order, unless later edits of the driver

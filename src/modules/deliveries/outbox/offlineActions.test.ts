@@ -1,7 +1,7 @@
 // The deliveries action creators without network, against the development back end: what finds no
 // answer is kept for later and shows on the phone; what the back end refuses is told as before.
 import { installFakePlatform, type Fakes } from '../../../testing/fakes';
-import { Api, loginUrl } from '../../../services/api';
+import { Api, bindSignInSession, loginUrl } from '../../../services/api';
 import { config, setConfigForTests } from '../../../services/config';
 import { setCurrentUser } from '../../../store/actions/global';
 import type { Order, OrderPage, User } from '../../../store/types';
@@ -448,7 +448,8 @@ describe('without network', () => {
     online = false;
     await store.dispatch(updateOrder(order.id, { status: 'delivering' }));
     // The session ended on the back end's side meanwhile.
-    await fakes.secureStore.setItem(SECURE_COOKIE_KEY, 'sid=ended');
+    const session = (await fakes.secureStore.getItem(SECURE_COOKIE_KEY))!;
+    await undici(`${server.url}/api/v1/auth/signout`, { headers: { 'x-session-cookie': session } });
     online = true;
     fakes.connectivity.emitOnline();
     await flushOutbox();
@@ -459,5 +460,126 @@ describe('without network', () => {
       expect.objectContaining({ orderId: order.id, driverId: driver._id, problem: null }),
     ]);
     expect((await dev(`/orders/${order.id}`)).status).toBe('ready');
+  });
+});
+
+describe("one driver's work, one driver's session", () => {
+  const signIn = async (username: string) => {
+    const user = await Api.post<User>(loginUrl(), {
+      username,
+      password: 'Livreur2026',
+      oneSignalPlayerId: null,
+    });
+    return user;
+  };
+
+  it("never sends a driver's report with the session another driver signed in with since, and sends it at that driver's next sign-in", async () => {
+    const order = await anOrder('delivering');
+    const store = phone(order);
+    // The sign-in kept the session as the driver's own.
+    await bindSignInSession(driver._id!);
+    online = false;
+    const outcome = await store.dispatch(
+      uploadFiles([photo()], 'Endommagée', order.products[0].id),
+    );
+    await outcome.saved;
+    expect(store.getState().outbox.items).toHaveLength(1);
+    // The driver's session ends (in this tab), then another driver signs in (in another tab,
+    // sharing the storage): the stored session is now the second driver's.
+    const session = (await fakes.secureStore.getItem(SECURE_COOKIE_KEY))!;
+    await undici(`${server.url}/api/v1/auth/signout`, { headers: { 'x-session-cookie': session } });
+    online = true;
+    await signIn('livreur2@example.com');
+    seen.length = 0;
+    fakes.connectivity.emitOnline();
+    await flushOutbox();
+    // Nothing went under the second driver's name: no photo, no save.
+    expect(seen.filter((line) => !line.startsWith('GET'))).toEqual([]);
+    expect(store.getState().outbox.items).toEqual([expect.objectContaining({ problem: null })]);
+    expect(notices()).toEqual(['Votre session a expiré']);
+    // Tried again while the second driver is still the one signed in: it waits, without a word.
+    fakes.connectivity.emitForeground();
+    await flushOutbox();
+    expect(seen.filter((line) => !line.startsWith('GET'))).toEqual([]);
+    expect(notices()).toEqual(['Votre session a expiré']);
+
+    // The first driver signs in again: the report goes, once, as theirs.
+    const again = await signIn('livreur@example.com');
+    await bindSignInSession(again._id!);
+    seen.length = 0;
+    store.dispatch(setCurrentUser({ ...again }));
+    await sentAll(store);
+    await flushOutbox();
+    expect(seen.filter((line) => !line.startsWith('GET'))).toEqual([
+      'POST /files',
+      `PUT /livreur/orders/${order.id}`,
+    ]);
+    const stored = await dev(`/orders/${order.id}`);
+    const line = stored.products.find((entry: { id: string }) => entry.id === order.products[0].id);
+    expect(line.livreurChecking).toMatchObject({
+      motif: 'Endommagée',
+      images: [expect.any(String)],
+    });
+  });
+});
+
+describe('a send whose answer was lost', () => {
+  it('uploads the photo once and saves the report once when tried again', async () => {
+    const order = await anOrder('delivering');
+    const store = phone(order);
+    online = false;
+    const outcome = await store.dispatch(uploadFiles([photo()], 'Périmée', order.products[0].id));
+    await outcome.saved;
+    // The back end gets the photo and the save and stores them, but both answers are lost.
+    const firstIds: string[] = [];
+    const losing = new Set(['POST', 'PUT']);
+    fakes.http.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      const response = await undici(input, init);
+      seen.push(
+        `${init?.method ?? 'GET'} ${new URL(String(input)).pathname.replace('/api/v1', '')}`,
+      );
+      if (losing.delete(init?.method ?? 'GET')) {
+        const text = await response.text();
+        if (String(input).endsWith('/files')) firstIds.push(JSON.parse(text).file);
+        throw new TypeError('Failed to fetch');
+      }
+      return response;
+    }) as typeof fetch;
+    online = true;
+    seen.length = 0;
+    await flushOutbox();
+    await flushOutbox();
+    expect(store.getState().outbox.items).toHaveLength(1);
+    await flushOutbox();
+    await sentAll(store);
+    expect(store.getState().outbox.items).toEqual([]);
+    // Each try carried the same key: the photo kept is the one stored first, and no other.
+    const stored = await dev(`/orders/${order.id}`);
+    const line = stored.products.find((entry: { id: string }) => entry.id === order.products[0].id);
+    expect(line.livreurChecking.images).toEqual(firstIds);
+    expect(seen.filter((entry) => !entry.startsWith('GET'))).toEqual([
+      'POST /files',
+      'POST /files',
+      `PUT /livreur/orders/${order.id}`,
+      `PUT /livreur/orders/${order.id}`,
+    ]);
+  });
+});
+
+describe('a full storage while sending', () => {
+  it('still sends what waits, and blames the storage, not the server', async () => {
+    const order = await anOrder('ready');
+    const store = phone(order);
+    online = false;
+    await store.dispatch(updateOrder(order.id, { status: 'delivering' }));
+    expect(store.getState().outbox.items).toHaveLength(1);
+    // The phone fills up meanwhile: no write goes through any more.
+    fakes.keyValue.full = true;
+    online = true;
+    await flushOutbox();
+    await sentAll(store);
+    expect(store.getState().outbox.items).toEqual([]);
+    expect((await dev(`/orders/${order.id}`)).status).toBe('delivering');
+    expect(store.getState().outbox).toMatchObject({ serverFailing: null, storageFailing: true });
   });
 });

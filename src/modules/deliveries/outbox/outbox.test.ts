@@ -390,16 +390,45 @@ describe('the outbox', () => {
     expect((await backEndOrder(order.id)).status).toBe('deposed');
   });
 
+  // [the item, where the order already is]: a tab of the earlier version (or another tab) sent
+  // it, or the order went past it; no phantom waits under "À régler".
+  it.each([
+    ['a start', 'ready', { status: 'delivering' }, 'kind:status', 'deposed'],
+    ['a start', 'ready', { status: 'delivering' }, 'kind:status', 'delivered'],
+    ['a signature', 'delivering', { status: 'deposed' }, 'kind:signature', 'recuperated'],
+    ['a report', 'delivering', {}, 'kind:report', 'deposed'],
+    ['a photo removal', 'delivering', {}, 'kind:photoRemoval', 'delivered'],
+  ] as const)(
+    'counts %s as sent when the order is already %s',
+    async (_what, from, body, kindTag, past) => {
+      const [order] = from === 'ready' ? await readyOrders() : await ordersIn('delivering');
+      const { store, outbox, start } = phone();
+      await start();
+      net.mode = 'down';
+      const kind = kindTag.slice('kind:'.length) as NewOutboxItem['kind'];
+      await keep(store, {
+        kind,
+        orderId: order.id,
+        body: kind === 'report' || kind === 'photoRemoval' ? { ...order } : body,
+      });
+      await dev(`/orders/${order.id}`, 'PUT', { status: past });
+      net.mode = 'up';
+      await outbox.flush();
+      expect(store.getState().outbox.items).toEqual([]);
+      expect((await backEndOrder(order.id)).status).toBe(past);
+    },
+  );
+
   it('drops an abandoned item, and the photos only it needed', async () => {
     const [order] = await ordersIn('delivering');
     const { store, outbox, start } = phone();
     await start();
-    await dev('/orders/' + order.id, 'PUT', { status: 'recuperated' });
+    await dev('/orders/' + order.id, 'PUT', { status: 'inPreparation' });
     const photos = await keepPhotos([photo('b.jpg')]);
     await keep(store, { kind: 'report', orderId: order.id, body: { ...order }, photos });
     await outbox.flush();
     const [refused] = store.getState().outbox.items;
-    expect(refused.problem).toBe('La commande a été marquée récupérée par le bureau');
+    expect(refused.problem).toBe('La commande a été remise à préparer par le bureau');
 
     await store.dispatch(abandonItem(refused.id));
     expect(store.getState().outbox.items).toEqual([]);

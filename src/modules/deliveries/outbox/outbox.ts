@@ -1,8 +1,15 @@
 // Keeps the order actions that the network could not carry, and sends them once it can: in the
 // order the driver acted, per order; one sending at a time; pauses growing between attempts.
 import { platform } from '../../../platform';
-import type { PickedPhoto } from '../../../platform/types';
-import { Api, errorMessage, meUrl, onBackEndAnswered } from '../../../services/api';
+import type { Lease, PickedPhoto } from '../../../platform/types';
+import {
+  Api,
+  driverApi,
+  errorMessage,
+  isWithoutDriverSession,
+  meUrl,
+  onBackEndAnswered,
+} from '../../../services/api';
 import { reportError } from '../../../services/messages';
 import { isStorageFull } from '../../../services/storage';
 import type {
@@ -27,6 +34,7 @@ import {
   OUTBOX_SENDING,
   OUTBOX_SENT,
   OUTBOX_SERVER_FAILING,
+  OUTBOX_STORAGE_FAILING,
   type LineEdit,
   type OutboxItem,
   type OutboxKind,
@@ -211,7 +219,8 @@ export function nextItem(items: readonly OutboxItem[], driverId: string): Outbox
 }
 
 /** `expired`: the back end no longer knows the session; nothing goes until a sign-in. */
-type Outcome = 'sent' | 'refused' | 'later' | 'expired';
+/** `lost`: another tab took the sending over from this one (frozen meanwhile); it sends now. */
+type Outcome = 'sent' | 'refused' | 'later' | 'expired' | 'withoutSession' | 'lost';
 
 export interface OutboxOptions extends FailureClassifier {
   /** Runs `work` after `ms`; returns what cancels it. */
@@ -261,10 +270,29 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
   // The driver has been told that the session ended; told again only after a new sign-in.
   let toldExpired = false;
   let cancelPause: (() => void) | null = null;
+  // The hold of the sending lock of the round under way.
+  let lease: Lease = { held: () => true };
+
+  /**
+   * Notes the sending's progress in lasting storage. The sending never needs it to go on: a full
+   * storage is said on the banner, and the step is taken from memory (what was sent and not
+   * noted is read back, or answered again under its idempotency key, at the next try).
+   */
+  const note = async () => {
+    // Taken over by another tab while this one slept: that tab's notes stand; writing this
+    // tab's older view now would bring back what it has sent since.
+    if (!lease.held()) throw new LeaseLost();
+    try {
+      await saveOutbox(getState);
+    } catch (error) {
+      reportError('outbox sending error', error);
+      dispatch({ type: OUTBOX_STORAGE_FAILING, payload: true });
+    }
+  };
 
   const update = async (item: OutboxItem) => {
     dispatch({ type: OUTBOX_CHANGED, payload: item });
-    await saveOutbox(getState);
+    await note();
   };
 
   const current = (id: string) => getState().outbox.items.find((item) => item.id === id);
@@ -276,10 +304,15 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
       if (held.photos.find((entry) => entry.ref === photo.ref)?.fileId) continue;
       const loaded = await platform.photoVault.load(photo.ref, photo.kept);
       if (!loaded) throw new GonePhoto();
-      const answer = await Api.post<{ file?: string }>(uploadUrl(), await uploadForm(loaded), true);
+      // Keyed by the photo: an upload sent again after a lost answer is stored once.
+      const answer = await driverApi(item.driverId).upload<{ file?: string }>(
+        uploadUrl(),
+        await uploadForm(loaded),
+        `photo-${photo.ref}`,
+      );
       if (!answer?.file) throw new Error('upload without a file id');
       dispatch({ type: OUTBOX_PHOTO_SENT, payload: { ref: photo.ref, fileId: answer.file } });
-      await saveOutbox(getState);
+      await note();
     }
   }
 
@@ -291,24 +324,27 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
       const resend = held.tries > 0;
       await update({ ...held, tries: held.tries + 1 });
       let answer: Order | null = null;
-      const target = held.body.status;
       // The answer to an earlier try may have been lost after the change was made.
+      const as = driverApi(held.driverId);
       if (resend && (held.kind === 'status' || held.kind === 'signature')) {
-        const seen = await Api.get<Order>(orderURL(held.orderId));
-        if (seen?.status === target) answer = seen;
+        const seen = await as.get<Order>(orderURL(held.orderId));
+        if (seen && isDone(held, seen.status)) answer = seen;
       }
       // A photo whose report was abandoned will never have an id: the save goes without it.
-      answer ??= await Api.put<Order>(
-        orderURL(held.orderId),
-        mapImages(held.body, () => []),
-      );
+      const body = mapImages(held.body, () => []);
+      // Keyed by the item and what it sends: sent again after a lost answer, it is made once.
+      answer ??= await as.put<Order>(orderURL(held.orderId), body, saveKey(held.id, body));
       return await sent(held, answer);
     } catch (error) {
+      if (error instanceof LeaseLost) return 'lost';
       if (error instanceof GonePhoto) return refuse(item, outboxTexts.photoGone);
       if (options.isNetworkFailure(error)) {
         failedOn = 'noAnswer';
         return 'later';
       }
+      // No session of the item's driver on the phone: it waits for that driver's sign-in, in
+      // this tab or another; nothing to tell whoever is signed in here.
+      if (isWithoutDriverSession(error)) return 'withoutSession';
       const status = options.failureStatus(error);
       if (status === 401) return 'expired';
       failedOn = 'backEnd';
@@ -327,16 +363,16 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
 
   async function sent(held: OutboxItem, answer: Order | null): Promise<Outcome> {
     dispatch({ type: OUTBOX_SENT, payload: held.id });
-    await saveOutbox(getState);
+    await note();
     await dropPhotos([held]);
     if (answer) options.onOrderSent?.(answer, held);
     return 'sent';
   }
 
   /** The order as the back end holds it now; `elsewhere` once it is no longer the driver's. */
-  async function readBack(orderId: string): Promise<Order | 'elsewhere' | null> {
+  async function readBack(item: OutboxItem): Promise<Order | 'elsewhere' | null> {
     try {
-      return await Api.get<Order>(orderURL(orderId));
+      return await driverApi(item.driverId).get<Order>(orderURL(item.orderId));
     } catch (error) {
       // The back end answers a driver's request for another driver's order as for a missing one.
       return options.failureStatus(error) === 404 ? 'elsewhere' : null;
@@ -350,10 +386,8 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
    */
   async function refused(item: OutboxItem, error: unknown): Promise<Outcome> {
     const held = current(item.id) ?? item;
-    const seen = await readBack(held.orderId);
-    const target = held.kind === 'status' || held.kind === 'signature' ? held.body.status : null;
-    if (seen && seen !== 'elsewhere' && target !== null && seen.status === target)
-      return sent(held, seen);
+    const seen = await readBack(held);
+    if (seen && seen !== 'elsewhere' && isDone(held, seen.status)) return sent(held, seen);
     if (seen && seen !== 'elsewhere') options.onOrderRead?.(seen);
     if (seen === 'elsewhere') options.onOrderGone?.(held.orderId);
     const office = seen === 'elsewhere' ? seen : (seen?.status ?? null);
@@ -367,7 +401,7 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
     seen?: OrderStatus | 'elsewhere',
   ): Promise<Outcome> {
     dispatch({ type: OUTBOX_REFUSED, payload: { id: item.id, message, seen } });
-    await saveOutbox(getState);
+    await note();
     return 'refused';
   }
 
@@ -383,7 +417,7 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
     }
     if (getState().outbox.position === body) {
       dispatch({ type: OUTBOX_POSITION, payload: null });
-      await saveOutbox(getState);
+      await note();
     }
     return 'sent';
   }
@@ -391,13 +425,14 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
   async function round(): Promise<Outcome> {
     let refused = false;
     for (;;) {
+      if (!lease.held()) return 'lost';
       const state = getState();
       const driverId = driverIdOf(state.global.currentUser);
       if (!driverId) return 'sent';
       const item = nextItem(state.outbox.items, driverId);
       if (!item) break;
       const outcome = await sendItem(item);
-      if (outcome === 'later' || outcome === 'expired') return outcome;
+      if (outcome !== 'sent' && outcome !== 'refused') return outcome;
       if (outcome === 'refused') refused = true;
     }
     const position = await sendPosition();
@@ -452,14 +487,21 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
     triggeredMeanwhile = false;
     running = (async () => {
       dispatch({ type: OUTBOX_SENDING, payload: true });
+      // Each sending finds out afresh whether the storage takes its notes.
+      dispatch({ type: OUTBOX_STORAGE_FAILING, payload: false });
       let outcome: Outcome = 'sent';
       try {
         await restored();
         // One sender at a time for all the tabs (and tasks) of the driver: under the lock, what
         // another one sent meanwhile is read first, so that nothing goes twice.
-        outcome = await platform.sendLock.exclusive(SEND_LOCK, async () => {
-          await dispatch(syncOutbox());
-          return round();
+        outcome = await platform.sendLock.exclusive(SEND_LOCK, async (held) => {
+          lease = held;
+          try {
+            await dispatch(syncOutbox());
+            return await round();
+          } finally {
+            lease = { held: () => true };
+          }
         });
       } catch (error) {
         // Lasting storage refused a write: try again later rather than lose track.
@@ -469,14 +511,14 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
         dispatch({ type: OUTBOX_SENDING, payload: false });
         running = null;
       }
-      if (outcome === 'expired') {
+      if (outcome === 'expired' || outcome === 'withoutSession') {
         // Every try would meet the same refusal: nothing goes, and no pause is armed, until the
         // driver signs in again (the items stay theirs meanwhile).
         cancelPause?.();
         cancelPause = null;
         pauses = 0;
         serverFailing(null);
-        if (!toldExpired) {
+        if (!toldExpired && outcome === 'expired') {
           toldExpired = true;
           options.onSessionEnded?.();
         }
@@ -563,3 +605,39 @@ export function createOutbox(store: Store, options: OutboxOptions): Outbox {
 }
 
 class GonePhoto extends Error {}
+class LeaseLost extends Error {}
+
+// How far an order has gone, for the driver's steps: on the road, then off it (deposited by the
+// driver, or marked delivered by the office), then collected.
+const STAGE: Partial<Record<OrderStatus, number>> = {
+  delivering: 1,
+  deposed: 2,
+  delivered: 2,
+  recuperated: 3,
+};
+
+/**
+ * Whether the order as read back has the item's step behind it: a status it holds already or
+ * has gone past (another tab, a lost answer, a tab of the earlier version sent it), or, for an
+ * edit made on the road, an order no longer on the road that the driver deposited or the office
+ * ended. Such an item counts as sent rather than waiting under "À régler".
+ */
+export function isDone(item: OutboxItem, seen: OrderStatus): boolean {
+  const at = STAGE[seen] ?? 0;
+  if (item.kind === 'status' || item.kind === 'signature') {
+    const target = item.body.status as OrderStatus;
+    return seen === target || at > (STAGE[target] ?? Infinity);
+  }
+  return at > 1;
+}
+
+/** The idempotency key of a save: its item and the text it sends (FNV-1a, 32 bits). */
+export function saveKey(itemId: string, body: unknown): string {
+  const text = JSON.stringify(body) ?? '';
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i += 1) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return `save-${itemId}-${hash.toString(16).padStart(8, '0')}`;
+}

@@ -16,6 +16,7 @@ export const selectDriverItems = createSelector([selectItems, selectDriverId], (
 
 /** The back end failed the last try, and when the next one comes. */
 export const selectServerFailing = (state: RootState) => state.outbox.serverFailing;
+export const selectStorageFailing = (state: RootState) => state.outbox.storageFailing;
 
 export const selectToSettle = createSelector([selectDriverItems], (items) =>
   items.filter((item) => item.problem !== null),

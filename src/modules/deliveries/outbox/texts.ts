@@ -10,6 +10,8 @@ export const outboxTexts = {
   refused: "Le service a refusé l'envoi.",
   photoGone: "La photo n'est plus sur le téléphone.",
   retryNow: 'Réessayer maintenant',
+  storageFull:
+    "Espace de stockage insuffisant : les envois continuent, mais l'appareil ne peut plus noter leur avancement. Libérez de la place sur l'appareil.",
   showWaiting: 'Voir les envois',
   waitingTitle: 'Envois en attente',
   close: 'Fermer',

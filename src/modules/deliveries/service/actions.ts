@@ -3,6 +3,7 @@ import { openScene } from '../../../navigation';
 import type { PickedPhoto } from '../../../platform/types';
 import { Api, errorMessage, failureStatus, isNetworkFailure } from '../../../services/api';
 import { NO_MESSAGE_TEXT, reportError, showNotice } from '../../../services/messages';
+import { knownOffline } from '../../../services/network';
 import * as K from '../../../store/actionTypes';
 import { getMe } from '../../../store/actions/global';
 import { listKeyOf } from '../../../store/keptDay/model';
@@ -156,6 +157,13 @@ async function attempt<T>(
   }
 }
 
+/**
+ * A load that failed because the phone is offline says nothing more: the "Hors ligne" band says
+ * it already, the screen goes on with what it holds (an empty list shows the failure in place),
+ * and the driver's own action just done keeps its one message.
+ */
+const quietWithoutNetwork = (error: unknown): boolean => isNetworkFailure(error) && knownOffline();
+
 /** The signed-in driver still has actions on the order waiting to be sent. */
 const waitsFor = (state: RootState, id: string): boolean => {
   const driverId = driverIdOf(state.global.currentUser);
@@ -222,9 +230,11 @@ export const fetchOrders =
     if ('error' in page) {
       const message = failureText(page.error);
       dispatch(ordersFailure(message));
-      // Without network the kept list stays, under its note that says so.
+      // Without network the kept list stays, under its note that says so; a phone known to be
+      // offline says it in its band.
       const kept = getState().orders.keptAt !== null;
-      if (!(kept && isNetworkFailure(page.error))) showNotice(ORDERS_TITLE, message);
+      if (!(kept && isNetworkFailure(page.error)) && !quietWithoutNetwork(page.error))
+        showNotice(ORDERS_TITLE, message);
       return;
     }
     dispatch(ordersSuccess(page.value));
@@ -259,7 +269,7 @@ export const fetchOrder =
         return;
       }
       dispatch(orderFailure(message));
-      showNotice(ORDER_TITLE, message);
+      if (!quietWithoutNetwork(order.error)) showNotice(ORDER_TITLE, message);
       return;
     }
     dispatch(keepOrder(order.value));
@@ -322,6 +332,8 @@ export const updateOrder =
     dispatch(keepOrder(order.value));
     if (!holdsOrder(getState(), id)) {
       dispatch(orderAnswerDropped('update'));
+      // The screens hold another order now; the listed copy still reads the change.
+      dispatch({ type: K.ORDER_SENT, payload: order.value });
       void dispatch(getMe());
       // The order is deposed all the same: the driver who signed hears it and is taken back to
       // the list, wherever they went meanwhile. A status change leads on to that order's screens,
@@ -406,20 +418,35 @@ const sum = (lines: Product[], field: 'total' | 'totalTva') =>
   lines.reduce((acc, line) => acc + (Number(line[field]) || 0), 0);
 
 /** Sets the delivered quantity of a line and recomputes the totals; nothing is sent. */
-export const productQuantity =
-  (productId: string, quantity: number): AppThunk =>
+export const productQuantity = (productId: string, quantity: number): AppThunk =>
+  productQuantities({ [productId]: quantity });
+
+/**
+ * Sets the delivered quantity of several lines at once (by line id) and recomputes the totals in
+ * one change; lines already at their quantity are left as they are. Nothing is sent.
+ */
+export const productQuantities =
+  (quantities: Record<string, number>): AppThunk =>
   (dispatch, getState) => {
     const order = getState().orders.order;
     if (!order) return;
-    const edited = editLine(order, productId, (line) => ({
-      ...line,
-      livreurChecking: { ...line.livreurChecking, quantity },
-      quantity,
-      total: quantity * line.price,
-      totalTtc: quantity * line.priceTtc,
-      totalTva: (quantity * line.price * line.tva) / 100,
-    }));
-    if (!edited) return;
+    let changed = false;
+    const products = order.products.map((line) => {
+      const quantity = quantities[line.id];
+      if (quantity === undefined) return line;
+      if (line.quantity === quantity && line.livreurChecking?.quantity === quantity) return line;
+      changed = true;
+      return {
+        ...line,
+        livreurChecking: { ...line.livreurChecking, quantity },
+        quantity,
+        total: quantity * line.price,
+        totalTtc: quantity * line.priceTtc,
+        totalTva: (quantity * line.price * line.tva) / 100,
+      };
+    });
+    if (!changed) return;
+    const edited = { ...order, products };
     const totalTva = sum(edited.products, 'totalTva');
     const total = sum(edited.products, 'total');
     // The fees are due whatever was handed over, so they stay in the amount due.
@@ -461,6 +488,17 @@ async function uploadOne(photo: PickedPhoto, cancel?: AbortSignal): Promise<Uplo
   }
 }
 
+/** The back end's own words on the first photo it refused (a 4xx answer with a message). */
+function refusalOf(uploads: Upload[]): string | undefined {
+  for (const upload of uploads) {
+    if (!('error' in upload)) continue;
+    const status = failureStatus(upload.error);
+    const message = errorMessage(upload.error);
+    if (status !== undefined && status >= 400 && status < 500 && message) return message;
+  }
+  return undefined;
+}
+
 // The file store's id of each picked photo already sent. When one photo of a report fails, the
 // dialog hands the same photos back for the retry, and only those not yet on the file store go
 // out again: on a poor network the driver does not pay for the others twice.
@@ -471,6 +509,11 @@ export interface ReportOutcome {
   unsent: PickedPhoto[];
   /** Why the report could not be kept on the phone (its storage is full): nothing is recorded. */
   notKept?: string;
+  /**
+   * What the back end said when it refused a photo for good (its storage quota, a file too
+   * large or not a picture): a French text the driver reads as it is.
+   */
+  refused?: string;
   /** Ends with the save; already ended when nothing was saved. */
   saved: Promise<void>;
 }
@@ -524,7 +567,7 @@ export const uploadFiles =
     const keptHere = (upload: Upload) =>
       'error' in upload && signedIn && (queued || isNetworkFailure(upload.error));
     const unsent = photos.filter((_photo, at) => 'error' in uploads[at] && !keptHere(uploads[at]));
-    if (unsent.length > 0) return { unsent, saved: NOTHING_SAVED };
+    if (unsent.length > 0) return { unsent, refused: refusalOf(uploads), saved: NOTHING_SAVED };
     const toKeep = photos.filter((_photo, at) => keptHere(uploads[at]));
     let kept: OutboxPhoto[];
     try {
