@@ -13,7 +13,13 @@
 // costs (great-circle metres times a detour factor, a little more one way than back).
 // `TOUR_SEEDS` changes the rounds per size; `node --jitless --import tsx bench/tour.ts` runs it
 // without the optimizing compiler, nearer a phone's interpreter.
+//
+// Last, `bench/tourJitless.ts` runs in a `node --jitless` of its own: the planner's time at 40 and
+// 80 stops without the optimizing compiler, and the longest the planner, run in slices as the app
+// runs it, held the thread between two pauses (over SLICE_LIMIT_MS fails the bench).
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import {
@@ -23,6 +29,7 @@ import {
   tourCost,
 } from '../src/modules/deliveries/tour/solveTour';
 import { median } from './support/measure';
+import type { JitlessFigures } from './tourJitless';
 import { timesBench } from './tourTimes';
 import {
   bestOfRestarts,
@@ -46,6 +53,10 @@ const TIMING_RUNS = 5;
 const GAP_LIMIT = 1.01;
 const PHONE_SLOWDOWN = 5;
 const PHONE_LIMIT_MS = 1000;
+/** Goals for the planner without the optimizing compiler, by stops. */
+const JITLESS_GOALS_MS: Record<number, number> = { 40: 60, 80: 250 };
+/** No slice may hold the thread longer than a long task. */
+const SLICE_LIMIT_MS = 50;
 
 type Kind = 'open' | 'round trip';
 const KINDS: [Kind, boolean][] = [
@@ -91,6 +102,37 @@ function printJourneyTiming(): void {
       '\nno journey timing yet: `npx jest e2e/tour.test.ts --selectProjects node` writes it',
     );
   }
+}
+
+/** The planner under `node --jitless`, in a process of its own; false when a slice ran too long. */
+function printJitless(): boolean {
+  const run = spawnSync(
+    process.execPath,
+    ['--jitless', '--import', 'tsx', path.join(__dirname, 'tourJitless.ts')],
+    { encoding: 'utf8', env: process.env },
+  );
+  const line = run.stdout.trim().split('\n').pop() ?? '';
+  let figures: JitlessFigures;
+  try {
+    figures = JSON.parse(line);
+  } catch {
+    console.error(`FAIL: the planner under node --jitless did not answer\n${run.stderr}`);
+    return false;
+  }
+  console.log('\nwithout the optimizing compiler (node --jitless), open rounds:');
+  for (const { stops, medianMs, slowestMs } of figures.sizes) {
+    const goal = JITLESS_GOALS_MS[stops];
+    console.log(
+      `  ${String(stops).padStart(2)} stops  planner median ${fixed(medianMs, 0)} ms ` +
+        `(slowest day ${fixed(slowestMs, 0)})  goal ≤ ${goal} ms: ${medianMs <= goal ? 'met' : 'MISSED'}`,
+    );
+  }
+  const largest = figures.sizes[figures.sizes.length - 1].stops;
+  console.log(
+    `  longest slice between pauses at ${largest} stops: ${fixed(figures.longestSliceMs, 1)} ms, ` +
+      `${fixed(figures.longestTimedSliceMs, 1)} ms with the customers' times (limit ${SLICE_LIMIT_MS})`,
+  );
+  return Math.max(figures.longestSliceMs, figures.longestTimedSliceMs) <= SLICE_LIMIT_MS;
 }
 
 function main() {
@@ -179,6 +221,10 @@ function main() {
   );
   if (phone > PHONE_LIMIT_MS) {
     console.error('FAIL: the planner would take more than a second on a phone at 80 stops');
+    failed = true;
+  }
+  if (!printJitless()) {
+    console.error(`FAIL: the planner held the thread over ${SLICE_LIMIT_MS} ms between two pauses`);
     failed = true;
   }
   if (failed) {

@@ -27,7 +27,8 @@ import { roundLine, selectTodayRound } from '../../../store/tour/selectors';
 import type { AppThunk, Order, OrderPage, Round, RoundStop, RootState } from '../../../store/types';
 import { readyOrdersURL } from '../service/urls';
 import { deliveriesTexts } from '../texts';
-import { solveTimedTour } from './solveTour';
+import { runInSlices } from './slices';
+import { timedTourSteps } from './solveTour';
 
 /** The back end's largest page: more ready orders than a day's round ever holds. */
 const READY_ORDERS_TOP = 100;
@@ -186,7 +187,8 @@ export const planRound = (): AppThunk<Promise<void>> => async (dispatch, getStat
     const time = stop?.deliveryDate ? Date.parse(stop.deliveryDate) : NaN;
     return Number.isFinite(time) ? time / 1000 + windowSeconds - leaving : null;
   });
-  const visit = solveTimedTour({ durations: sub, stopSeconds, due });
+  // In slices: a long round must not freeze the map while it is planned.
+  const visit = await runInSlices(timedTourSteps({ durations: sub, stopSeconds, due }));
   const ordered = (firstOpen > 0 ? visit.slice(1) : visit).map(
     (position_) => open[indices[position_] - firstOpen],
   );

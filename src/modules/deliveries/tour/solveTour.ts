@@ -6,6 +6,22 @@
 // segment moves in both directions, double-bridge kicks) whose effort is counted in move
 // evaluations, never in clock time, so that the same input always gives the same order on any
 // phone.
+//
+// Every search is written as steps (a generator that pauses between pieces of work of a few
+// milliseconds at most), so that the screen can be drawn between them: `./slices` runs the steps
+// a slice at a time, the plain functions here run them straight through. Pausing never changes
+// what is computed, so both give the same order.
+
+/** The planner's work, paused between small pieces; its return value is the order. */
+export type PlanSteps<T = number[]> = Generator<void, T, void>;
+
+/** Runs the steps straight through, on the calling thread. */
+export function runSteps<T>(steps: PlanSteps<T>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
 
 export type TourOptions = {
   /** Plan a round trip that ends back at the start; otherwise the round ends at its last stop. */
@@ -48,24 +64,30 @@ export function tourCost(distances: number[][], order: number[], options?: TourO
  */
 export function solveTour(distances: number[][], options?: TourOptions): number[] {
   checkDistances(distances);
+  return runSteps(tourSteps(distances, options));
+}
+
+/** `solveTour` as steps, for `./slices` (the costs are checked at the first step). */
+export function* tourSteps(distances: number[][], options?: TourOptions): PlanSteps {
+  checkDistances(distances);
   const n = distances.length;
   if (n <= 2) return Array.from({ length: n }, (_, i) => i);
-  if (n <= EXACT_MAX_SIZE) return exactOrder(distances, options?.returnToStart === true);
-  return searchOrder(distances, options?.returnToStart === true);
+  if (n <= EXACT_MAX_SIZE) return yield* exactOrder(distances, options?.returnToStart === true);
+  return yield* searchOrder(distances, options?.returnToStart === true);
 }
 
 /** The exact planner alone, whatever the size (its time and memory grow as 2^n). */
 export function exactTour(distances: number[][], options?: TourOptions): number[] {
   checkDistances(distances);
   if (distances.length <= 2) return distances.map((_, i) => i);
-  return exactOrder(distances, options?.returnToStart === true);
+  return runSteps(exactOrder(distances, options?.returnToStart === true));
 }
 
 /** The local search alone, whatever the size; what `solveTour` runs above `EXACT_MAX_SIZE`. */
 export function searchTour(distances: number[][], options?: TourOptions): number[] {
   checkDistances(distances);
   if (distances.length <= 2) return distances.map((_, i) => i);
-  return searchOrder(distances, options?.returnToStart === true);
+  return runSteps(searchOrder(distances, options?.returnToStart === true));
 }
 
 function checkDistances(distances: number[][]): void {
@@ -96,7 +118,10 @@ function checkDistances(distances: number[][]): void {
 // ---------------------------------------------------------------------------------------------
 // Exact: Held–Karp over the subsets of the stops after the start.
 
-function exactOrder(distances: number[][], returnToStart: boolean): number[] {
+/** Subsets walked between two pauses: about a millisecond's work at 12 stops. */
+const EXACT_SETS_PER_STEP = 256;
+
+function* exactOrder(distances: number[][], returnToStart: boolean): PlanSteps {
   const n = distances.length;
   const m = n - 1; // stops 1..n-1 are bits 0..m-1
   const full = (1 << m) - 1;
@@ -112,6 +137,7 @@ function exactOrder(distances: number[][], returnToStart: boolean): number[] {
   // Walk only the set bits (the last stop) and the clear ones (the next): half the steps of
   // testing every bit, which matters on a phone's interpreter.
   for (let set = 1; set < full; set += 1) {
+    if ((set & (EXACT_SETS_PER_STEP - 1)) === 0) yield;
     const row = set * m;
     const missing = full & ~set;
     for (let lasts = set; lasts !== 0; lasts &= lasts - 1) {
@@ -157,7 +183,7 @@ function exactOrder(distances: number[][], returnToStart: boolean): number[] {
 // virtual end node E at the last position, reached from a stop for free (open round) or for that
 // stop's cost back to the start (round trip). Every move then works on the positions in between.
 
-function searchOrder(distances: number[][], returnToStart: boolean): number[] {
+function* searchOrder(distances: number[][], returnToStart: boolean): PlanSteps {
   const n = distances.length;
   const search = new LocalSearch(distances, returnToStart);
   const budget = Math.min(MAX_EVALUATIONS, EVALUATIONS_PER_STOP * n * Math.max(1, n / 40));
@@ -179,7 +205,7 @@ function searchOrder(distances: number[][], returnToStart: boolean): number[] {
     let chainCost = Infinity;
     for (const start of starts) {
       search.load(start);
-      search.descend();
+      yield* search.descend();
       const found = search.order();
       const foundCost = costOf(found);
       if (foundCost < chainCost) {
@@ -192,7 +218,7 @@ function searchOrder(distances: number[][], returnToStart: boolean): number[] {
     while (search.evaluations < until) {
       search.load(chainOrder);
       search.doubleBridge(random);
-      search.descend();
+      yield* search.descend();
       const found = search.order();
       const foundCost = costOf(found);
       if (foundCost <= chainCost) {
@@ -208,7 +234,7 @@ function searchOrder(distances: number[][], returnToStart: boolean): number[] {
 
   // The descents look at nearby stops only: finish with full sweeps until no move helps.
   search.load(bestOrder);
-  search.polish();
+  yield* search.polish();
   const polished = search.order();
   return costOf(polished) <= bestCost ? polished : bestOrder;
 }
@@ -407,23 +433,25 @@ class LocalSearch {
   ceiling = Infinity;
 
   /** Improve until no stop in the queue has a better move. */
-  descend(): void {
+  *descend(): PlanSteps<void> {
     while (this.count > 0 && this.evaluations < this.ceiling) {
       const node = this.queue[this.head];
       this.head = (this.head + 1) % this.size;
       this.count -= 1;
       this.queued[node] = 0;
       if (this.improve(node, this.width < this.size - 2)) this.push(node);
+      yield;
     }
   }
 
   /** Full sweeps over every stop until one finds nothing: a true 2-opt and Or-opt optimum. */
-  polish(): void {
+  *polish(): PlanSteps<void> {
     let improved = true;
     while (improved && this.evaluations < this.ceiling) {
       improved = false;
       for (let k = 0; k < this.size - 1 && this.evaluations < this.ceiling; k += 1) {
         if (this.improve(this.tour[k], false)) improved = true;
+        yield;
       }
     }
   }
@@ -747,16 +775,22 @@ const better = (
  */
 export function solveTimedTour(problem: TimedTour): number[] {
   checkDistances(problem.durations);
+  return runSteps(timedTourSteps(problem));
+}
+
+/** `solveTimedTour` as steps, for `./slices` (the costs are checked at the first step). */
+export function* timedTourSteps(problem: TimedTour): PlanSteps {
+  checkDistances(problem.durations);
   const n = problem.durations.length;
-  const shortest = solveTour(problem.durations);
+  const shortest = yield* tourSteps(problem.durations);
   if (n <= 2 || !problem.due.some((limit, i) => i > 0 && limit !== null)) return shortest;
   if (timedCost(problem, shortest).lateness <= 1e-6) return shortest;
-  if (n <= TIMED_EXACT_MAX_SIZE) return exactTimedOrder(problem, shortest);
-  return searchTimedOrder(problem, shortest);
+  if (n <= TIMED_EXACT_MAX_SIZE) return yield* exactTimedOrder(problem, shortest);
+  return yield* searchTimedOrder(problem, shortest);
 }
 
 /** Every order, cut as soon as its beginning is already worse than the best found. */
-function exactTimedOrder(problem: TimedTour, seed: number[]): number[] {
+function* exactTimedOrder(problem: TimedTour, seed: number[]): PlanSteps {
   const { durations, stopSeconds, due } = problem;
   const n = durations.length;
   let best = seed.slice();
@@ -791,12 +825,23 @@ function exactTimedOrder(problem: TimedTour, seed: number[]): number[] {
       used[next] = 0;
     }
   };
-  walk(0, 0);
+  // A pause between the first stops tried: each branch is at most 7! orders.
+  for (let first = 1; first < n; first += 1) {
+    const reached = durations[0][first];
+    const limit = due[first];
+    const late = limit !== null && limit !== undefined && reached > limit ? reached - limit : 0;
+    used[first] = 1;
+    path.push(first);
+    walk(reached, late);
+    path.pop();
+    used[first] = 0;
+    yield;
+  }
   return best;
 }
 
 /** Moves of one stop or a piece, and reversals, priced on the whole round, until none helps. */
-function searchTimedOrder(problem: TimedTour, shortest: number[]): number[] {
+function* searchTimedOrder(problem: TimedTour, shortest: number[]): PlanSteps {
   const n = problem.durations.length;
   const byTime = [0, ...Array.from({ length: n - 1 }, (_, i) => i + 1)].sort((a, b) => {
     if (a === 0 || b === 0) return a === 0 ? -1 : 1;
@@ -817,7 +862,7 @@ function searchTimedOrder(problem: TimedTour, shortest: number[]): number[] {
   let best = shortest;
   let bestCost = timedCost(problem, shortest);
   for (const start of [shortest, byTime, ...shuffled]) {
-    const order = improveTimed(problem, start.slice());
+    const order = yield* improveTimed(problem, start.slice());
     const cost = timedCost(problem, order);
     if (better(cost, bestCost)) {
       best = order;
@@ -827,7 +872,7 @@ function searchTimedOrder(problem: TimedTour, shortest: number[]): number[] {
   return best;
 }
 
-function improveTimed(problem: TimedTour, order: number[]): number[] {
+function* improveTimed(problem: TimedTour, order: number[]): PlanSteps {
   const n = order.length;
   let cost = timedCost(problem, order);
   let improved = true;
@@ -837,6 +882,7 @@ function improveTimed(problem: TimedTour, order: number[]): number[] {
     // A piece of 1 to 3 stops moved elsewhere.
     for (let length = 1; length <= 3; length += 1) {
       for (let i = 1; i + length <= n; i += 1) {
+        yield;
         for (let at = 1; at <= n - length; at += 1) {
           if (at === i) continue;
           const piece = order.slice(i, i + length);
@@ -853,6 +899,7 @@ function improveTimed(problem: TimedTour, order: number[]): number[] {
     }
     // A stretch driven the other way.
     for (let i = 1; i < n - 1; i += 1) {
+      yield;
       for (let j = i + 1; j < n; j += 1) {
         const candidate = [
           ...order.slice(0, i),
