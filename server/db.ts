@@ -2,8 +2,6 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { IDEMPOTENCY_TABLE } from './idempotency';
-
 export type Db = Database.Database;
 
 export const DATABASE_FILE = 'livreur.sqlite';
@@ -123,6 +121,16 @@ CREATE INDEX notifications_driver_time ON notifications(driver_id, created_at, s
 // data folder keeps its data. Failed password checks and sign-ups are counted here, so that a
 // restart does not hand a guesser a fresh allowance.
 const ADDED_TABLES = `
+-- A repeated upload or order save (same Idempotency-Key) gets the first answer.
+CREATE TABLE IF NOT EXISTS idempotent_answers (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
+CREATE INDEX IF NOT EXISTS idempotent_answers_time ON idempotent_answers(created_at);
 CREATE TABLE IF NOT EXISTS signin_failures (
   key TEXT NOT NULL,
   failed_at INTEGER NOT NULL
@@ -159,7 +167,6 @@ export function openDatabase(dataDir: string): { db: Db; fresh: boolean } {
   const fresh = (db.pragma('user_version', { simple: true }) as number) === 0;
   if (fresh) db.exec(SCHEMA);
   db.exec(ADDED_TABLES);
-  db.exec(IDEMPOTENCY_TABLE);
   return { db, fresh };
 }
 

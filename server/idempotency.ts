@@ -12,18 +12,6 @@ export const IDEMPOTENCY_HEADER = 'idempotency-key';
 /** How long an answer is kept for a repeat: far longer than any phone keeps trying. */
 export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
 
-export const IDEMPOTENCY_TABLE = `
-CREATE TABLE IF NOT EXISTS idempotent_answers (
-  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  key TEXT NOT NULL,
-  fingerprint TEXT NOT NULL,
-  body TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  PRIMARY KEY (user_id, key)
-);
-CREATE INDEX IF NOT EXISTS idempotent_answers_time ON idempotent_answers(created_at);
-`;
-
 const KEY_SHAPE = /^[A-Za-z0-9._:-]{8,200}$/;
 
 /** The request's key, or null when it carries none; a malformed one is refused. */
