@@ -55,19 +55,26 @@ export function SettingsRow({
     setSwitchOn(value);
   };
 
+  // The row's icon and title, the same whether it holds a switch or is a button.
+  const lead = (
+    <>
+      {icon ? (
+        <View style={{ width: iconWidth }}>
+          <Ionicons name={icon as never} size={iconWidth} color={palette.primary} />
+        </View>
+      ) : null}
+      <Text style={[styles.title, titleStyle]} numberOfLines={1}>
+        {pending ? `${title} (${comingSoonText})` : title}
+      </Text>
+    </>
+  );
+
   if (withSwitch) {
     // The switch is the row's only control: a tap beside it does nothing, and a screen reader
     // meets one switch named by the title, not a button holding a switch.
     return (
       <View style={styles.row} testID={testID}>
-        {icon ? (
-          <View style={{ width: iconWidth }}>
-            <Ionicons name={icon as never} size={iconWidth} color={palette.primary} />
-          </View>
-        ) : null}
-        <Text style={[styles.title, titleStyle]} numberOfLines={1}>
-          {pending ? `${title} (${comingSoonText})` : title}
-        </Text>
+        {lead}
         <ToggleSwitch
           value={switchOn}
           onValueChange={flip}
@@ -90,14 +97,7 @@ export function SettingsRow({
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
       testID={testID}
     >
-      {icon ? (
-        <View style={{ width: iconWidth }}>
-          <Ionicons name={icon as never} size={iconWidth} color={palette.primary} />
-        </View>
-      ) : null}
-      <Text style={[styles.title, titleStyle]} numberOfLines={1}>
-        {pending ? `${title} (${comingSoonText})` : title}
-      </Text>
+      {lead}
       {withArrow ? (
         <View style={styles.arrow}>
           <Ionicons name="chevron-forward" size={12} color={palette.secondaryVariant} />
