@@ -36,14 +36,15 @@ export type TourOptions = {
 export const EXACT_MAX_SIZE = 13;
 
 /**
- * Move evaluations the local search may spend: per stop, and per stop again for every 40 stops
- * beyond the first 40 (a larger round has more places to go wrong), and in all (see
- * `bench/tour.ts`).
+ * Move evaluations the local search may spend: per stop (a round under 40 stops gets what 40
+ * get), and per stop again for every 40 stops beyond the first 40 (a larger round has more places
+ * to go wrong), and in all. Tuned on `bench/tour.ts`: this is what plans 40 stops within 60 ms
+ * and 80 within 250 ms under `node --jitless`.
  */
-const EVALUATIONS_PER_STOP = 15_000;
+const EVALUATIONS_PER_STOP = 3_000;
 const MAX_EVALUATIONS = 3_000_000;
 /** Nearest stops each stop's moves are tried with during the kicks' descents. */
-const NEAREST = 10;
+const NEAREST = 14;
 /** Independent kicked searches, each with its share of the evaluations. */
 const CHAINS = 4;
 
@@ -186,7 +187,10 @@ function* exactOrder(distances: number[][], returnToStart: boolean): PlanSteps {
 function* searchOrder(distances: number[][], returnToStart: boolean): PlanSteps {
   const n = distances.length;
   const search = new LocalSearch(distances, returnToStart);
-  const budget = Math.min(MAX_EVALUATIONS, EVALUATIONS_PER_STOP * n * Math.max(1, n / 40));
+  const budget = Math.min(
+    MAX_EVALUATIONS,
+    EVALUATIONS_PER_STOP * Math.max(n, 41) * Math.max(1, n / 40),
+  );
   search.ceiling = 4 * budget + 50 * n * n * n;
   const random = mulberry32(0x9e3779b9 ^ n);
   const costOf = (order: number[]) => tourCost(distances, order, { returnToStart });
@@ -439,7 +443,9 @@ class LocalSearch {
       this.head = (this.head + 1) % this.size;
       this.count -= 1;
       this.queued[node] = 0;
-      if (this.improve(node, this.width < this.size - 2)) this.push(node);
+      const improved =
+        this.width < this.size - 2 ? this.improveNear(node) : this.improve(node, false);
+      if (improved) this.push(node);
       yield;
     }
   }
@@ -485,12 +491,13 @@ class LocalSearch {
     return this.cost[from * this.size + to];
   }
 
-  private refresh(): void {
+  /** Positions and leg sums from position `from` on (those before it have not changed). */
+  private refresh(from = 1): void {
     const { tour, position, forward, backward, cost, size } = this;
     forward[0] = 0;
     backward[0] = 0;
     position[tour[0]] = 0;
-    for (let k = 1; k < size; k += 1) {
+    for (let k = from < 1 ? 1 : from; k < size; k += 1) {
       const a = tour[k - 1];
       const b = tour[k];
       position[b] = k;
@@ -691,6 +698,228 @@ class LocalSearch {
     this.refresh();
     for (const t of touched) this.push(t);
     return true;
+  }
+
+  /**
+   * What `improve` does with `near`, priced the way a local search with neighbour lists usually
+   * is: a move is only tried when the leg it adds at the stop is cheaper than the leg it removes
+   * there (the lists are sorted, so each list is read only up to the first that is not), and each
+   * list prices only the way of moving the piece that adds its leg. After a kick most stops' legs
+   * are already among their cheapest, so a call prices a few moves instead of some two hundred;
+   * the final polish still tries every move.
+   */
+  private improveNear(node: number): boolean {
+    const { tour, position, forward, backward, cost, size, width, outward, inward } = this;
+    const last = size - 1;
+    const p = position[node];
+    const fromNode = node * size;
+    let bestDelta = -this.epsilon;
+    let kind = 0; // 0 none, 1 reversal, 2 piece move
+    let moveI = 0;
+    let moveJ = 0;
+    let moveAfter = 0;
+    let moveReversed = false;
+    let evaluated = 0;
+
+    // Reverse [p+1..q]: legs node→b and c→d become node→c and b→d, the piece driven backwards.
+    if (p <= last - 3) {
+      const b = tour[p + 1];
+      const fromB = b * size;
+      const cut = cost[fromNode + b];
+      const forwardB = forward[p + 1];
+      const backwardB = backward[p + 1];
+      for (let r = node * width, end = r + width; r < end; r += 1) {
+        const c = outward[r];
+        const joined = cost[fromNode + c];
+        if (joined >= cut) break;
+        const q = position[c];
+        if (q < p + 2 || q > last - 1) continue;
+        const d = tour[q + 1];
+        const delta =
+          joined +
+          cost[fromB + d] -
+          cut -
+          cost[c * size + d] +
+          (backward[q] - backwardB) -
+          (forward[q] - forwardB);
+        evaluated += 1;
+        if (delta < bestDelta) {
+          bestDelta = delta;
+          kind = 1;
+          moveI = p + 1;
+          moveJ = q;
+        }
+      }
+    }
+
+    // Reverse [q+1..p]: legs c→e and node→f become c→node and e→f.
+    if (p >= 2 && p <= last - 1) {
+      const f = tour[p + 1];
+      const cut = cost[fromNode + f];
+      const forwardP = forward[p];
+      const backwardP = backward[p];
+      for (let r = node * width, end = r + width; r < end; r += 1) {
+        const c = inward[r];
+        const joined = cost[c * size + node];
+        if (joined >= cut) break;
+        const q = position[c];
+        if (q > p - 2) continue;
+        const e = tour[q + 1];
+        const delta =
+          joined +
+          cost[e * size + f] -
+          cost[c * size + e] -
+          cut +
+          (backwardP - backward[q + 1]) -
+          (forwardP - forward[q + 1]);
+        evaluated += 1;
+        if (delta < bestDelta) {
+          bestDelta = delta;
+          kind = 1;
+          moveI = q + 1;
+          moveJ = p;
+        }
+      }
+    }
+
+    // Move the piece [i..j] (up to three stops, starting or ending with node) between tour[k]
+    // and tour[k+1] = x and y: as it is (new legs x→s and e→y) or turned (x→e and s→y).
+    for (let length = 1; length <= 3; length += 1) {
+      for (let side = 0; side < (length === 1 ? 1 : 2); side += 1) {
+        const i = side === 0 ? p : p - length + 1;
+        const j = i + length - 1;
+        if (i < 1 || j > last - 1) continue;
+        const s = tour[i];
+        const e = tour[j];
+        const before = tour[i - 1];
+        const after = tour[j + 1];
+        const fromS = s * size;
+        const fromE = e * size;
+        const intoS = cost[before * size + s];
+        const outOfE = cost[fromE + after];
+        const removed = intoS + outOfE - cost[before * size + after];
+        const turned = length > 1 ? backward[j] - backward[i] - (forward[j] - forward[i]) : 0;
+        // x→s, the piece as it is.
+        for (let r = s * width, end = r + width; r < end; r += 1) {
+          const x = inward[r];
+          const joined = cost[x * size + s];
+          if (joined >= intoS) break;
+          const k = position[x];
+          if ((k >= i - 1 && k <= j) || k > last - 1) continue;
+          const y = tour[k + 1];
+          const delta = joined + cost[fromE + y] - cost[x * size + y] - removed;
+          evaluated += 1;
+          if (delta < bestDelta) {
+            bestDelta = delta;
+            kind = 2;
+            moveI = i;
+            moveJ = j;
+            moveAfter = k;
+            moveReversed = false;
+          }
+        }
+        // e→y, the piece as it is.
+        for (let r = e * width, end = r + width; r < end; r += 1) {
+          const y = outward[r];
+          const joined = cost[fromE + y];
+          if (joined >= outOfE) break;
+          const k = position[y] - 1;
+          if (k < 0 || (k >= i - 1 && k <= j)) continue;
+          const x = tour[k];
+          const delta = cost[x * size + s] + joined - cost[x * size + y] - removed;
+          evaluated += 1;
+          if (delta < bestDelta) {
+            bestDelta = delta;
+            kind = 2;
+            moveI = i;
+            moveJ = j;
+            moveAfter = k;
+            moveReversed = false;
+          }
+        }
+        if (length === 1) continue;
+        // x→e, the piece turned.
+        for (let r = e * width, end = r + width; r < end; r += 1) {
+          const x = inward[r];
+          const joined = cost[x * size + e];
+          if (joined >= outOfE) break;
+          const k = position[x];
+          if ((k >= i - 1 && k <= j) || k > last - 1) continue;
+          const y = tour[k + 1];
+          const delta = joined + cost[fromS + y] + turned - cost[x * size + y] - removed;
+          evaluated += 1;
+          if (delta < bestDelta) {
+            bestDelta = delta;
+            kind = 2;
+            moveI = i;
+            moveJ = j;
+            moveAfter = k;
+            moveReversed = true;
+          }
+        }
+        // s→y, the piece turned.
+        for (let r = s * width, end = r + width; r < end; r += 1) {
+          const y = outward[r];
+          const joined = cost[fromS + y];
+          if (joined >= intoS) break;
+          const k = position[y] - 1;
+          if (k < 0 || (k >= i - 1 && k <= j)) continue;
+          const x = tour[k];
+          const delta = cost[x * size + e] + joined + turned - cost[x * size + y] - removed;
+          evaluated += 1;
+          if (delta < bestDelta) {
+            bestDelta = delta;
+            kind = 2;
+            moveI = i;
+            moveJ = j;
+            moveAfter = k;
+            moveReversed = true;
+          }
+        }
+      }
+    }
+    this.evaluations += evaluated;
+
+    if (kind === 0) return false;
+    const t0 = tour[moveI - 1];
+    const t1 = tour[moveI];
+    const t2 = tour[moveJ];
+    const t3 = tour[moveJ + 1];
+    let from = moveI;
+    if (kind === 1) {
+      for (let a = moveI, b = moveJ; a < b; a += 1, b -= 1) {
+        const swap = tour[a];
+        tour[a] = tour[b];
+        tour[b] = swap;
+      }
+    } else {
+      this.push(tour[moveAfter]);
+      this.push(tour[moveAfter + 1]);
+      if (moveAfter < moveI) from = moveAfter + 1;
+      this.shiftPiece(moveI, moveJ, moveAfter, moveReversed);
+    }
+    this.refresh(from);
+    this.push(t0);
+    this.push(t1);
+    this.push(t2);
+    this.push(t3);
+    return true;
+  }
+
+  /** `movePiece` in place: only the stops between the piece and its new place move up. */
+  private shiftPiece(i: number, j: number, afterK: number, reversed: boolean): void {
+    const { tour, scratch } = this;
+    const length = j - i + 1;
+    for (let r = 0; r < length; r += 1) scratch[r] = tour[reversed ? j - r : i + r];
+    let at: number;
+    if (afterK > j) {
+      for (let k = j + 1; k <= afterK; k += 1) tour[k - length] = tour[k];
+      at = afterK - length + 1;
+    } else {
+      for (let k = i - 1; k > afterK; k -= 1) tour[k + length] = tour[k];
+      at = afterK + 1;
+    }
+    for (let r = 0; r < length; r += 1) tour[at + r] = scratch[r];
   }
 
   private movePiece(i: number, j: number, afterK: number, reversed: boolean): void {
