@@ -1,5 +1,14 @@
 // How the round planner's bench counts (the bench itself, with its timings, stays out of npm test).
 import {
+  assignment,
+  assignmentBound,
+  cyclesOf,
+  exactRoundTrip,
+  oneWayCity,
+  skewedSquare,
+  transposed,
+} from './support/atsp';
+import {
   bestOfRestarts,
   cityRound,
   costRatio,
@@ -96,5 +105,52 @@ describe('generated rounds', () => {
       }
     }
     expect(costs.some((row, i) => row.some((cost, j) => cost !== costs[j][i]))).toBe(true);
+  });
+});
+
+describe('asymmetric rounds and their proven optimum', () => {
+  it('assigns each place its successor at the least total, a lower bound that may hold several cycles', () => {
+    // 0↔1 and 2↔3 are cheap pairs: the best assignment is two 2-cycles (cost 4), below any round.
+    const pairs = [
+      [0, 1, 9, 9],
+      [1, 0, 9, 9],
+      [9, 9, 0, 1],
+      [9, 9, 1, 0],
+    ];
+    const flat = Float64Array.from(
+      pairs.flatMap((row, i) => row.map((c, j) => (i === j ? 1e9 : c))),
+    );
+    const { value, next } = assignment(flat, 4);
+    expect(value).toBe(4);
+    expect(Array.from(next)).toEqual([1, 0, 3, 2]);
+    expect(cyclesOf(next)).toEqual([
+      [0, 1],
+      [2, 3],
+    ]);
+    expect(optimumCost(pairs, true)).toBe(20);
+  });
+
+  it.each([
+    ['one-way city', oneWayCity(9, 5)],
+    ['skewed square', skewedSquare(10, 6)],
+    ['skewed square read backwards', transposed(skewedSquare(10, 6))],
+  ])('proves the optimum of a small %s: the round trip Held–Karp finds', async (_, costs) => {
+    const n = costs.length;
+    const proven = await exactRoundTrip(costs);
+    expect(isRound(proven.order, n)).toBe(true);
+    expect(orderCost(costs, proven.order, true)).toBe(proven.cost);
+    expect(proven.cost).toBe(optimumCost(costs, true));
+    expect(assignmentBound(costs)).toBeLessThanOrEqual(proven.cost);
+  });
+
+  it('generates asymmetric whole costs, the same for a seed; read backwards swaps each pair', () => {
+    for (const costs of [oneWayCity(20, 1), skewedSquare(20, 1)]) {
+      expect(costs.every((row, i) => row[i] === 0 && row.every(Number.isInteger))).toBe(true);
+      const oneWay = costs.flatMap((row, i) => row.filter((c, j) => c !== costs[j][i]));
+      expect(oneWay.length).toBeGreaterThan(costs.length);
+      expect(transposed(costs)[2][5]).toBe(costs[5][2]);
+    }
+    expect(oneWayCity(20, 1)).toEqual(oneWayCity(20, 1));
+    expect(skewedSquare(20, 2)).not.toEqual(skewedSquare(20, 1));
   });
 });

@@ -14,9 +14,14 @@
 // `TOUR_SEEDS` changes the rounds per size; `node --jitless --import tsx bench/tour.ts` runs it
 // without the optimizing compiler, nearer a phone's interpreter.
 //
+// Then asymmetric round trips of the kind and size of TSPLIB's ftv44 and ft53, as they are and
+// read backwards: the planner's cost over the optimum proven by an integer program
+// (`support/atsp.ts`); over ASYMMETRIC_LIMIT fails the bench.
+//
 // Last, `bench/tourJitless.ts` runs in a `node --jitless` of its own: the planner's time at 40 and
-// 80 stops without the optimizing compiler, and the longest the planner, run in slices as the app
-// runs it, held the thread between two pauses (over SLICE_LIMIT_MS fails the bench).
+// 80 stops without the optimizing compiler (over JITLESS_GOALS_MS fails the bench), and the
+// longest the planner, run in slices as the app runs it, held the thread between two pauses (over
+// SLICE_LIMIT_MS fails the bench).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -28,6 +33,7 @@ import {
   solveTour,
   tourCost,
 } from '../src/modules/deliveries/tour/solveTour';
+import { exactRoundTrip, oneWayCity, skewedSquare, transposed } from './support/atsp';
 import { median } from './support/measure';
 import type { JitlessFigures } from './tourJitless';
 import { timesBench } from './tourTimes';
@@ -55,6 +61,9 @@ const PHONE_SLOWDOWN = 5;
 const PHONE_LIMIT_MS = 1000;
 /** Goals for the planner without the optimizing compiler, by stops. */
 const JITLESS_GOALS_MS: Record<number, number> = { 40: 60, 80: 250 };
+/** Asymmetric rounds of TSPLIB's sizes: the planner's round trip over the proven optimum. */
+const ASYMMETRIC_LIMIT = 1.02;
+const ASYMMETRIC_SEEDS = [1, 2];
 /** No slice may hold the thread longer than a long task. */
 const SLICE_LIMIT_MS = 50;
 
@@ -104,7 +113,10 @@ function printJourneyTiming(): void {
   }
 }
 
-/** The planner under `node --jitless`, in a process of its own; false when a slice ran too long. */
+/**
+ * The planner under `node --jitless`, in a process of its own; false when it missed a time goal or
+ * a slice ran too long.
+ */
 function printJitless(): boolean {
   const run = spawnSync(
     process.execPath,
@@ -120,8 +132,10 @@ function printJitless(): boolean {
     return false;
   }
   console.log('\nwithout the optimizing compiler (node --jitless), open rounds:');
+  let met = true;
   for (const { stops, medianMs, slowestMs } of figures.sizes) {
     const goal = JITLESS_GOALS_MS[stops];
+    if (medianMs > goal) met = false;
     console.log(
       `  ${String(stops).padStart(2)} stops  planner median ${fixed(medianMs, 0)} ms ` +
         `(slowest day ${fixed(slowestMs, 0)})  goal ≤ ${goal} ms: ${medianMs <= goal ? 'met' : 'MISSED'}`,
@@ -132,10 +146,47 @@ function printJitless(): boolean {
     `  longest slice between pauses at ${largest} stops: ${fixed(figures.longestSliceMs, 1)} ms, ` +
       `${fixed(figures.longestTimedSliceMs, 1)} ms with the customers' times (limit ${SLICE_LIMIT_MS})`,
   );
-  return Math.max(figures.longestSliceMs, figures.longestTimedSliceMs) <= SLICE_LIMIT_MS;
+  return met && Math.max(figures.longestSliceMs, figures.longestTimedSliceMs) <= SLICE_LIMIT_MS;
 }
 
-function main() {
+/**
+ * Generated rounds of the kind and size of TSPLIB's asymmetric ftv44 (45 places, a city's one-way
+ * streets) and ft53 (53 places, strongly asymmetric), planned as round trips as TSPLIB's are,
+ * as they are and read backwards (the matrix transposed, every leg driven the other way): the
+ * planner's cost over the optimum proven by `exactRoundTrip`. A round read backwards costs what
+ * it costs forwards on the transposed matrix, so both orientations share the optimum.
+ * False when a ratio passes ASYMMETRIC_LIMIT.
+ */
+async function asymmetricBench(): Promise<boolean> {
+  console.log(
+    `\nasymmetric rounds like TSPLIB's, round trips: planner / proven optimum (goal ≤ ${ASYMMETRIC_LIMIT})`,
+  );
+  let met = true;
+  for (const [name, make, stops] of [
+    ['one-way city like ftv44', oneWayCity, 44],
+    ['skewed square like ft53', skewedSquare, 52],
+  ] as const) {
+    for (const seed of ASYMMETRIC_SEEDS) {
+      const costs = make(stops, seed);
+      const started = performance.now();
+      const optimum = await exactRoundTrip(costs);
+      const provenS = (performance.now() - started) / 1000;
+      const ratios = [costs, transposed(costs)].map((matrix) => {
+        const order = checked(solveTour(matrix, { returnToStart: true }), matrix.length);
+        return costRatio(tourCost(matrix, order, { returnToStart: true }), optimum.cost);
+      });
+      if (ratios.some((ratio) => ratio > ASYMMETRIC_LIMIT)) met = false;
+      console.log(
+        `  ${name}, ${stops + 1} places, seed ${seed}: as is ${fixed(ratios[0])}, read backwards ` +
+          `${fixed(ratios[1])}  | optimum ${optimum.cost} proven in ${optimum.rounds} integer ` +
+          `programs (${optimum.cuts} cycle cuts)`,
+      );
+    }
+  }
+  return met;
+}
+
+async function main() {
   let failed = false;
   printJourneyTiming();
   timesBench();
@@ -223,8 +274,17 @@ function main() {
     console.error('FAIL: the planner would take more than a second on a phone at 80 stops');
     failed = true;
   }
+  if (!(await asymmetricBench())) {
+    console.error(
+      `FAIL: the planner passed ${ASYMMETRIC_LIMIT} × the optimum on an asymmetric round`,
+    );
+    failed = true;
+  }
   if (!printJitless()) {
-    console.error(`FAIL: the planner held the thread over ${SLICE_LIMIT_MS} ms between two pauses`);
+    console.error(
+      `FAIL: under node --jitless the planner missed its time goal, or held the thread over ` +
+        `${SLICE_LIMIT_MS} ms between two pauses`,
+    );
     failed = true;
   }
   if (failed) {
@@ -251,4 +311,4 @@ function nearestNeighbour(distances: number[][]): number[] {
   return order;
 }
 
-main();
+void main();

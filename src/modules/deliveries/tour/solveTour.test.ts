@@ -231,6 +231,39 @@ const isPermutationFromStart = (order: number[], n: number) =>
   (n === 0 || order[0] === 0) &&
   [...order].sort((a, b) => a - b).every((value, i) => value === i);
 
+describe('solveTour: one-way costs', () => {
+  // Places on a street from 3 before the start to 5 after it: going on costs 1 a block, going back
+  // 3 a block and 5 more to turn round. Driving a stretch backwards therefore costs more than
+  // forwards, so a reversal priced with its forward legs looks free when it is not: the best open
+  // round goes back to the far end first (14), then on to the other end (8).
+  const xs = [0, -3, -2, -1, 1, 2, 3, 4, 5];
+  const street = xs.map((a) => xs.map((b) => (b >= a ? b - a : 3 * (a - b) + 5)));
+  const labels = scrambled(xs.length);
+  const scrambledStreet = relabel(street, labels);
+  const backwards = scrambledStreet.map((row, i) => row.map((_, j) => scrambledStreet[j][i]));
+
+  it.each([
+    ['the street', scrambledStreet],
+    ['the street read backwards', backwards],
+  ])(
+    'the local search alone finds the best of every order on %s, open and back',
+    (_, distances) => {
+      for (const returnToStart of [false, true]) {
+        const options = { returnToStart };
+        const best = bruteForceCost(distances, returnToStart);
+        expect(tourCost(distances, searchTour(distances, options), options)).toBe(best);
+        expect(tourCost(distances, solveTour(distances, options), options)).toBe(best);
+      }
+    },
+  );
+
+  it('the best open round on the street goes to the far end behind first', () => {
+    expect(bruteForceCost(street, false)).toBe(22);
+    // labels[k] is where place k went: the order 0, 1, …, 8 on the street.
+    expect(solveTour(scrambledStreet)).toEqual(labels);
+  });
+});
+
 describe('solveTour: properties', () => {
   it('visits every place once, the start first; never costs more than nearest neighbour; gives the same order again', () => {
     fc.assert(
