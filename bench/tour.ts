@@ -179,7 +179,7 @@ async function asymmetricBench(): Promise<boolean> {
       console.log(
         `  ${name}, ${stops + 1} places, seed ${seed}: as is ${fixed(ratios[0])}, read backwards ` +
           `${fixed(ratios[1])}  | optimum ${optimum.cost} proven in ${optimum.rounds} integer ` +
-          `programs (${optimum.cuts} cycle cuts)`,
+          `programs (${optimum.cuts} cycle cuts, ${fixed(provenS, 1)} s)`,
       );
     }
   }
