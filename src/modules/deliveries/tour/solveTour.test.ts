@@ -377,10 +377,39 @@ describe('planning with the customers’ times', () => {
     return best;
   }
 
+  const randomDay = (min: number, max: number) =>
+    fc.integer({ min, max }).chain((n) =>
+      fc.tuple(
+        fc.array(fc.tuple(fc.integer({ min: 0, max: 20 }), fc.integer({ min: 0, max: 20 })), {
+          minLength: n,
+          maxLength: n,
+        }),
+        fc.array(fc.option(fc.integer({ min: 0, max: 3000 }), { nil: null }), {
+          minLength: n,
+          maxLength: n,
+        }),
+      ),
+    );
+
+  it('is exact up to its limit: every order of a 10-place day is no less late, or as late and no shorter', () => {
+    expect(TIMED_EXACT_MAX_SIZE).toBeGreaterThanOrEqual(10);
+    fc.assert(
+      fc.property(randomDay(10, 10), ([points, due]) => {
+        const durations = between(points).map((row) => row.map((d) => d * 60));
+        const problem = { durations, stopSeconds: 120, due };
+        const found = timedCost(problem, solveTimedTour(problem));
+        const best = bruteForce(problem);
+        expect(found.lateness).toBeCloseTo(best.lateness, 3);
+        expect(found.duration).toBeCloseTo(best.duration, 3);
+      }),
+      { numRuns: 3, seed: 12 },
+    );
+  });
+
   it('finds the least late, then shortest, order of small random days', () => {
     fc.assert(
       fc.property(
-        fc.integer({ min: 3, max: TIMED_EXACT_MAX_SIZE }).chain((n) =>
+        fc.integer({ min: 3, max: 9 }).chain((n) =>
           fc.tuple(
             fc.array(fc.tuple(fc.integer({ min: 0, max: 20 }), fc.integer({ min: 0, max: 20 })), {
               minLength: n,

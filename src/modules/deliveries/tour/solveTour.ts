@@ -987,8 +987,8 @@ export function timedCost(
 /** Seeded shuffled orders the timed search also starts from, beside the shortest and by time. */
 const TIMED_SHUFFLES = 3;
 
-/** Largest round (start included) searched whole; above, improved by moves. */
-export const TIMED_EXACT_MAX_SIZE = 9;
+/** Largest round (start included) planned exactly; above, improved by moves. */
+export const TIMED_EXACT_MAX_SIZE = 13;
 
 /** A second of lateness outweighs any length: lateness first, then duration. */
 const better = (
@@ -1018,55 +1018,127 @@ export function* timedTourSteps(problem: TimedTour): PlanSteps {
   return yield* searchTimedOrder(problem, shortest);
 }
 
-/** Every order, cut as soon as its beginning is already worse than the best found. */
+/** Subsets of the timed search walked between two pauses. */
+const TIMED_SETS_PER_STEP = 32;
+
+/**
+ * The least late, then shortest, order: Held–Karp over (stops visited, last stop) where each
+ * state keeps every way of reaching it that no other beats on both counts, its arrival time and
+ * its lateness so far. Only those two matter for what follows: a later arrival makes every later
+ * stop as late or later and the round as long or longer, so a way reached no sooner and no less
+ * late than another can be dropped, and so can a way already later than the best order known
+ * (`seed`, improved first by moves), or as late and no sooner. The length is the last arrival
+ * less the stops' times, the same for every order, so "then shortest" is "then soonest".
+ */
 function* exactTimedOrder(problem: TimedTour, seed: number[]): PlanSteps {
   const { durations, stopSeconds, due } = problem;
   const n = durations.length;
-  let best = seed.slice();
-  let bestCost = timedCost(problem, seed);
-  const path = [0];
-  const used = new Uint8Array(n);
-  used[0] = 1;
-  // `arrival`: when the last stop of the path is reached, which no later stop can lower, as the
-  // round's duration ends at its last arrival.
-  const walk = (arrival: number, lateness: number) => {
-    if (
-      lateness > bestCost.lateness + 1e-6 ||
-      (lateness >= bestCost.lateness - 1e-6 && arrival >= bestCost.duration - 1e-6)
-    )
-      return;
-    if (path.length === n) {
-      bestCost = { lateness, duration: arrival };
-      best = path.slice();
-      return;
-    }
-    const from = path[path.length - 1];
-    const leaving = path.length === 1 ? arrival : arrival + stopSeconds;
-    for (let next = 1; next < n; next += 1) {
-      if (used[next]) continue;
-      const reached = leaving + durations[from][next];
-      const limit = due[next];
-      const late = limit !== null && limit !== undefined && reached > limit ? reached - limit : 0;
-      used[next] = 1;
-      path.push(next);
-      walk(reached, lateness + late);
-      path.pop();
-      used[next] = 0;
-    }
-  };
-  // A pause between the first stops tried: each branch is at most 7! orders.
-  for (let first = 1; first < n; first += 1) {
-    const reached = durations[0][first];
-    const limit = due[first];
-    const late = limit !== null && limit !== undefined && reached > limit ? reached - limit : 0;
-    used[first] = 1;
-    path.push(first);
-    walk(reached, late);
-    path.pop();
-    used[first] = 0;
-    yield;
+  const m = n - 1; // stops 1..n-1 are bits 0..m-1
+  const full = (1 << m) - 1;
+  const leg = new Float64Array(n * n);
+  for (let a = 0; a < n; a += 1) for (let b = 0; b < n; b += 1) leg[a * n + b] = durations[a][b];
+  const limit = new Float64Array(n);
+  for (let i = 1; i < n; i += 1) limit[i] = due[i] ?? Infinity;
+  // The soonest each stop can be reached after leaving another: by its cheapest leg in.
+  const soonest = new Float64Array(m);
+  for (let j = 0; j < m; j += 1) {
+    let least = Infinity;
+    for (let a = 0; a < n; a += 1)
+      if (a !== j + 1 && leg[a * n + j + 1] < least) least = leg[a * n + j + 1];
+    soonest[j] = stopSeconds + least;
   }
-  return best;
+
+  let bestOrder = yield* improveTimed(problem, seed.slice());
+  const incumbent = timedCost(problem, bestOrder);
+  let bestLate = incumbent.lateness;
+  let bestTime = incumbent.duration;
+
+  // Every way kept, in a pool: its arrival, lateness, last stop and the way it extends (-1: the
+  // start). Each state lists the ways that reach it.
+  const time: number[] = [];
+  const late: number[] = [];
+  const stop: number[] = [];
+  const back: number[] = [];
+  const ways: (number[] | undefined)[] = new Array((full + 1) * m);
+  const keep = (state: number, t: number, l: number, last: number, from: number) => {
+    // No better than the best order known: nothing it leads to can be.
+    if (l > bestLate + 1e-6 || (l >= bestLate - 1e-6 && t >= bestTime - 1e-6)) return;
+    let list = ways[state];
+    if (list === undefined) {
+      list = [];
+      ways[state] = list;
+    }
+    for (let k = 0; k < list.length; k += 1) {
+      const other = list[k];
+      if (time[other] <= t + 1e-9 && late[other] <= l + 1e-9) return;
+    }
+    let kept = 0;
+    for (let k = 0; k < list.length; k += 1) {
+      const other = list[k];
+      if (!(t <= time[other] + 1e-9 && l <= late[other] + 1e-9)) list[kept++] = other;
+    }
+    list.length = kept;
+    list.push(time.length);
+    time.push(t);
+    late.push(l);
+    stop.push(last);
+    back.push(from);
+  };
+
+  for (let j = 0; j < m; j += 1) {
+    const t = leg[j + 1];
+    keep((1 << j) * m + j, t, t > limit[j + 1] ? t - limit[j + 1] : 0, j, -1);
+  }
+  let bestWay = -1;
+  for (let set = 1; set <= full; set += 1) {
+    if ((set & (TIMED_SETS_PER_STEP - 1)) === 0) yield;
+    const missing = full & ~set;
+    for (let lasts = set; lasts !== 0; lasts &= lasts - 1) {
+      const last = 31 - Math.clz32(lasts & -lasts);
+      const list = ways[set * m + last];
+      if (list === undefined) continue;
+      for (let k = 0; k < list.length; k += 1) {
+        const way = list[k];
+        const t = time[way];
+        const l = late[way];
+        if (set === full) {
+          if (l < bestLate - 1e-6 || (l <= bestLate + 1e-6 && t < bestTime - 1e-6)) {
+            bestLate = l;
+            bestTime = t;
+            bestWay = way;
+          }
+          continue;
+        }
+        // The bound may have tightened since this way was kept. And every stop still to visit is
+        // reached at the soonest by its cheapest leg after this one's stop time: already that
+        // late, the way cannot beat the best.
+        if (l > bestLate + 1e-6 || (l >= bestLate - 1e-6 && t >= bestTime - 1e-6)) continue;
+        let ahead = l;
+        for (let rest = missing; rest !== 0; rest &= rest - 1) {
+          const u = 31 - Math.clz32(rest & -rest);
+          const over = t + soonest[u] - limit[u + 1];
+          if (over > 0) ahead += over;
+        }
+        if (ahead > bestLate + 1e-6) continue;
+        const leaving = t + stopSeconds;
+        const from = (last + 1) * n;
+        for (let nexts = missing; nexts !== 0; nexts &= nexts - 1) {
+          const bit = nexts & -nexts;
+          const next = 31 - Math.clz32(bit);
+          const reached = leaving + leg[from + next + 1];
+          const over = reached - limit[next + 1];
+          keep((set | bit) * m + next, reached, over > 0 ? l + over : l, next, way);
+        }
+      }
+    }
+  }
+  if (bestWay !== -1) {
+    const order: number[] = new Array(n);
+    order[0] = 0;
+    for (let k = n - 1, way = bestWay; k >= 1; k -= 1, way = back[way]) order[k] = stop[way] + 1;
+    bestOrder = order;
+  }
+  return bestOrder;
 }
 
 /** Moves of one stop or a piece, and reversals, priced on the whole round, until none helps. */
