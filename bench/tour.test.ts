@@ -19,6 +19,7 @@ import {
   roadCosts,
   summarizeRatios,
 } from './support/tour';
+import { day, everyOrder, paretoOptimum } from './tourTimes';
 
 // Four places on a line at 0, 3, 1 and 2, with one leg dearer one way (1→2 costs 5, 2→1 costs 2).
 const FIXTURE = [
@@ -152,5 +153,17 @@ describe('asymmetric rounds and their proven optimum', () => {
     }
     expect(oneWayCity(20, 1)).toEqual(oneWayCity(20, 1));
     expect(skewedSquare(20, 2)).not.toEqual(skewedSquare(20, 1));
+  });
+});
+
+describe('the timed days’ exact reference', () => {
+  it.each([3, 6, 7])('matches every order tried on generated days of %d stops', (stops) => {
+    for (let seed = 1; seed <= 4; seed += 1) {
+      const problem = day(stops, seed * 1000 + stops);
+      const best = everyOrder(problem);
+      const found = paretoOptimum(problem);
+      expect(found.lateness).toBeCloseTo(best.lateness, 6);
+      expect(found.duration).toBeCloseTo(best.duration, 6);
+    }
   });
 });

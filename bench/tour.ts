@@ -35,7 +35,7 @@ import {
 } from '../src/modules/deliveries/tour/solveTour';
 import { exactRoundTrip, oneWayCity, skewedSquare, transposed } from './support/atsp';
 import { median } from './support/measure';
-import type { JitlessFigures } from './tourJitless';
+import { TIMED_EXACT_DAYS, type JitlessFigures } from './tourJitless';
 import { timesBench } from './tourTimes';
 import {
   bestOfRestarts,
@@ -61,6 +61,8 @@ const PHONE_SLOWDOWN = 5;
 const PHONE_LIMIT_MS = 1000;
 /** Goals for the planner without the optimizing compiler, by stops. */
 const JITLESS_GOALS_MS: Record<number, number> = { 40: 60, 80: 250 };
+/** The exact planning with the customers' times at its largest size, under `--jitless`. */
+const TIMED_EXACT_GOAL_MS = 200;
 /** Asymmetric rounds of TSPLIB's sizes: the planner's round trip over the proven optimum. */
 const ASYMMETRIC_LIMIT = 1.02;
 const ASYMMETRIC_SEEDS = [1, 2];
@@ -141,6 +143,13 @@ function printJitless(): boolean {
         `(slowest day ${fixed(slowestMs, 0)})  goal ≤ ${goal} ms: ${medianMs <= goal ? 'met' : 'MISSED'}`,
     );
   }
+  const { stops, medianMs, slowestMs } = figures.timedExact;
+  if (medianMs > TIMED_EXACT_GOAL_MS) met = false;
+  console.log(
+    `  ${stops} stops with the customers' times (exact), ${TIMED_EXACT_DAYS} days: median ` +
+      `${fixed(medianMs, 0)} ms (slowest day ${fixed(slowestMs, 0)})  goal ≤ ${TIMED_EXACT_GOAL_MS} ms: ` +
+      `${medianMs <= TIMED_EXACT_GOAL_MS ? 'met' : 'MISSED'}`,
+  );
   const largest = figures.sizes[figures.sizes.length - 1].stops;
   console.log(
     `  longest slice between pauses at ${largest} stops: ${fixed(figures.longestSliceMs, 1)} ms, ` +

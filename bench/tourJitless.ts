@@ -4,18 +4,22 @@
 //
 // At 40 and 80 stops (open rounds, as the app plans them): the planner's time, the median of a
 // few runs on each generated day; and, run in slices as the app runs it, the longest the planner
-// held the thread between two pauses, on the lengths alone and with the customers' times.
+// held the thread between two pauses, on the lengths alone and with the customers' times. Also the
+// exact planning with the customers' times at 12 stops, on the timed bench's days.
 import { performance } from 'node:perf_hooks';
 
 import { runInSlices, type SliceClock } from '../src/modules/deliveries/tour/slices';
 import {
+  solveTimedTour,
   solveTour,
+  TIMED_EXACT_MAX_SIZE,
   timedTourSteps,
   tourSteps,
   type PlanSteps,
 } from '../src/modules/deliveries/tour/solveTour';
 import { median } from './support/measure';
 import { cityRound, roadCosts, seeded } from './support/tour';
+import { day } from './tourTimes';
 
 export const JITLESS_SIZES = [40, 80];
 export const JITLESS_DAYS = Number(process.env.TOUR_JITLESS_DAYS ?? 3);
@@ -23,8 +27,13 @@ export const JITLESS_RUNS = 3;
 const STOP_SECONDS = 8 * 60;
 const SPEED = 25 / 3.6;
 
+/** Days of the timed bench planned exactly, at the largest size planned so. */
+export const TIMED_EXACT_DAYS = 10;
+
 export type JitlessFigures = {
   sizes: { stops: number; medianMs: number; slowestMs: number }[];
+  /** The exact planning with the customers' times at its largest size, one run per day. */
+  timedExact: { stops: number; medianMs: number; slowestMs: number };
   /** Longest stretch between two pauses at the largest size, lengths alone and with times. */
   longestSliceMs: number;
   longestTimedSliceMs: number;
@@ -50,7 +59,23 @@ async function longestSlice(steps: PlanSteps): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const figures: JitlessFigures = { sizes: [], longestSliceMs: 0, longestTimedSliceMs: 0 };
+  const exactStops = TIMED_EXACT_MAX_SIZE - 1;
+  const timedRuns = Array.from({ length: TIMED_EXACT_DAYS }, (_, k) => {
+    const problem = day(exactStops, (k + 1) * 1000 + exactStops);
+    const start = performance.now();
+    solveTimedTour(problem);
+    return performance.now() - start;
+  });
+  const figures: JitlessFigures = {
+    sizes: [],
+    timedExact: {
+      stops: exactStops,
+      medianMs: median(timedRuns),
+      slowestMs: Math.max(...timedRuns),
+    },
+    longestSliceMs: 0,
+    longestTimedSliceMs: 0,
+  };
   const largest = JITLESS_SIZES[JITLESS_SIZES.length - 1];
   for (const stops of JITLESS_SIZES) {
     const medians: number[] = [];

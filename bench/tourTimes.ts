@@ -3,7 +3,8 @@
 //
 // Each stop is due at a time drawn over the morning; legs are road-like metres at 25 km/h, 8 min
 // at each stop. Small days (6 and 8 stops): the planner's lateness and duration against every
-// order tried. Larger ones (20 and 30 stops): against the best of many random orders each
+// order tried; 10 and 12 stops (the planner is exact up to 12) against the optimum of a dynamic
+// programme written here, checked against every order in `bench/tour.test.ts`. Larger ones (20 and 30 stops): against the best of many random orders each
 // improved until no single stop moved elsewhere helps (written apart from the planner, slow on
 // purpose). Lateness first, then duration, as the planner ranks them.
 import { performance } from 'node:perf_hooks';
@@ -25,7 +26,7 @@ const better = (a: Cost, b: Cost) =>
   a.lateness < b.lateness - 1e-6 ||
   (Math.abs(a.lateness - b.lateness) <= 1e-6 && a.duration < b.duration - 1e-6);
 
-function day(stops: number, seed: number): TimedTour {
+export function day(stops: number, seed: number): TimedTour {
   const metres = roadCosts(cityRound(stops, seed), seed);
   const durations = metres.map((row) => row.map((m) => m / SPEED));
   const random = seeded(seed * 31 + 7);
@@ -36,7 +37,7 @@ function day(stops: number, seed: number): TimedTour {
 }
 
 /** Every order of the stops after the start. */
-function everyOrder(problem: TimedTour): Cost {
+export function everyOrder(problem: TimedTour): Cost {
   const n = problem.durations.length;
   let best: Cost = { lateness: Infinity, duration: Infinity };
   const path = [0];
@@ -56,6 +57,57 @@ function everyOrder(problem: TimedTour): Cost {
     }
   };
   walk();
+  return best;
+}
+
+/**
+ * The exact optimum by dynamic programming, written apart from the planner and without its cuts:
+ * for each set of stops visited and last stop, every (arrival, lateness) pair that no other pair
+ * of the same state beats on both, extended stop by stop. Exact because a later arrival can only
+ * make what follows later, and the duration is the last arrival.
+ */
+export function paretoOptimum(problem: TimedTour): Cost {
+  const { durations, stopSeconds, due } = problem;
+  const n = durations.length;
+  if (n <= 1) return { lateness: 0, duration: 0 };
+  const m = n - 1;
+  const lateness = (stop: number, at: number) => {
+    const limit = due[stop];
+    return limit !== null && limit !== undefined && at > limit ? at - limit : 0;
+  };
+  const states = new Map<number, Cost[]>();
+  const add = (key: number, pair: Cost) => {
+    const list = states.get(key) ?? [];
+    if (list.some((o) => o.duration <= pair.duration && o.lateness <= pair.lateness)) return;
+    const kept = list.filter((o) => !(pair.duration <= o.duration && pair.lateness <= o.lateness));
+    kept.push(pair);
+    states.set(key, kept);
+  };
+  for (let j = 1; j < n; j += 1) {
+    const at = durations[0][j];
+    add((1 << (j - 1)) * n + j, { duration: at, lateness: lateness(j, at) });
+  }
+  const full = (1 << m) - 1;
+  for (let set = 1; set < full; set += 1) {
+    for (let last = 1; last < n; last += 1) {
+      const pairs = states.get(set * n + last);
+      if (!pairs) continue;
+      for (let next = 1; next < n; next += 1) {
+        if (set & (1 << (next - 1))) continue;
+        for (const pair of pairs) {
+          const at = pair.duration + stopSeconds + durations[last][next];
+          add((set | (1 << (next - 1))) * n + next, {
+            duration: at,
+            lateness: pair.lateness + lateness(next, at),
+          });
+        }
+      }
+    }
+  }
+  let best: Cost = { lateness: Infinity, duration: Infinity };
+  for (let last = 1; last < n; last += 1) {
+    for (const pair of states.get(full * n + last) ?? []) if (better(pair, best)) best = pair;
+  }
   return best;
 }
 
@@ -100,6 +152,8 @@ export function timesBench(): void {
   for (const [stops, reference, name] of [
     [6, everyOrder, 'every order'],
     [8, everyOrder, 'every order'],
+    [10, paretoOptimum, 'the exact optimum'],
+    [12, paretoOptimum, 'the exact optimum'],
     [20, restarts, `best of ${RESTARTS} improved random orders`],
     [30, restarts, `best of ${RESTARTS} improved random orders`],
   ] as const) {

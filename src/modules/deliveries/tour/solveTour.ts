@@ -311,7 +311,11 @@ function greedyOrder(distances: number[][], returnToStart: boolean): number[] {
       legs.push({ from: i, to: j, cost });
     }
   }
-  legs.sort((a, b) => a.cost - b.cost || a.from - b.from || a.to - b.to);
+  // Sorted as numbers, not objects: each leg's index grows with its start then its end, the order
+  // ties are broken in.
+  const byCost = Int32Array.from(legs.keys());
+  const costs = Float64Array.from(legs, (leg) => leg.cost);
+  byCost.sort((a, b) => costs[a] - costs[b] || a - b);
   const next = new Int32Array(n + 1).fill(-1);
   const entered = new Uint8Array(n + 1);
   const group = Int32Array.from({ length: n + 1 }, (_, i) => i);
@@ -323,7 +327,8 @@ function greedyOrder(distances: number[][], returnToStart: boolean): number[] {
     return x;
   };
   let joined = 0;
-  for (const { from, to } of legs) {
+  for (const index of byCost) {
+    const { from, to } = legs[index];
     if (next[from] !== -1 || entered[to]) continue;
     const a = find(from);
     const b = find(to);
@@ -404,18 +409,32 @@ class LocalSearch {
     this.candidates = new Int32Array(Math.max(size, 4 * width));
     this.outward = new Int32Array(size * width);
     this.inward = new Int32Array(size * width);
-    const byCost = (costOf: (other: number) => number) => (a: number, b: number) =>
-      costOf(a) - costOf(b) || a - b;
+    // The width cheapest of each stop, ties by index, kept in order as they are met: no sort of
+    // every stop (a sort's comparisons are calls, which an interpreter pays for).
+    const { cost, outward, inward } = this;
+    const byCost = new Float64Array(width);
     for (let a = 0; a < n; a += 1) {
-      // Nothing goes back to the start, and the end is reached from anywhere.
-      const targets: number[] = [];
-      for (let b = 1; b <= n; b += 1) if (b !== a) targets.push(b);
-      targets.sort(byCost((b) => this.c(a, b)));
-      for (let r = 0; r < width; r += 1) this.outward[a * width + r] = targets[r];
-      const sources: number[] = [];
-      for (let b = 0; b < n; b += 1) if (b !== a) sources.push(b);
-      sources.sort(byCost((b) => this.c(b, a)));
-      for (let r = 0; r < width; r += 1) this.inward[a * width + r] = sources[r];
+      const at = a * width;
+      for (let pass = 0; pass < 2; pass += 1) {
+        // Out of a: nothing goes back to the start, and the end is reached from anywhere. Into a:
+        // from any stop or the start.
+        const list = pass === 0 ? outward : inward;
+        let kept = 0;
+        for (let b = pass === 0 ? 1 : 0; b <= (pass === 0 ? n : n - 1); b += 1) {
+          if (b === a) continue;
+          const c = pass === 0 ? cost[a * size + b] : cost[b * size + a];
+          if (kept === width && byCost[width - 1] <= c) continue;
+          let k = kept < width ? kept : width - 1;
+          while (k > 0 && byCost[k - 1] > c) {
+            byCost[k] = byCost[k - 1];
+            list[at + k] = list[at + k - 1];
+            k -= 1;
+          }
+          byCost[k] = c;
+          list[at + k] = b;
+          if (kept < width) kept += 1;
+        }
+      }
     }
   }
 
@@ -485,10 +504,6 @@ class LocalSearch {
     for (const k of [p1 - 1, p1, p1 + l2 - 1, p1 + l2, p3 - 1, p3]) {
       if (k < last) this.push(tour[k]);
     }
-  }
-
-  private c(from: number, to: number): number {
-    return this.cost[from * this.size + to];
   }
 
   /** Positions and leg sums from position `from` on (those before it have not changed). */
