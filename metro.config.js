@@ -150,3 +150,4 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 };
 
 module.exports = config;
+config.transformerPath = require.resolve('./scripts/metroTransformWorker');
