@@ -156,7 +156,7 @@ export function PopupMenu({
           onPress={onClose}
           accessibilityRole="button"
           accessibilityLabel="Fermer le menu"
-          testID="popup-menu-backdrop"
+          testID="anchored-menu-backdrop"
         />
         {place ? (
           <View
@@ -166,7 +166,7 @@ export function PopupMenu({
               { top: place.top, bottom: place.bottom, right: place.right, maxWidth: place.maxWidth },
             ]}
             accessibilityRole="menu"
-            testID="popup-menu"
+            testID="anchored-menu"
           >
             <ScrollView style={{ maxHeight: place.maxHeight }} keyboardShouldPersistTaps="handled">
               <ChooseContext.Provider value={choose}>{children}</ChooseContext.Provider>

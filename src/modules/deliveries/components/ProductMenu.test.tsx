@@ -9,8 +9,8 @@ import { ProductMenu } from './ProductMenu';
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../../components/iconStub'));
 
 const trigger = () => screen.getByRole('button', { name: 'Options du produit Glace vanille' });
-const menu = () => screen.queryByTestId('popup-menu');
-const cardStyle = () => StyleSheet.flatten(screen.getByTestId('popup-menu').props.style);
+const menu = () => screen.queryByTestId('anchored-menu');
+const cardStyle = () => StyleSheet.flatten(screen.getByTestId('anchored-menu').props.style);
 
 function renderMenu() {
   const report = jest.fn();
@@ -66,7 +66,7 @@ describe('ProductMenu', () => {
   });
 
   it.each([
-    ['a tap beside it', () => fireEvent.press(screen.getByTestId('popup-menu-backdrop'))],
+    ['a tap beside it', () => fireEvent.press(screen.getByTestId('anchored-menu-backdrop'))],
     ['the back key', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
   ])('closes on %s without running an entry', (_, close) => {
     const { report, details } = renderMenu();
