@@ -64,6 +64,13 @@ export function placeMenu(
   };
 }
 
+const edgesOf = ({ top, bottom, right, maxWidth }: MenuPlace): ViewStyle => ({
+  top,
+  bottom,
+  right,
+  maxWidth,
+});
+
 /** Runs an entry's action, once per opening of the menu. */
 const ChooseContext = createContext<(action: () => void) => void>((action) => action());
 
@@ -160,11 +167,7 @@ export function PopupMenu({
         />
         {place ? (
           <View
-            style={[
-              styles.card,
-              style,
-              { top: place.top, bottom: place.bottom, right: place.right, maxWidth: place.maxWidth },
-            ]}
+            style={[styles.card, style, edgesOf(place)]}
             accessibilityRole="menu"
             testID="anchored-menu"
           >

@@ -12,9 +12,7 @@ export interface WindowBox {
 /** Where a product row's three dots lie on a 390 × 844 phone, half-way down the list. */
 export const ROW_TRIGGER: WindowBox = { x: 342, y: 400, width: 48, height: 64 };
 
-type Measure = (
-  callback: (x: number, y: number, width: number, height: number) => void,
-) => void;
+type Measure = (callback: (x: number, y: number, width: number, height: number) => void) => void;
 
 /** Every view measured in the window from now on answers `box`. */
 export function measureInWindowAt(box: WindowBox = ROW_TRIGGER): jest.Mock {
