@@ -14,7 +14,7 @@ export const ROW_TRIGGER: WindowBox = { x: 342, y: 400, width: 48, height: 64 };
 
 type Measure = (callback: (x: number, y: number, width: number, height: number) => void) => void;
 
-/** Every view measured in the window from now on answers `box`. */
+/** Every view measured in the window from now on answers with the given place. */
 export function measureInWindowAt(box: WindowBox = ROW_TRIGGER): jest.Mock {
   const prototype = View.prototype as unknown as { measureInWindow: Measure };
   return jest
