@@ -72,7 +72,7 @@ const FIXED_LITERALS = codeOf(
 );
 const FIXED_DISTANCES = codeOf(new Array<number>(30).fill(5));
 
-/** The `size` bytes that the raw deflate stream `source` holds. Throws `DamagedStream`. */
+/** The `size` bytes a raw deflate stream holds; throws DamagedStream. */
 export function inflate(source: Uint8Array, size: number): Uint8Array {
   const out = new Uint8Array(size);
   const sourceBits = source.length * 8;
