@@ -159,4 +159,7 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 };
 
 module.exports = config;
+// The app's own modules are built with plain exports (assignments) instead of Expo's live
+// bindings (a getter per export, 60 kB of the phones' bytecode): live bindings only matter to
+// modules that import each other in a loop, which scripts/importLoops.test.ts keeps out of src/.
 config.transformerPath = require.resolve('./scripts/metroTransformWorker');
