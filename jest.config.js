@@ -10,7 +10,6 @@ const esmPackages = [
   '@sentry/react-native',
   'native-base',
   'react-native-svg',
-  'react-native-popup-menu',
   'react-redux',
   '@reduxjs/toolkit',
   'redux',

@@ -98,6 +98,9 @@ const PHONE_FONT_SUBSETS = phoneFontSubsets();
 const isRelease =
   process.env.NODE_ENV === 'production' && process.env.LIVREUR_FULL_GLYPHMAPS !== '1';
 
+const DEPRECATION_STUBS =
+  /[\\/]node_modules[\\/]expo-(file-system|media-library)[\\/]src[\\/]legacyWarnings\.ts$/;
+
 if (isRelease) {
   const subsets = writeSubsets();
   const resolve = config.resolver.resolveRequest;
@@ -107,6 +110,12 @@ if (isRelease) {
       : context.resolveRequest(context, moduleName, platform);
     if (resolved && resolved.type === 'sourceFile' && subsets.has(resolved.filePath)) {
       return { type: 'sourceFile', filePath: subsets.get(resolved.filePath) };
+    }
+    // The file-system and media-library packages export, beside their current API, stubs of
+    // their old functions that only warn and throw when called (8 kB of the phones' bytecode).
+    // Nothing here calls them: release builds leave them out.
+    if (resolved && resolved.type === 'sourceFile' && DEPRECATION_STUBS.test(resolved.filePath)) {
+      return { type: 'empty' };
     }
     // Phones get TrueType subsets of the fonts (made by `npm run fonts:subset`): the French
     // characters of the text faces, the named icons of the icon families.
@@ -150,3 +159,7 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 };
 
 module.exports = config;
+// The app's own modules are built with plain exports (assignments) instead of Expo's live
+// bindings (a getter per export, 60 kB of the phones' bytecode): live bindings only matter to
+// modules that import each other in a loop, which scripts/importLoops.test.ts keeps out of src/.
+config.transformerPath = require.resolve('./scripts/metroTransformWorker');

@@ -14,7 +14,7 @@ import {
   openTodaysReadyOrder,
   pressSignature,
   sceneIs,
-  settled,
+  openMenu,
   signIn as signInAt,
   startDelivery,
   until,
@@ -129,10 +129,8 @@ describe('a delivery in Chromium', () => {
 
     // The product menu's entry stands whole on one line on a 390-wide phone: one line box for the
     // whole text, and nothing cut off at its end.
-    await firstRow(page).getByTestId('product-menu-trigger').click();
-    // The menu grows and fades in: measured once it has finished opening.
-    await settled(page.getByText('Signaler Produit'));
-    const entry = await page.getByText('Signaler Produit').evaluate((element) => {
+    const menu = await openMenu(page, firstRow(page).getByTestId('product-menu-trigger'));
+    const entry = await menu.getByText('Signaler Produit').evaluate((element) => {
       const range = document.createRange();
       range.selectNodeContents(element);
       return {
@@ -143,7 +141,7 @@ describe('a delivery in Chromium', () => {
     expect(entry).toEqual({ lines: 1, cut: false });
     await screenshot(page, 'deliveries-product-menu');
     await page.mouse.click(195, 60);
-    await page.getByText('Signaler Produit').waitFor({ state: 'detached' });
+    await menu.waitFor({ state: 'detached' });
 
     // Report the first line with one photo from the file chooser.
     const dialog = await openReport(page, 'Périmée');
@@ -218,6 +216,35 @@ describe('a delivery in Chromium', () => {
     ).resolves.not.toBe('true');
     const stored = await dev<StoredOrder>('GET', `/__dev/orders/${id}`);
     expect(stored.status).toBe('delivering');
+  });
+
+  it('opens the product menu against its dots on a 360-wide phone, and closes it without a choice', async () => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await signIn(page);
+    await openTodaysReadyOrder(page);
+    await startDelivery(page);
+    await openDeposition(page);
+    const rows = page.locator('[data-testid^="check-row-"]');
+    const dots = (row: number) => rows.nth(row).getByTestId('product-menu-trigger');
+
+    const menu = await openMenu(page, dots(0));
+    const box = await menu.boundingBox();
+    expect(box!.x).toBeGreaterThanOrEqual(0);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(360);
+    await expect(menu.getByRole('menuitem').allTextContents()).resolves.toEqual([
+      'Signaler Produit',
+    ]);
+    await screenshot(page, 'deliveries-product-menu-360');
+    await expectTouchTargets(page, 'deliveries-product-menu-360');
+
+    // The browser's Escape is the phones' back key: the menu goes, nothing is reported.
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    await openMenu(page, dots(0));
+    await page.mouse.click(20, 300);
+    await menu.waitFor({ state: 'detached' });
+    await expect(page.getByTestId('report-dialog').count()).resolves.toBe(0);
+    await expect(page.getByText('Produit signalé :').count()).resolves.toBe(0);
   });
 });
 

@@ -59,6 +59,19 @@ describe('phone bundles', () => {
     }
   });
 
+  it.each([
+    ['the file-system stubs of removed functions', 'migrate to the new filesystem API'],
+    ['the media-library stubs of removed functions', 'migrate to the new class-based API'],
+    ["the component catalogue's samples", 'Boulangerie Martin'],
+    ["the web build's notice layer", 'webNotices'],
+  ])('leave out what phones never run: %s', (_, marker) => {
+    const metadata = JSON.parse(fs.readFileSync(path.join(outDir, 'metadata.json'), 'utf8'));
+    for (const platform of PHONE_PLATFORMS) {
+      const bundle = fs.readFileSync(path.join(outDir, metadata.fileMetadata[platform].bundle));
+      expect(bundle.toString('latin1')).not.toContain(marker);
+    }
+  });
+
   it("carry the debug id that ties crash reports to the build's uploaded source maps", () => {
     const metadata = JSON.parse(fs.readFileSync(path.join(outDir, 'metadata.json'), 'utf8'));
     for (const platform of PHONE_PLATFORMS) {

@@ -3,7 +3,9 @@ import path from 'node:path';
 import ts from 'typescript';
 
 // The lint's loop rule leaves type-only imports aside; this check reads every import, types
-// included, once as the phones resolve them and once as the browser does.
+// included, once as the phones resolve them and once as the browser does. The bundles rely on it:
+// the app's modules are built with plain exports (see metro.config.js), which a loop would leave
+// undefined at start.
 
 const repoRoot = path.join(__dirname, '..');
 

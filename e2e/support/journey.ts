@@ -31,44 +31,24 @@ export async function until(probe: () => Promise<boolean>, what: string, timeout
 }
 
 /**
- * Waits until `locator` has stopped moving: in the page, no ancestor still scaled or faded (an
- * opening menu grows from a tenth of its size, its text wrapping meanwhile), and the same box over
- * a few animation frames. The element is found again at each look: the menu draws its options
- * once to measure them, then again in place.
+ * Presses a pop-up menu's trigger and waits for the menu to lie against it: the menu shows once
+ * the trigger has been measured, under it (or over it near the bottom of the screen) with their
+ * right edges together. Returns the menu.
  */
-export async function settled(locator: Locator, timeout = 10_000) {
-  const end = Date.now() + timeout;
-  let last = '';
-  let steady = 0;
-  while (Date.now() < end) {
-    const look = await locator
-      .evaluate(
-        (element) =>
-          new Promise<{ box: string; atRest: boolean }>((resolve) =>
-            requestAnimationFrame(() => {
-              let atRest = element.isConnected;
-              for (let node: Element | null = element; node && atRest; node = node.parentElement) {
-                const style = getComputedStyle(node);
-                if (Number(style.opacity) !== 1) atRest = false;
-                else if (style.transform !== 'none') {
-                  const m = new DOMMatrixReadOnly(style.transform);
-                  atRest = m.a === 1 && m.d === 1 && m.b === 0 && m.c === 0;
-                }
-              }
-              const rect = element.getBoundingClientRect();
-              resolve({ box: `${rect.x},${rect.y},${rect.width},${rect.height}`, atRest });
-            }),
-          ),
-        undefined,
-        { timeout: Math.max(1, end - Date.now()) },
-      )
-      // Replaced while it was looked at: looked at again.
-      .catch(() => ({ box: '', atRest: false }));
-    steady = look.atRest && look.box === last ? steady + 1 : 0;
-    last = look.box;
-    if (steady >= 3) return;
-  }
-  throw new Error('Timed out waiting for the element to stop moving');
+export async function openMenu(page: Page, trigger: Locator): Promise<Locator> {
+  await trigger.click();
+  const menu = page.getByRole('menu');
+  await menu.waitFor();
+  await until(async () => {
+    const [at, box] = await Promise.all([trigger.boundingBox(), menu.boundingBox()]);
+    if (!at || !box) return false;
+    const near = (a: number, b: number) => Math.abs(a - b) < 1;
+    return (
+      near(at.x + at.width, box.x + box.width) &&
+      (near(box.y, at.y + at.height) || near(box.y + box.height, at.y))
+    );
+  }, 'the menu against its trigger');
+  return menu;
 }
 
 /** The router names the document after the scene on top. */
@@ -137,8 +117,8 @@ export const firstRow = (page: Page): Locator =>
 
 /** Opens the report dialog of the first line and picks `motif`; returns the dialog. */
 export async function openReport(page: Page, motif: string): Promise<Locator> {
-  await firstRow(page).getByTestId('product-menu-trigger').click();
-  await page.getByText('Signaler Produit').click();
+  const menu = await openMenu(page, firstRow(page).getByTestId('product-menu-trigger'));
+  await menu.getByRole('menuitem', { name: 'Signaler Produit' }).click();
   const dialog = page.getByTestId('report-dialog');
   await dialog.waitFor();
   await dialog.getByRole('button', { name: 'Choisir un motif' }).click();

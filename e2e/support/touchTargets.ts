@@ -14,8 +14,8 @@ export interface SmallTarget {
 
 /**
  * Every control drawn on the page whose box is under `MIN_TARGET` on a side. Left out: controls
- * hidden or behind `aria-hidden`, links inside a sentence (they flow with the text), and the
- * web map's own markers and buttons (the phones draw a native map).
+ * hidden or behind `aria-hidden`, links inside a sentence (they flow with the text), a modal's
+ * focus brackets, and the web map's own markers and buttons (the phones draw a native map).
  */
 export async function smallTargets(page: Page): Promise<SmallTarget[]> {
   return page.evaluate((min) => {
@@ -44,6 +44,9 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
       if (seen.has(element)) continue;
       seen.add(element);
       if (element.closest('[aria-hidden="true"], .leaflet-container')) continue;
+      // The focus brackets a modal puts around its content, to keep the keyboard inside it,
+      // draw nothing and take no presses.
+      if (element.getAttribute('role') === 'presentation') continue;
       const style = getComputedStyle(element);
       if (style.visibility === 'hidden' || style.display === 'none') continue;
       // The touch area: the control's box and what of its drawing reaches past it (a press

@@ -2,7 +2,6 @@ import React, { useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
 
 import { CrashBoundary } from '../components/CrashBoundary';
-import { NoticeHost } from '../components/NoticeHost';
 import { OfflineIndicator } from '../components/OfflineIndicator';
 import { startAppOutbox } from '../modules/deliveries/outbox/appOutbox';
 import { handlePushOpened } from '../modules/deliveries/push';
@@ -19,6 +18,7 @@ import {
 import type { AppStore } from '../store/configureStore';
 import type { AppDispatch } from '../store/types';
 import { AppMenuHost } from './menuHost';
+import { AppNoticeHost } from './noticeHost';
 import { Router } from './Router';
 import { startScene } from './sessionAtStart';
 
@@ -99,7 +99,7 @@ export function AppView({ store = appStore, children }: AppViewProps) {
           <OfflineIndicator />
           {children ?? <Router initialScene={initialScene} />}
         </CrashBoundary>
-        <NoticeHost />
+        <AppNoticeHost />
       </Provider>
     </AppMenuHost>
   );

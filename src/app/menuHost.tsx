@@ -1,7 +1,10 @@
 import React from 'react';
-import { MenuProvider } from '../components/popupMenu';
 
-/** Phones host the pop-up menus once, around the whole app. */
+/**
+ * The host of the pop-up menus, around the whole app. Each menu opens in a system modal of its
+ * own, which lies over everything without a host, so this one draws its children alone; it stays
+ * the one place where menus would be hosted if one ever needed it.
+ */
 export function AppMenuHost({ children }: { children: React.ReactNode }) {
-  return <MenuProvider>{children}</MenuProvider>;
+  return <>{children}</>;
 }

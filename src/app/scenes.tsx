@@ -3,7 +3,6 @@ import type React from 'react';
 import ForgotPassword from '../modules/Auth/ForgotPassword';
 import Login from '../modules/Auth/Login';
 import Registration from '../modules/Auth/Registration';
-import Library from '../modules/Library/Library';
 import { Deposition } from '../modules/deliveries/Deposition';
 import { Orders } from '../modules/deliveries/Orders';
 import { OrdersMap } from '../modules/deliveries/OrdersMap';
@@ -34,7 +33,10 @@ export const sceneComponents: Partial<Record<SceneKey, React.ComponentType<any>>
   ForgotPassword: ForgotPassword,
   Registration: Registration,
   CheckAuth: CheckAuth,
-  Library: Library,
+  // The component catalogue, which nothing leads to, is for development builds: release builds
+  // leave it out of the bundle that every phone downloads.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a require the build can drop.
+  ...(__DEV__ ? { Library: require('../modules/Library/Library').default } : {}),
   OrdersInfo: OrdersInfo,
   TrackingDelevry: TrackingDelevry,
   Deposition: Deposition,

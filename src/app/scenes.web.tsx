@@ -18,20 +18,7 @@ export const sceneComponents: Partial<Record<SceneKey, React.ComponentType<any>>
   TrackingDelevry: lazyScene(
     async () => (await import('../modules/deliveries/TrackingDelevry')).TrackingDelevry,
   ),
-  // The only scene with pop-up menus hosts them itself (nothing else of the start needs them).
-  Deposition: lazyScene(async () => {
-    const [{ Deposition }, { MenuProvider }] = await Promise.all([
-      import('../modules/deliveries/Deposition'),
-      import('../components/popupMenu'),
-    ]);
-    return function DepositionWithMenus() {
-      return (
-        <MenuProvider>
-          <Deposition />
-        </MenuProvider>
-      );
-    };
-  }),
+  Deposition: lazyScene(async () => (await import('../modules/deliveries/Deposition')).Deposition),
   Orders: Orders,
   OrdersMap: lazyScene(async () => (await import('../modules/deliveries/OrdersMap')).OrdersMap),
   MapView: lazyScene(async () => (await import('../modules/mapview/MapView')).default),

@@ -8,7 +8,6 @@ export * from './FormInput';
 export * from './LogoHeader';
 export * from './ModalBackdrop';
 export * from './money';
-export * from './NoticeHost';
 export * from './OrderCard';
 export * from './ProductLine';
 export * from './QuantityStepper';

@@ -1,11 +1,35 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- glyph maps are JSON modules. */
 // The phones' entry to @expo/vector-icons (Metro sends the app's imports of it here on phones;
-// the web has its own stand-in, webIconFamilies.tsx): only the families the app draws, each from
-// its own module. The library's index brings all nineteen, each with its font, which every build
-// and every update then carries (1.4 MB of fonts that nothing draws). Release builds also cut the
-// fonts below down to the icons the source names (`npm run fonts:subset`, see metro.config.js).
-export { default as Entypo } from '@expo/vector-icons/Entypo';
-export { default as FontAwesome } from '@expo/vector-icons/FontAwesome';
-export { default as FontAwesome5 } from '@expo/vector-icons/FontAwesome5';
-export { default as Ionicons } from '@expo/vector-icons/Ionicons';
-export { default as MaterialCommunityIcons } from '@expo/vector-icons/MaterialCommunityIcons';
-export { default as MaterialIcons } from '@expo/vector-icons/MaterialIcons';
+// the web has webIconFamilies.tsx): the families the app draws, as characters of their faces,
+// which start-up loads with the text faces (src/theme/iconFonts.ts). The library's components
+// would load each face on their first draw, draw empty until then and weigh 20 kB of the phones'
+// bundle for it. Release builds cut the glyph maps and the faces down to the icons the source
+// names (`npm run fonts:subset`, see metro.config.js).
+import { iconFamily } from '../theme/iconFonts';
+import { fa5IconSet, iconSet } from './iconSet';
+
+export const Entypo = iconSet(
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Entypo.json'),
+  iconFamily.entypo,
+);
+export const FontAwesome = iconSet(
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome.json'),
+  iconFamily.fontAwesome,
+);
+export const Ionicons = iconSet(
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json'),
+  iconFamily.ionicons,
+);
+export const MaterialCommunityIcons = iconSet(
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json'),
+  iconFamily.materialCommunity,
+);
+export const MaterialIcons = iconSet(
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json'),
+  iconFamily.material,
+);
+export const FontAwesome5 = fa5IconSet(
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free.json'),
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free_meta.json'),
+  { regular: iconFamily.fa5Regular, solid: iconFamily.fa5Solid, brands: iconFamily.fa5Brands },
+);

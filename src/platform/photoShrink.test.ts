@@ -1,6 +1,6 @@
 import { File } from 'expo-file-system';
 import { ImageManipulator } from 'expo-image-manipulator';
-import { deflate, inflate } from 'pako';
+import { deflateSync, inflateSync } from 'node:zlib';
 
 import { isUnreadablePhoto } from './photoCheck';
 import { photoShrink } from './photoShrink';
@@ -154,7 +154,7 @@ describe('shrinking a photo on phones', () => {
     expect(written[25]).toBe(2);
     const idat = written.subarray(8 + 25 + 8, written.length - 12 - 4);
     const row = [0, 255, 0, 0, 255, 255, 255, 127, 127, 127];
-    expect([...inflate(idat)]).toEqual([...row, ...row]);
+    expect([...inflateSync(idat)]).toEqual([...row, ...row]);
     expect(shrunk).toMatchObject({ name: 'drawing.jpg', type: 'image/jpeg' });
     // The opaque copy does not stay behind.
     expect(mockBytes.has(source)).toBe(false);
@@ -182,7 +182,7 @@ function rgbaPng(): Uint8Array {
     0x1a,
     0x0a,
     ...chunk('IHDR', header),
-    ...chunk('IDAT', deflate(new Uint8Array(rows))),
+    ...chunk('IDAT', deflateSync(new Uint8Array(rows))),
     ...chunk('IEND', []),
   ]);
 }

@@ -1,7 +1,11 @@
 // A PNG with transparency laid over white, as an opaque PNG: the phone's JPEG encoder would fill
 // what is clear with black. Only the layouts the phone's image manipulator writes are read (8 bits
 // a channel, RGBA or grey with alpha, not interlaced): the picture goes through it first.
-import { deflate, inflate } from 'pako';
+//
+// The copy only lives until the manipulator has read it back, so it is written without
+// compression (stored deflate blocks): a zlib library able to compress would weigh more in the
+// phones' bundle than everything else here.
+import { inflate } from './inflate';
 
 import { isPng } from './photoCheck';
 
@@ -32,6 +36,63 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
   out.set(data, 8);
   view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
   return out;
+}
+
+const ADLER_MOD = 65521;
+// Stored deflate blocks carry at most this many bytes each.
+const STORED_BLOCK = 0xffff;
+
+function adler32(bytes: Uint8Array): number {
+  let a = 1;
+  let b = 0;
+  // 5,552 bytes is the most that can be summed before the 32-bit sums must be reduced.
+  for (let start = 0; start < bytes.length; start += 5552) {
+    const end = Math.min(start + 5552, bytes.length);
+    for (let i = start; i < end; i += 1) {
+      a += bytes[i];
+      b += a;
+    }
+    a %= ADLER_MOD;
+    b %= ADLER_MOD;
+  }
+  return ((b << 16) | a) >>> 0;
+}
+
+/** A zlib stream of `bytes` in stored (uncompressed) blocks. */
+export function zlibStored(bytes: Uint8Array): Uint8Array {
+  const blocks = Math.max(1, Math.ceil(bytes.length / STORED_BLOCK));
+  const out = new Uint8Array(2 + blocks * 5 + bytes.length + 4);
+  const view = new DataView(out.buffer);
+  // Deflate with a 32 kB window, no preset dictionary, header check bits so that it divides by 31.
+  out[0] = 0x78;
+  out[1] = 0x01;
+  let at = 2;
+  for (let block = 0; block < blocks; block += 1) {
+    const start = block * STORED_BLOCK;
+    const length = Math.min(STORED_BLOCK, bytes.length - start);
+    out[at] = block === blocks - 1 ? 1 : 0;
+    view.setUint16(at + 1, length, true);
+    view.setUint16(at + 3, ~length & 0xffff, true);
+    out.set(bytes.subarray(start, start + length), at + 5);
+    at += 5 + length;
+  }
+  view.setUint32(at, adler32(bytes));
+  return out;
+}
+
+/** The `size` bytes a zlib stream holds, or null when it is not one or holds fewer. */
+export function zlibInflate(stream: Uint8Array, size: number): Uint8Array | null {
+  const method = stream[0] & 0x0f;
+  const presetDictionary = stream[1] & 0x20;
+  if (stream.length < 6 || method !== 8 || ((stream[0] << 8) | stream[1]) % 31 || presetDictionary)
+    return null;
+  try {
+    const raw = inflate(stream.subarray(2, stream.length - 4), size);
+    return adler32(raw) === u32(stream, stream.length - 4) ? raw : null;
+  } catch {
+    // A damaged stream.
+    return null;
+  }
 }
 
 const paeth = (a: number, b: number, c: number) => {
@@ -72,9 +133,9 @@ export function pngOverWhite(bytes: Uint8Array): Uint8Array | null {
   if (!channels || width === 0 || height === 0 || parts.length === 0) return null;
   const joined = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
   parts.reduce((offset, part) => (joined.set(part, offset), offset + part.length), 0);
-  const raw = inflate(joined);
   const stride = width * channels;
-  if (raw.length < height * (stride + 1)) return null;
+  const raw = zlibInflate(joined, height * (stride + 1));
+  if (!raw) return null;
   const out = new Uint8Array(height * (width * 3 + 1));
   let previous = new Uint8Array(stride);
   for (let y = 0; y < height; y += 1) {
@@ -116,7 +177,7 @@ export function pngOverWhite(bytes: Uint8Array): Uint8Array | null {
   const pieces = [
     signature,
     chunk('IHDR', header),
-    chunk('IDAT', deflate(out)),
+    chunk('IDAT', zlibStored(out)),
     chunk('IEND', new Uint8Array(0)),
   ];
   const png = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));

@@ -28,7 +28,6 @@ import {
 export const EMPTY_ERROR: Readonly<{ message?: undefined }> = Object.freeze({});
 
 /** The failure of a request that got no answer within its time limit. */
-export const TIMED_OUT_MESSAGE = TIMEOUT_TEXT;
 
 // A stored session that cannot be read fails the request instead of holding it forever.
 export const COOKIE_READ_TIMEOUT_MS = 5000;

@@ -5,36 +5,21 @@ import { createSelector } from '@reduxjs/toolkit';
 
 import type { RootState } from './types';
 
-export const selectGlobal = (state: RootState) => state.global;
 export const selectCurrentUser = (state: RootState) => state.global.currentUser;
 export const selectIsGuest = (state: RootState) => state.global.isGuest;
 export const selectLocation = (state: RootState) => state.global.location;
 export const selectLanguage = (state: RootState) => state.global.language;
-/** A watch runs: 0 is a valid watch id, only null means none. */
-export const selectIsWatching = (state: RootState) => state.global.interval !== null;
 
-export const selectAccount = (state: RootState) => state.account;
 export const selectOrdersState = (state: RootState) => state.orders;
 export const selectCurrentOrder = (state: RootState) => state.orders.order;
 /** Id of the order whose status change is on its way, if any. */
 export const selectUpdatingOrder = (state: RootState) => state.orders.updatingOrder;
 export const selectSettingsFetching = (state: RootState) => state.settings.fetching;
-export const selectHistoryState = (state: RootState) => state.history;
-export const selectNotifState = (state: RootState) => state.notif;
-export const selectNoteState = (state: RootState) => state.note;
 export const selectGlobalNote = (state: RootState) => state.note.globalNote;
-
-/** The sections of the orders list: the loaded orders of the current tab, grouped by day. */
-export const selectOrderSections = (state: RootState) => state.orders.data;
-export const selectHistorySections = (state: RootState) => state.history.data;
 
 /** More records match on the back end than are loaded (the end of the list asks for the next). */
 export const selectOrdersHasMore = (state: RootState) =>
   state.orders.valuedata.length < state.orders.count;
-export const selectHistoryHasMore = (state: RootState) =>
-  state.history.valuedata.length < state.history.count;
-export const selectNotifHasMore = (state: RootState) => state.notif.data.length < state.notif.count;
-export const selectNoteHasMore = (state: RootState) => state.note.data.length < state.note.count;
 
 /**
  * First and last name with one blank between, as the settings header shows them; a placeholder

@@ -1,11 +1,10 @@
 // Test helpers of the deliveries screens: a small order back end on 127.0.0.1 and the screens
 // under the real store and router.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import { createServer, type RequestListener, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import React from 'react';
 import { Text, View } from 'react-native';
-import { MenuProvider } from '../components/popupMenu';
 import { Provider } from 'react-redux';
 
 import { clearPendingNavigation, navigationRef, type SceneKey } from '../navigation';
@@ -16,8 +15,7 @@ import { setConfigForTests } from '../services/config';
 import type { Order, Product } from '../store/types';
 import { useUndiciFetch as undiciFetch } from './http';
 import { makeTestStore, type TestStore } from './store';
-
-type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+import { measureInWindowAt } from './layout';
 
 export interface SeenRequest {
   method: string;
@@ -263,18 +261,18 @@ export async function renderDeliveries(
   fakes.links.mapsURL = (latitude, longitude, label) =>
     phoneMapsURL('android', latitude, longitude, label);
   clearPendingNavigation();
+  // The product rows' menus open only once their trigger is measured.
+  measureInWindowAt();
   const testStore = makeTestStore({
     orders: { order },
     global: { isGuest: options.guest ?? false, location: options.location ?? null },
   });
   render(
     <Provider store={testStore.store}>
-      <MenuProvider>
-        <Router
-          scenes={{ Orders: stub('Orders'), Notification: stub('Notification'), ...scenes }}
-          initialScene="Orders"
-        />
-      </MenuProvider>
+      <Router
+        scenes={{ Orders: stub('Orders'), Notification: stub('Notification'), ...scenes }}
+        initialScene="Orders"
+      />
     </Provider>,
   );
   await settle();
@@ -300,15 +298,4 @@ export function stackNames(): string[] {
 export async function navigate(run: () => void): Promise<void> {
   await act(async () => run());
   await settle();
-}
-
-/** The pop-up menus measure themselves before they show; give them a window to lie in. */
-export async function layoutAll(): Promise<void> {
-  const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } };
-  screen.UNSAFE_root.findAll(
-    (node: ReactTestInstance) => typeof node.props.onLayout === 'function',
-  ).forEach((node: ReactTestInstance) => {
-    fireEvent(node, 'layout', layout);
-  });
-  await settle(20);
 }

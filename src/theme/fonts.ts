@@ -5,6 +5,8 @@ import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
 import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
 import { useFonts } from 'expo-font';
 
+import { iconFontAssets } from './iconFonts';
+
 // Names are the keys under which `fontAssets` registers each face, so `fontFamily` values can
 // go straight into styles once the fonts are loaded.
 export const fontFamily = {
@@ -27,7 +29,9 @@ export const fontAssets = {
 /** Phones keep the splash screen up until the faces are loaded, so text never changes face. */
 export const WAIT_FOR_FONTS: boolean = true;
 
-/** The faces loaded, or why not: expo-font's answer for the faces above. */
+const allFaces = { ...fontAssets, ...iconFontAssets };
+
+/** The faces loaded, or why not: expo-font's answer for the faces above and the icons' faces. */
 export function useAppFonts(): [boolean, Error | null] {
-  return useFonts(fontAssets);
+  return useFonts(allFaces);
 }

@@ -5,7 +5,6 @@ import { setCurrentUser } from '../../store/actions/global';
 import type { Order } from '../../store/types';
 import { UndiciBlob, UndiciFormData } from '../../testing/http';
 import {
-  layoutAll,
   line,
   makeOrder,
   navigate,
@@ -47,7 +46,6 @@ const puts = () =>
 
 async function openReport(id: string) {
   fireEvent.press(row(id).getByRole('button', { name: /^Options du produit / }));
-  await layoutAll();
   fireEvent.press(screen.getByText('Signaler Produit'));
 }
 

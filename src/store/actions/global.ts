@@ -28,12 +28,9 @@ export const setLanguage = (payload: LanguageEntry) => ({
   payload,
 });
 /** Same as `setLanguage`, under the name of its action kind. */
-export const setSelectedLanguage = setLanguage;
 export const setTracking = (payload: boolean) => ({ type: K.SET_TRACKING, payload });
 export const setLocation = (payload: Position) => ({ type: K.SET_LOCATION, payload });
 export const setIntervalVar = (payload: number | null) => ({ type: K.SET_INTERVALE, payload });
-/** Same as `setIntervalVar`, under the name of its action kind. */
-export const setIntervale = setIntervalVar;
 
 // ---- position watch -------------------------------------------------------------------------
 

@@ -98,16 +98,4 @@ export const selectStopNumbers = createSelector([selectTodayRound], (round) => {
   return numbers;
 });
 
-/** The time, to the minute: schedules selected from the store are counted from it. */
-const selectMinute = () => Math.floor(Date.now() / 60_000) * 60_000;
-
-/**
- * Today's round with each stop's number, estimated arrival and lateness, counted from this
- * minute; null without a round. The same result until the round or the minute changes.
- */
-export const selectRoundSchedule = createSelector(
-  [selectTodayRound, selectMinute],
-  (round, minute) => (round ? roundSchedule(round, minute) : null),
-);
-
 export const selectTourPlanning = (state: RootState) => state.tour.planning;

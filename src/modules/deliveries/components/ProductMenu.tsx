@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { Menu, MenuOption, MenuOptions, MenuTrigger } from '../../../components/popupMenu';
+import { PopupMenu, PopupMenuOption } from '../../../components/PopupMenu';
 
 import { deviceMetrics, palette, strings, textStyles } from '../../../theme';
 import { MIN_TOUCH } from '../../../components/touchArea';
@@ -26,34 +26,37 @@ export function ProductMenu({
 }) {
   const [open, setOpen] = useState(false);
   return (
-    <Menu opened={open} onBackdropPress={() => setOpen(false)}>
-      <MenuTrigger
-        onPress={() => setOpen((value) => !value)}
-        customStyles={{ triggerWrapper: styles.trigger }}
-        triggerOnLongPress={false}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        testID="product-menu-trigger"
-      >
+    <PopupMenu
+      opened={open}
+      onClose={() => setOpen(false)}
+      onTriggerPress={() => setOpen((value) => !value)}
+      trigger={
         <MaterialCommunityIcons name="dots-vertical" size={25} color={palette.secondaryVariant} />
-      </MenuTrigger>
-      <MenuOptions customStyles={{ optionsContainer: styles.options, optionsWrapper: styles.list }}>
-        {tabs.map((tab) => (
-          <MenuOption
+      }
+      triggerStyle={styles.trigger}
+      triggerLabel={label}
+      triggerTestID="product-menu-trigger"
+      style={styles.options}
+    >
+      {tabs.map((tab) => {
+        const text = strings.t(tab.title) || tab.title;
+        return (
+          <PopupMenuOption
             key={tab.key}
             onSelect={() => {
               setOpen(false);
               tab.redirect();
             }}
-            customStyles={{ optionWrapper: styles.row }}
+            accessibilityLabel={text}
+            style={styles.row}
           >
             <Text style={[textStyles.bodyText, styles.text]} numberOfLines={1}>
-              {strings.t(tab.title) || tab.title}
+              {text}
             </Text>
-          </MenuOption>
-        ))}
-      </MenuOptions>
-    </Menu>
+          </PopupMenuOption>
+        );
+      })}
+    </PopupMenu>
   );
 }
 
@@ -67,8 +70,7 @@ const styles = StyleSheet.create({
   },
   // At least a third of the screen, and as wide as its longest entry: "Signaler Produit" does not
   // fit on one line in a third of a 390-point phone.
-  options: { minHeight: 50, minWidth: DeviceWidth / 3, width: 'auto' },
-  list: { maxHeight: 200 },
+  options: { minHeight: 50, minWidth: DeviceWidth / 3 },
   row: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 10 },
   text: { color: palette.body },
 });

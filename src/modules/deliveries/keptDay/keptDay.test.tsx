@@ -6,7 +6,6 @@ import { Provider } from 'react-redux';
 
 import { Router } from '../../../app/Router';
 import { clearPendingNavigation, goBack } from '../../../navigation';
-import { MenuProvider } from '../../../components/popupMenu';
 import { Api, loginUrl } from '../../../services/api';
 import { config, setConfigForTests } from '../../../services/config';
 import { ROUND_KEY_PREFIX } from '../../../services/storage';
@@ -73,9 +72,7 @@ async function run(): Promise<AppStore> {
   await persist.restored;
   render(
     <Provider store={store}>
-      <MenuProvider>
-        <Router scenes={{ Orders, TrackingDelevry }} initialScene="Orders" />
-      </MenuProvider>
+      <Router scenes={{ Orders, TrackingDelevry }} initialScene="Orders" />
     </Provider>,
   );
   return store;
