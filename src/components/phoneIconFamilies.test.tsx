@@ -2,7 +2,14 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { iconFontAssets } from '../theme/iconFonts';
-import * as families from './phoneIconFamilies';
+import {
+  Entypo,
+  FontAwesome,
+  FontAwesome5,
+  Ionicons,
+  MaterialCommunityIcons,
+  MaterialIcons,
+} from './phoneIconFamilies';
 import { glyphOf } from './iconSet';
 
 // A name each family draws, and the face it must come out in.
@@ -14,6 +21,15 @@ const CASES = [
   ['MaterialIcons', 'close', 'material'],
   ['FontAwesome5', 'signature', 'FontAwesome5Free-Solid'],
 ] as const;
+
+const families = {
+  Entypo,
+  FontAwesome,
+  FontAwesome5,
+  Ionicons,
+  MaterialCommunityIcons,
+  MaterialIcons,
+};
 
 describe('the phone icons', () => {
   it.each(CASES)(
@@ -34,7 +50,7 @@ describe('the phone icons', () => {
   );
 
   it('draws Font Awesome 5 in the style asked when the style has the icon', () => {
-    render(<families.FontAwesome5 name="bell" solid testID="icon" />);
+    render(<FontAwesome5 name="bell" solid testID="icon" />);
     expect(StyleSheet.flatten(screen.getByTestId('icon').props.style).fontFamily).toBe(
       'FontAwesome5Free-Solid',
     );

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- glyph maps are JSON modules. */
 // The phones' entry to @expo/vector-icons (Metro sends the app's imports of it here on phones;
 // the web has webIconFamilies.tsx): the families the app draws, as characters of their faces,
 // which start-up loads with the text faces (src/theme/iconFonts.ts). The library's components

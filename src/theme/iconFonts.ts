@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- Metro takes font files in as assets through require(). */
 // The phones' icon faces, by the family names the icons are drawn in (src/components/
 // phoneIconFamilies.ts): loaded with the text faces at start, so icons are drawn at once. Release
 // builds take TrueType cuts holding only the icons the source names (see metro.config.js).
