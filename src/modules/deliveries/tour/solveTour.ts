@@ -406,7 +406,7 @@ class LocalSearch {
 
     const width = Math.min(NEAREST, n - 1);
     this.width = width;
-    this.candidates = new Int32Array(Math.max(size, 4 * width));
+    this.candidates = new Int32Array(size);
     this.outward = new Int32Array(size * width);
     this.inward = new Int32Array(size * width);
     // The width cheapest of each stop, ties by index, kept in order as they are met: no sort of
@@ -462,8 +462,7 @@ class LocalSearch {
       this.head = (this.head + 1) % this.size;
       this.count -= 1;
       this.queued[node] = 0;
-      const improved =
-        this.width < this.size - 2 ? this.improveNear(node) : this.improve(node, false);
+      const improved = this.width < this.size - 2 ? this.improveNear(node) : this.improve(node);
       if (improved) this.push(node);
       yield;
     }
@@ -475,7 +474,7 @@ class LocalSearch {
     while (improved && this.evaluations < this.ceiling) {
       improved = false;
       for (let k = 0; k < this.size - 1 && this.evaluations < this.ceiling; k += 1) {
-        if (this.improve(this.tour[k], false)) improved = true;
+        if (this.improve(this.tour[k])) improved = true;
         yield;
       }
     }
@@ -536,17 +535,16 @@ class LocalSearch {
   }
 
   /**
-   * The best move around the given stop: a reversal that removes the leg leaving it (the piece reversed
-   * after it or before it), or moving a piece of up to three stops that starts or ends with it
-   * elsewhere, as it is or turned. When near, only moves whose new legs join its piece to
-   * one of its nearest stops are priced (all of them otherwise). Applies the best and returns
-   * true when it makes the round cheaper.
+   * The best move around the given stop, every one priced: a reversal that removes the leg
+   * leaving it (the piece reversed after it or before it), or moving a piece of up to three stops
+   * that starts or ends with it elsewhere, as it is or turned. Applies the best and returns true
+   * when it makes the round cheaper.
    *
    * Written flat, with locals and no calls in the loops: a phone's JavaScript engine interprets
    * this rather than compiling it, and every property read or call there costs.
    */
-  private improve(node: number, near: boolean): boolean {
-    const { tour, position, forward, backward, cost, size, width, outward, inward } = this;
+  private improve(node: number): boolean {
+    const { tour, position, forward, backward, cost, size } = this;
     const candidates = this.candidates;
     const last = size - 1;
     const p = position[node];
@@ -561,14 +559,7 @@ class LocalSearch {
     // Reverse [p+1..q]: legs node→b and c→d become node→c and b→d, the piece driven backwards.
     if (p <= last - 3) {
       let count = 0;
-      if (near) {
-        for (let r = node * width, end = r + width; r < end; r += 1) {
-          const q = position[outward[r]];
-          if (q >= p + 2 && q <= last - 1) candidates[count++] = q;
-        }
-      } else {
-        for (let q = p + 2; q <= last - 1; q += 1) candidates[count++] = q;
-      }
+      for (let q = p + 2; q <= last - 1; q += 1) candidates[count++] = q;
       const b = tour[p + 1];
       const fromNode = node * size;
       const fromB = b * size;
@@ -599,14 +590,7 @@ class LocalSearch {
     // Reverse [q+1..p]: legs c→e and node→f become c→node and e→f.
     if (p >= 2 && p <= last - 1) {
       let count = 0;
-      if (near) {
-        for (let r = node * width, end = r + width; r < end; r += 1) {
-          const q = position[inward[r]];
-          if (q <= p - 2) candidates[count++] = q;
-        }
-      } else {
-        for (let q = 0; q <= p - 2; q += 1) candidates[count++] = q;
-      }
+      for (let q = 0; q <= p - 2; q += 1) candidates[count++] = q;
       const f = tour[p + 1];
       const cut = cost[node * size + f];
       const forwardP = forward[p];
@@ -644,23 +628,7 @@ class LocalSearch {
         const before = tour[i - 1];
         const after = tour[j + 1];
         let count = 0;
-        if (near) {
-          // New legs x→s or x→e (x just before the piece), e→y or s→y (y just after it).
-          for (let r = 0; r < width; r += 1) {
-            const k1 = position[inward[s * width + r]];
-            const k2 = position[outward[e * width + r]] - 1;
-            if (k1 < i - 1 || k1 > j) candidates[count++] = k1;
-            if (k2 >= 0 && k2 <= last - 1 && (k2 < i - 1 || k2 > j)) candidates[count++] = k2;
-            if (length > 1) {
-              const k3 = position[inward[e * width + r]];
-              const k4 = position[outward[s * width + r]] - 1;
-              if (k3 < i - 1 || k3 > j) candidates[count++] = k3;
-              if (k4 >= 0 && k4 <= last - 1 && (k4 < i - 1 || k4 > j)) candidates[count++] = k4;
-            }
-          }
-        } else {
-          for (let k = 0; k <= last - 1; k += 1) if (k < i - 1 || k > j) candidates[count++] = k;
-        }
+        for (let k = 0; k <= last - 1; k += 1) if (k < i - 1 || k > j) candidates[count++] = k;
         const removed =
           cost[before * size + s] + cost[e * size + after] - cost[before * size + after];
         const turned = backward[j] - backward[i] - (forward[j] - forward[i]);
@@ -716,8 +684,8 @@ class LocalSearch {
   }
 
   /**
-   * What `improve` does with `near`, priced the way a local search with neighbour lists usually
-   * is: a move is only tried when the leg it adds at the stop is cheaper than the leg it removes
+   * The moves of `improve` between the stop and its nearest, priced the way a local search with
+   * neighbour lists usually is: a move is only tried when the leg it adds at the stop is cheaper than the leg it removes
    * there (the lists are sorted, so each list is read only up to the first that is not), and each
    * list prices only the way of moving the piece that adds its leg. After a kick most stops' legs
    * are already among their cheapest, so a call prices a few moves instead of some two hundred;
