@@ -685,10 +685,11 @@ class LocalSearch {
 
   /**
    * The moves of `improve` between the stop and its nearest, priced the way a local search with
-   * neighbour lists usually is: a move is only tried when the leg it adds at the stop is cheaper than the leg it removes
-   * there (the lists are sorted, so each list is read only up to the first that is not), and each
-   * list prices only the way of moving the piece that adds its leg. After a kick most stops' legs
-   * are already among their cheapest, so a call prices a few moves instead of some two hundred;
+   * neighbour lists usually is: a move is only tried when the leg it adds at the stop is cheaper
+   * than the leg it removes there (the lists are sorted, so each list is read only up to the first
+   * that is not), and each list prices only the way of moving the piece that adds its leg. After a
+   * kick most stops' legs are already among their cheapest, so a call prices about 50 moves
+   * instead of 150 (at 40 stops);
    * the final polish still tries every move.
    */
   private improveNear(node: number): boolean {
