@@ -689,8 +689,7 @@ class LocalSearch {
    * than the leg it removes there (the lists are sorted, so each list is read only up to the first
    * that is not), and each list prices only the way of moving the piece that adds its leg. After a
    * kick most stops' legs are already among their cheapest, so a call prices about 50 moves
-   * instead of 150 (at 40 stops);
-   * the final polish still tries every move.
+   * instead of 150 (at 40 stops); the final polish still tries every move.
    */
   private improveNear(node: number): boolean {
     const { tour, position, forward, backward, cost, size, width, outward, inward } = this;
