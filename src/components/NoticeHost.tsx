@@ -1,5 +1,5 @@
 import { memo, useSyncExternalStore } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { webNotices } from '../platform/webNotices';
 import { fontFamily, palette, scaleFont } from '../theme';
@@ -9,11 +9,10 @@ import { Toast } from './Toast';
 const ToastView = memo(Toast);
 
 /**
- * Draws the web build's toasts and alerts (react-native-web's Alert does nothing). Phones show
- * their own, so there it draws nothing. Mount it once, above the router.
+ * Draws the web build's toasts and alerts (react-native-web's Alert does nothing). Only the web
+ * build mounts it (src/app/noticeHost.web.tsx), once, above the router: phones show their own.
  */
 export function NoticeHost() {
-  if (Platform.OS !== 'web') return null;
   return <NoticeLayer />;
 }
 

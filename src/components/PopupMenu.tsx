@@ -211,7 +211,7 @@ const styles = StyleSheet.create({
   card: {
     position: 'absolute',
     borderRadius: 2,
-    backgroundColor: 'white',
+    backgroundColor: palette.surface,
     shadowColor: 'black',
     shadowOpacity: 0.3,
     shadowOffset: { width: 3, height: 3 },
